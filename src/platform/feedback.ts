@@ -1,0 +1,45 @@
+// Loading indicator, toasts and modal dialogs over the control kit.
+import { closeToast, showDialog, showConfirmDialog, showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast/types';
+
+let loading: ToastWrapperInstance | null = null;
+
+export function showLoading(title: string): void {
+  if (loading) return;
+  loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'velq-loading' });
+}
+
+export function hideLoading(): void {
+  if (!loading) return;
+  loading.close();
+  loading = null;
+}
+
+export type ToastKind = 'success' | 'error' | 'none';
+
+export function toast(message: string, kind: ToastKind = 'none'): void {
+  // a toast replaces the loading indicator while it shows, like the platform's own
+  loading = null;
+  if (kind === 'success') showSuccessToast(message);
+  else if (kind === 'error') showFailToast(message);
+  else showToast(message);
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+}
+
+/** Resolves true on confirm, false on cancel. */
+export function modal({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
+  const shown = showCancel
+    ? showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消' })
+    : showDialog({ title, message: content, confirmButtonText: '确定' });
+  return shown.then(
+    () => true,
+    () => false,
+  );
+}
+
+export { closeToast };

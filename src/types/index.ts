@@ -1,0 +1,6 @@
+export * from './condition';
+export * from './api';
+export * from './login';
+export * from './account';
+export * from './push';
+export * from './report';

@@ -1,0 +1,44 @@
+import type { Code, SearchCondition } from './condition';
+
+/** One company pushed to the account for a keyword subscription. */
+export interface PushedCustomer {
+  id: Code;
+  keyword_id: Code;
+  cord: string;
+  country_id: Code;
+  form_data_type: Code;
+  resources: Code;
+  contact_count: number;
+  update_time: string;
+  level: number;
+}
+
+export interface PushKeywordCordListParams {
+  limit: number;
+  page: number;
+  cord?: string;
+}
+
+/** A company's last bill, as `data/GetTradeReportLastBill` answers. */
+export interface LastBill {
+  data_id: Code;
+  country: string;
+  country_id: Code;
+  origin: string;
+}
+
+export interface CustomManageParams {
+  data: SearchCondition;
+  email: unknown;
+  user_id: unknown;
+  doc_count: number | string;
+  country1: string;
+  country2: Code | undefined;
+}
+
+/** A push message: the page to open, condition fields laid over the default, and extras. */
+export interface PushPayload {
+  url: string;
+  data?: Partial<SearchCondition>;
+  other?: Record<string, unknown> | unknown[];
+}
