@@ -18,6 +18,15 @@ export function getStorage<T = unknown>(key: string): T | '' {
   }
 }
 
+/** The stored JSON text of a key, or null when the key is missing; lets readers cache a parse. */
+export function getStorageRaw(key: string): string | null {
+  try {
+    return localStorage.getItem(PREFIX + key);
+  } catch {
+    return null;
+  }
+}
+
 export function setStorage(key: string, value: unknown): void {
   if (value === undefined) {
     removeStorage(key);
