@@ -1,0 +1,152 @@
+// Renders the app's pictures from the SVG sources under art/ into public/static/img.
+// Run with `npx tsx scripts/render-art.ts`; the PNGs are committed, so only
+// re-run after changing a source. Output is deterministic.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import { flagSvg, flagFileNames } from './flagArt';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'public/static/img');
+
+const BRAND = '#1f5fe0';
+const GREY = '#8f99ab';
+const WHITE = '#ffffff';
+
+interface Badge {
+  shape: 'circle' | 'square';
+  from: string;
+  to: string;
+}
+
+interface GlyphJob {
+  file: string;
+  glyph: string;
+  size: number;
+  ink: string;
+  badge?: Badge;
+}
+
+interface SceneJob {
+  file: string;
+  scene: string;
+  width: number;
+}
+
+const badge = (from: string, to: string, shape: Badge['shape'] = 'square'): Badge => ({ shape, from, to });
+const blue = badge('#4f95ff', '#1f5fe0');
+const orange = badge('#ffc25a', '#ff8a1c');
+const green = badge('#4fd69c', '#14a06a');
+const purple = badge('#a48bff', '#6a4cf0');
+const teal = badge('#4fd8e0', '#0fa3b8');
+const red = badge('#ff8a8a', '#e84747');
+
+const glyphs: GlyphJob[] = [
+  // tab bar: grey, then the selected brand blue
+  { file: '1.png', glyph: 'home', size: 64, ink: GREY },
+  { file: '2.png', glyph: 'home', size: 64, ink: BRAND },
+  { file: '3.png', glyph: 'search', size: 64, ink: GREY },
+  { file: '4.png', glyph: 'search', size: 64, ink: BRAND },
+  { file: '5.png', glyph: 'apps', size: 64, ink: GREY },
+  { file: '6.png', glyph: 'apps', size: 64, ink: BRAND },
+  { file: '7.png', glyph: 'person', size: 64, ink: GREY },
+  { file: '8.png', glyph: 'person', size: 64, ink: BRAND },
+  // login rows
+  { file: 'account.png', glyph: 'person', size: 48, ink: BRAND },
+  { file: 'password.png', glyph: 'lock', size: 48, ink: BRAND },
+  // header icons sit on the blue banners
+  { file: 'listadd.png', glyph: 'listadd', size: 48, ink: WHITE },
+  { file: 'icon-1.png', glyph: 'order', size: 48, ink: WHITE },
+  { file: 'icon-2.png', glyph: 'star', size: 48, ink: WHITE },
+  { file: 'icon-2s.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  // home statistics strip and the teaser's favourite
+  { file: 'home-1.png', glyph: 'globe', size: 80, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
+  { file: 'home-2.png', glyph: 'cart', size: 80, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },
+  { file: 'home-3.png', glyph: 'factory', size: 80, ink: WHITE, badge: badge('#4fd69c', '#14a06a', 'circle') },
+  { file: 'home-4.png', glyph: 'heart', size: 48, ink: BRAND },
+  // mine page entries
+  { file: 'mine-1.png', glyph: 'people', size: 64, ink: WHITE, badge: blue },
+  { file: 'mine-3.png', glyph: 'lock', size: 64, ink: WHITE, badge: orange },
+  { file: 'mine-4.png', glyph: 'logout', size: 64, ink: WHITE, badge: red },
+  // applications tiles
+  { file: 'apply-1.png', glyph: 'contact', size: 96, ink: WHITE, badge: blue },
+  { file: 'apply-3.png', glyph: 'bell', size: 96, ink: WHITE, badge: orange },
+  { file: 'apply-4.png', glyph: 'building', size: 96, ink: WHITE, badge: purple },
+  { file: 'apply-5.png', glyph: 'exchange', size: 96, ink: WHITE, badge: green },
+  { file: 'apply-10.png', glyph: 'target', size: 96, ink: WHITE, badge: red },
+  { file: 'portrait-6.png', glyph: 'send', size: 96, ink: WHITE, badge: teal },
+  { file: 'apply-6.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
+  { file: 'apply-7.png', glyph: 'bookmark', size: 96, ink: WHITE, badge: orange },
+  { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
+];
+
+const scenes: SceneJob[] = [
+  { file: 'header-tall.png', scene: 'header-tall', width: 750 },
+  { file: 'header-public.png', scene: 'header-public', width: 750 },
+  { file: 'logologin.png', scene: 'logo', width: 260 },
+  { file: 'login.png', scene: 'login-banner', width: 690 },
+  { file: 'head.png', scene: 'avatar', width: 200 },
+  { file: 'flag-default.png', scene: 'flag-default', width: 96 },
+];
+
+function innerOf(svg: string): { attrs: string; body: string } {
+  const m = /<svg([^>]*)>([\s\S]*)<\/svg>/.exec(svg);
+  if (!m) throw new Error('not an svg document');
+  // keep the drawing attributes of the root (stroke, fill...), drop its frame
+  const attrs = m[1].replace(/\s(xmlns|viewBox|width|height)="[^"]*"/g, '');
+  return { attrs, body: m[2] };
+}
+
+function glyphSvg(job: GlyphJob): string {
+  const { attrs, body } = innerOf(readFileSync(join(root, 'art/glyphs', `${job.glyph}.svg`), 'utf8'));
+  const g = `<g color="${job.ink}"${attrs}>${body}</g>`;
+  if (!job.badge) return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${g}</svg>`;
+  const { shape, from, to } = job.badge;
+  const plate =
+    shape === 'circle'
+      ? '<circle cx="32" cy="32" r="30" fill="url(#p)"/>'
+      : '<rect x="2" y="2" width="60" height="60" rx="18" fill="url(#p)"/>';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+  <defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  ${plate}<g transform="translate(14 14) scale(0.75)">${g}</g></svg>`;
+}
+
+function render(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+  });
+  return resvg.render().asPng();
+}
+
+function write(path: string, png: Buffer): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
+}
+
+async function main(): Promise<void> {
+  for (const job of glyphs) write(join(out, job.file), render(glyphSvg(job), job.size));
+  for (const job of scenes) {
+    write(join(out, job.file), render(readFileSync(join(root, 'art/scenes', `${job.scene}.svg`), 'utf8'), job.width));
+  }
+
+  const { CONTINENTS } = await import('../server/db/countries');
+  const names = new Set<string>();
+  for (const continent of CONTINENTS) for (const c of continent.children) names.add(c.country_en);
+  let flags = 0;
+  for (const name of names) {
+    const files = flagFileNames(name);
+    if (!files) {
+      console.warn(`skipped flag for unusable file name: ${JSON.stringify(name)}`);
+      continue;
+    }
+    const png = render(flagSvg(name), 96);
+    write(join(out, 'country', files.country), png);
+    write(join(out, 'country1', files.country1), png);
+    flags++;
+  }
+  console.log(`rendered ${glyphs.length + scenes.length} pictures and ${flags} flags`);
+}
+
+await main();
