@@ -61,3 +61,7 @@ export interface SearchCondition {
 
 export const FILTER_FIELDS = ['cord', 'sord', 'nord', 'zord', 'info', 'hscode', 'loadname', 'dischname'] as const;
 export type FilterField = (typeof FILTER_FIELDS)[number];
+
+export const COMPANY_ROLES = ['cord', 'sord', 'nord', 'zord'] as const;
+/** The party a condition is about: buyer, supplier, notify party, producer. */
+export type CompanyRole = (typeof COMPANY_ROLES)[number];

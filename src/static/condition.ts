@@ -1,0 +1,92 @@
+// Rules every builder of a search condition follows.
+import type { Code, CompanyRole, DateWindow, FieldFilter, SearchCondition } from '@/types';
+import { COMPANY_ROLES } from '@/types';
+import { copy } from './core';
+
+/** A condition with the five fields every builder sets. */
+export type CoreCondition = SearchCondition &
+  Required<Pick<SearchCondition, 'country_id' | 'companyType' | 'resources' | 'date' | 'form_data_type'>>;
+
+/** Codes travel as numbers or as their decimal text; both mean the same. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+export function defaultCondition(date: DateWindow): CoreCondition {
+  return { country_id: 0, companyType: 'cord', resources: 1, date: { start: date.start, end: date.end }, form_data_type: 1 };
+}
+
+export function isExport(condition: SearchCondition): boolean {
+  return sameCode(condition.form_data_type, 2);
+}
+
+/** Export data has one source, 1; sets it in place on a condition the caller owns. */
+export function applyExportSource<T extends SearchCondition>(condition: T): T {
+  if (isExport(condition)) condition.resources = 1;
+  return condition;
+}
+
+/** A copy that pages without the Chinese-supplier source (6) can serve: import data of source 1. */
+export function asTradeSource<T extends SearchCondition>(condition: T): T {
+  const result = copy(condition);
+  if (sameCode(result.resources, 6)) {
+    result.resources = 1;
+    result.form_data_type = 1;
+  }
+  return result;
+}
+
+/** A month picker's "2019-01" as the condition's "201901". */
+export function monthValue(picked: string): string {
+  return picked.replace('-', '');
+}
+
+function isRole(value: unknown): value is CompanyRole {
+  return (COMPANY_ROLES as readonly unknown[]).includes(value);
+}
+
+export function exactCompany(name: string): FieldFilter {
+  return { flag: 1, key: name, AND: [], OR: [], NOT: [], type: true };
+}
+
+/** A copy of `base` about the one company `name`, in the role `role` (the base's own by default). */
+export function companyCondition(base: SearchCondition, name: string, role?: CompanyRole): SearchCondition {
+  const result = copy(base);
+  const party: CompanyRole = role ?? (isRole(base.companyType) ? base.companyType : 'cord');
+  result.companyType = party;
+  result[party] = exactCompany(name);
+  return result;
+}
+
+/** True when the filter of the condition's own party names one exact company. */
+export function namesOneCompany(condition: SearchCondition): boolean {
+  const party = condition.companyType;
+  return isRole(party) && condition[party]?.type === true;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A saved row's `json` as a condition; null when the text is no JSON record. */
+export function restoreSaved(json: string): SearchCondition | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+
+  const result: SearchCondition = {};
+  for (const [field, value] of Object.entries(parsed)) {
+    if (isRecord(value) && sameCode(value.flag, 0)) continue;
+    result[field] = value;
+  }
+  let country: unknown = result.country_id;
+  // the web client saves the picked country as {key, ...}
+  if (isRecord(country)) country = country.key ?? 0;
+  result.country_id = country === undefined || country === null || country === '' ? 0 : (country as Code);
+  return result;
+}
