@@ -1,4 +1,32 @@
+// Start-up: put the shared members on every page and component, in this order,
+// then mount the app; its launch hook runs, then the first page opens.
 import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './styles/index.css';
 import App from './App.vue';
+import { verson } from './static/verson';
+import { visualSync } from './static/common';
+import { LOCALE, lang, messages } from './static/lang/lang';
+import { useStore } from './store';
+import { http } from './static/http';
+import { core } from './static/core';
+import { browserHistory, startNavigation } from './platform/navigation';
+import { findPage } from './pages';
 
-createApp(App).mount('#app');
+const app = createApp(App);
+const shared = app.config.globalProperties;
+
+shared.verson = verson;
+shared.visualSync = visualSync;
+app.use(Vant);
+shared.$i18n = { locale: LOCALE, messages };
+shared.lang = lang;
+app.use(createPinia());
+shared.$store = useStore();
+shared.http = http;
+shared.core = core;
+
+startNavigation({ knows: (route) => findPage(route) !== undefined, history: browserHistory });
+app.mount('#app');
