@@ -141,28 +141,57 @@ export function muns(): string {
   return out;
 }
 
-// Parsed `continent_other`, kept while its stored text stays the same: pages look up a
-// country for every row and flag they draw.
-let continents: { raw: string | null; list: ContinentRecord[] } = { raw: null, list: [] };
-
-function storedContinents(): ContinentRecord[] {
-  const raw = getStorageRaw('continent_other');
-  if (raw === continents.raw) return continents.list;
-  let list: ContinentRecord[] = [];
-  try {
-    const parsed: unknown = raw === null ? [] : JSON.parse(raw);
-    if (Array.isArray(parsed)) list = parsed.filter((c): c is ContinentRecord => typeof c === 'object' && c !== null);
-  } catch {
-    // unreadable storage counts as no list
-  }
-  continents = { raw, list };
-  return list;
+// Parsed `continent_other` with each place's id and name already in comparable form, kept
+// while the stored text stays the same: pages look up a country for every row and flag.
+interface Place<T> {
+  record: T;
+  id: number;
+  name: string;
 }
+interface IndexedContinent extends Place<ContinentRecord> {
+  children: Place<CountryRecord>[];
+}
+
+let continents: { raw: string | null; list: IndexedContinent[] } = { raw: null, list: [] };
 
 const ID_TEXT = /^\d+(\.\d+)?$/;
 
 function nameKey(text: unknown): string {
   return String(text ?? '').toLowerCase().replace(/\s/g, '');
+}
+
+function idKey(id: unknown): number {
+  return id === '' || id === null || id === undefined ? NaN : Number(id);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function indexContinents(raw: string | null): IndexedContinent[] {
+  let parsed: unknown = [];
+  try {
+    parsed = raw === null ? [] : JSON.parse(raw);
+  } catch {
+    // unreadable storage counts as no list
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isRecord).map((c) => {
+    const continent = c as unknown as ContinentRecord;
+    const children = Array.isArray(continent.children) ? continent.children.filter(isRecord) : [];
+    return {
+      record: continent,
+      id: idKey(continent.country_id),
+      name: nameKey(continent.name_en),
+      children: children.map((child) => ({ record: child, id: idKey(child.country_id), name: nameKey(child.country_en) })),
+    };
+  });
+}
+
+function storedContinents(): IndexedContinent[] {
+  const raw = getStorageRaw('continent_other');
+  if (raw !== continents.raw) continents = { raw, list: indexContinents(raw) };
+  return continents.list;
 }
 
 function readsZero(value: number | string): boolean {
@@ -178,28 +207,20 @@ export function country_name(value: number | string | null | undefined): Country
     return { country_id: 0, country_name: '全部国家', country_en: lang('全部国家'), color: '' };
   }
   const byId = ID_TEXT.test(String(value));
-  const wanted = byId ? Number(value) : nameKey(value);
-  const matches = (id: unknown, name: unknown): boolean =>
-    byId ? id !== '' && id !== null && Number(id) === wanted : nameKey(name) === wanted;
+  const wantedId = Number(value);
+  const wantedName = nameKey(value);
+  const matches = (place: Place<unknown>): boolean => (byId ? place.id === wantedId : place.name === wantedName);
 
   let found: CountryRecord | null = null;
   for (const continent of storedContinents()) {
-    if (matches(continent.country_id, continent.name_en)) {
-      return {
-        country_id: continent.country_id,
-        country_name: continent.name,
-        country_en: byId ? continent.name_en : String(value),
-        color: '',
-      };
+    if (matches(continent)) {
+      const { country_id, name, name_en } = continent.record;
+      return { country_id, country_name: name, country_en: byId ? name_en : String(value), color: '' };
     }
-    for (const child of Array.isArray(continent.children) ? continent.children : []) {
-      if (!child || !matches(child.country_id, child.country_en)) continue;
-      found = {
-        country_id: child.country_id,
-        country_name: child.country_name,
-        country_en: byId ? child.country_en : String(value),
-        color: child.color ?? '',
-      };
+    for (const child of continent.children) {
+      if (!matches(child)) continue;
+      const { country_id, country_name: name, country_en, color } = child.record;
+      found = { country_id, country_name: name, country_en: byId ? country_en : String(value), color: color ?? '' };
     }
   }
   return found ?? { country_id: value, country_name: String(value), country_en: String(value), color: '' };
