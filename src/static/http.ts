@@ -1,5 +1,5 @@
 // The one request function to the data service, and the shared loading indicator.
-import type { ApiBody, ApiReply } from '@/types';
+import type { ApiBody, ApiReply, LoginBody } from '@/types';
 import { CODE_LOGIN_GONE } from '@/types';
 import { transport } from '@/platform/transport';
 import { reLaunch } from '@/platform/navigation';
@@ -12,7 +12,7 @@ export interface HttpOptions<T = unknown> {
   url: string;
   method?: string;
   header?: Record<string, string>;
-  data?: ApiBody;
+  data?: ApiBody | LoginBody;
   hideLoading?: boolean;
   success?: (body: ApiReply<T>) => void;
   fail?: (error: unknown) => void;
@@ -51,7 +51,7 @@ function release(path: string): void {
 
 export function http<T = unknown>(options: HttpOptions<T>): void {
   const method = options.method;
-  const data: ApiBody = { ...(options.data ?? {}) };
+  const data: ApiBody = { ...options.data };
 
   const appId = getStorage('app_id');
   if (!isEmpty(appId)) data.app_id = appId as string;
