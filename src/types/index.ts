@@ -4,3 +4,4 @@ export * from './login';
 export * from './account';
 export * from './push';
 export * from './report';
+export * from './chart';

@@ -1,0 +1,19 @@
+// The parts of the chart renderer that the chart kinds use, and nothing more.
+// Imported only through a dynamic import, so it lands in a chunk of its own.
+import { init, use } from 'echarts/core';
+import type { ECharts, EChartsCoreOption } from 'echarts/core';
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import { LegacyGridContainLabel } from 'echarts/features';
+import { CanvasRenderer } from 'echarts/renderers';
+import type { ChartOption } from '@/types/chart';
+
+use([BarChart, LineChart, PieChart, GridComponent, LegendComponent, TitleComponent, TooltipComponent, LegacyGridContainLabel, CanvasRenderer]);
+
+export { init };
+export type { ECharts };
+
+/** Draws a whole option, dropping what the chart showed before. */
+export function drawOption(chart: ECharts, option: ChartOption): void {
+  chart.setOption(option as EChartsCoreOption, true);
+}
