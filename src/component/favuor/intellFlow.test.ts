@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TransportRequest } from '@/platform/transport';
+import { useTransport } from '@/platform/transport';
+import type { PushedCustomer } from '@/types';
+
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn(), navigateTo: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const { toast, showLoading } = await import('@/platform/feedback');
+const { clearStorage, getStorage, setStorage } = await import('@/platform/storage');
+const { collectPushed, flagPicture, hasCompany, loadTeaser, pushDate, stars, FLAG_FALLBACK } = await import('./intellFlow');
+
+interface Call {
+  api: string;
+  params: Record<string, unknown>;
+}
+
+// Answers each API from a table and records what was asked.
+function serve(replies: Record<string, unknown>): Call[] {
+  const calls: Call[] = [];
+  useTransport({
+    send: async (req: TransportRequest) => {
+      const body = req.body as { api: string; data: string };
+      calls.push({ api: body.api, params: JSON.parse(body.data) });
+      return { status: 200, body: replies[body.api] ?? { code: 500, msg: '', data: null } };
+    },
+    readText: async () => '',
+  });
+  return calls;
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const PUSHED: PushedCustomer = {
+  id: 41, keyword_id: 'k-3', cord: 'ACME TRADING LLC', country_id: '11', form_data_type: 1, resources: 1,
+  contact_count: 4, update_time: '2021-03-04 10:11:12', level: 3,
+};
+const LAST_BILL = { code: 200, msg: '', data: { data_id: 9, country: 'America', country_id: '11', origin: 'China' } };
+
+beforeEach(() => {
+  clearStorage();
+  vi.clearAllMocks();
+  setStorage('year', { start: '201901', end: '202012' });
+  setStorage('email', 'me@x.com');
+  setStorage('user_id', 'u-7');
+});
+
+describe('teaser row', () => {
+  it('asks for one row of the first page with the loading indicator', async () => {
+    const calls = serve({ 'p2p/PushKeywordCordList': { code: 200, msg: '', data: { data: [PUSHED], total: 8 } } });
+    expect(await loadTeaser()).toEqual(PUSHED);
+    expect(calls).toEqual([{ api: 'p2p/PushKeywordCordList', params: { limit: 1, page: 1 } }]);
+    expect(showLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: { code: 500, msg: '', data: null } },
+    { name: 'an empty list', reply: { code: 200, msg: '', data: { data: [], total: 0 } } },
+    { name: 'a list of no records', reply: { code: 200, msg: '', data: { data: ['x'], total: 1 } } },
+  ])('$name gives no row', async ({ reply }) => {
+    serve({ 'p2p/PushKeywordCordList': reply });
+    expect(await loadTeaser()).toBeNull();
+  });
+
+  it.each([
+    [{ ...PUSHED }, true],
+    [{ ...PUSHED, cord: '' }, false],
+    [null, false],
+  ])('shown for %j: %s', (row, expected) => {
+    expect(hasCompany(row)).toBe(expected);
+  });
+
+  it.each([
+    ['2021-03-04 10:11:12', '2021-03-04'],
+    ['2021-03-04', '2021-03-04'],
+    [undefined, ''],
+  ])('push time %j shows %j', (time, shown) => {
+    expect(pushDate(time)).toBe(shown);
+  });
+
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [9, 5],
+    [-1, 0],
+    ['high', 0],
+  ])('level %j fills %i stars', (level, filled) => {
+    expect(stars(level)).toBe(filled);
+  });
+
+  it('names the flag by the encoded English name and falls back without one', () => {
+    setStorage('continent_other', [
+      { country_id: '506', name: '亚洲', name_en: 'Asia', children: [{ country_id: '27', country_name: '香港', country_en: 'HongKong,China', color: '' }] },
+    ]);
+    expect(flagPicture('27')).toBe('/static/img/country/HongKong%2CChina.png');
+    expect(flagPicture('')).toBe(FLAG_FALLBACK);
+  });
+});
+
+describe('favourite of the pushed company', () => {
+  it('stores the keyword, asks for the last bill with the one-company condition, then collects it', async () => {
+    const calls = serve({
+      'data/GetTradeReportLastBill': LAST_BILL,
+      'collect/CustomManage': { code: 200, msg: '收藏成功', data: null },
+    });
+    await collectPushed(PUSHED);
+
+    expect(getStorage('keyword_id')).toBe('k-3');
+    const condition = {
+      companyType: 'cord', country_id: '11', date: { start: '201901', end: '202012' }, form_data_type: 1, resources: 1,
+      cord: { flag: 1, key: 'ACME TRADING LLC', AND: [], OR: [], NOT: [], type: true }, keyword_id: 'k-3', bucket: 'cord', id: 41,
+    };
+    expect(calls.map((c) => c.api)).toEqual(['data/GetTradeReportLastBill', 'collect/CustomManage']);
+    expect(calls[0].params).toEqual(condition);
+    expect(calls[1].params).toEqual({
+      data: { ...condition, url: '/index.php/Home/search/trade_report?', bucket: 'cord' },
+      email: 'me@x.com', user_id: 'u-7', doc_count: '', country1: 'America', country2: '11',
+    });
+    expect(toast).toHaveBeenCalledWith('收藏成功', 'success');
+  });
+
+  it.each([
+    { form_data_type: 1, country1: 'America' },
+    { form_data_type: '1', country1: 'America' },
+    { form_data_type: 2, country1: 'China' },
+  ])('trade direction $form_data_type takes $country1 from the last bill', async ({ form_data_type, country1 }) => {
+    const calls = serve({ 'data/GetTradeReportLastBill': LAST_BILL, 'collect/CustomManage': { code: 200, msg: 'ok', data: null } });
+    await collectPushed({ ...PUSHED, form_data_type });
+    expect(calls[1].params.country1).toBe(country1);
+  });
+
+  it('stops quietly when the last bill is refused', async () => {
+    const calls = serve({ 'data/GetTradeReportLastBill': { code: 400, msg: '无数据', data: null } });
+    await collectPushed(PUSHED);
+    await settle();
+    expect(calls.map((c) => c.api)).toEqual(['data/GetTradeReportLastBill']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(getStorage('keyword_id')).toBe('k-3');
+  });
+
+  it('shows nothing when collecting is refused', async () => {
+    serve({ 'data/GetTradeReportLastBill': LAST_BILL, 'collect/CustomManage': { code: 500, msg: '已收藏', data: null } });
+    await collectPushed(PUSHED);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,92 @@
+// The home teaser of pushed customers: its one row, and collecting that
+// company as a customer of the user.
+import type { CustomManageParams, LastBill, PagedData, PushKeywordCordListParams, PushedCustomer, SearchCondition } from '@/types';
+import { CODE_OK } from '@/types';
+import { apiCall } from '@/static/http';
+import { copy, country_name } from '@/static/core';
+import { exactCompany, sameCode } from '@/static/condition';
+import { lang } from '@/static/lang/lang';
+import { getStorage, setStorage } from '@/platform/storage';
+import { toast } from '@/platform/feedback';
+import { defaultWindow } from '@/components/header/quickSearch';
+
+export const TRADE_REPORT_URL = '/index.php/Home/search/trade_report?';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first pushed company, or null when there is none or the reply is a refusal. */
+export async function loadTeaser(): Promise<PushedCustomer | null> {
+  const params: PushKeywordCordListParams = { limit: 1, page: 1 };
+  const reply = await apiCall<PagedData<unknown> | null>('p2p/PushKeywordCordList', params);
+  if (!sameCode(reply.code, CODE_OK)) return null;
+  const first = reply.data?.data?.[0];
+  return isRecord(first) ? (first as unknown as PushedCustomer) : null;
+}
+
+/** The teaser shows only for a row that names a company. */
+export function hasCompany(params: PushedCustomer | null): params is PushedCustomer {
+  return !!params && typeof params.cord === 'string' && params.cord !== '';
+}
+
+export function pushedCondition(params: PushedCustomer): SearchCondition {
+  return {
+    companyType: 'cord',
+    country_id: params.country_id,
+    date: defaultWindow(),
+    form_data_type: params.form_data_type,
+    resources: params.resources,
+    cord: exactCompany(params.cord),
+    keyword_id: params.keyword_id,
+    bucket: 'cord',
+    id: params.id,
+  };
+}
+
+export const FLAG_FALLBACK = '/static/img/flag-default.png';
+
+/** The flag of a country id; the English name is the file name, encoded as it enters an address. */
+export function flagPicture(countryId: unknown): string {
+  const name = typeof countryId === 'string' || typeof countryId === 'number' ? country_name(countryId).country_en : '';
+  return name === '' ? FLAG_FALLBACK : `/static/img/country/${encodeURIComponent(String(name))}.png`;
+}
+
+/** Whole stars out of five; anything unreadable shows none. */
+export function stars(level: unknown): number {
+  const n = Math.round(Number(level));
+  return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0;
+}
+
+/** The push date: the first ten characters of the time. */
+export function pushDate(updateTime: unknown): string {
+  return typeof updateTime === 'string' ? updateTime.slice(0, 10) : '';
+}
+
+/** A buyer's country is where import bills land, else where the goods come from. */
+export function lastBillCountry(bill: unknown, formDataType: unknown): string {
+  if (!isRecord(bill)) return '';
+  const value = sameCode(formDataType, 1) ? bill.country : bill.origin;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Collects the pushed company; quiet on any refusal. */
+export async function collectPushed(params: PushedCustomer): Promise<void> {
+  setStorage('keyword_id', params.keyword_id);
+  const condition = pushedCondition(params);
+
+  const last = await apiCall<LastBill>('data/GetTradeReportLastBill', copy(condition));
+  if (!sameCode(last.code, CODE_OK)) return;
+  const country1 = lastBillCountry(last.data, condition.form_data_type);
+
+  const manage: CustomManageParams = {
+    data: { ...copy(condition), url: TRADE_REPORT_URL, bucket: condition.companyType },
+    email: getStorage('email'),
+    user_id: getStorage('user_id'),
+    doc_count: '',
+    country1,
+    country2: condition.country_id,
+  };
+  const reply = await apiCall('collect/CustomManage', manage);
+  if (sameCode(reply.code, CODE_OK)) toast(lang(String(reply.msg ?? '')), 'success');
+}

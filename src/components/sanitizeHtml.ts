@@ -1,0 +1,33 @@
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'caption', 'code', 'div', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
+  'img', 'li', 'ol', 'p', 'pre', 'section', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td',
+  'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
+// links and pictures only over the web (or mail for links); no javascript:, data: or relative app routes
+const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:)/i;
+
+let hooked = false;
+
+function hookLinks(): void {
+  if (hooked) return;
+  hooked = true;
+  // a link from the service opens outside the app instead of replacing it
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+export function sanitizeServiceHtml(html: string): string {
+  hookLinks();
+  return DOMPurify.sanitize(typeof html === 'string' ? html : '', {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+  });
+}
