@@ -1,9 +1,48 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+const alias = { '@': path.join(root, 'src') };
+
+/** The key resource packages are verified with: the setting, else the one made by scripts/make-package.ts. */
+function updatePublicKey(): string {
+  if (process.env.VITE_UPDATE_PUBLIC_KEY) return process.env.VITE_UPDATE_PUBLIC_KEY;
+  const made = path.join(root, 'keys/update.pub.pem');
+  return existsSync(made) ? readFileSync(made, 'utf8') : '';
+}
+
+/** Builds the service worker as one self-contained file at the root of the output, where its scope is the app. */
+function serviceWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velq-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        resolve: { alias },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          lib: { entry: path.join(root, 'src/platform/sw/sw.ts'), formats: ['iife'], name: 'velqWorker', fileName: () => 'sw.js' },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), serviceWorker()],
+  resolve: { alias },
+  define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()) },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
 });

@@ -58,6 +58,14 @@ export const browserTransport: Transport = {
   },
 };
 
+/** Reads a file as bytes (a resource package); the status says whether it was there. */
+export function readBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  return withTimeout(async (signal) => {
+    const res = await fetch(url, { credentials: 'include', signal });
+    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+  });
+}
+
 let current: Transport = browserTransport;
 
 export function transport(): Transport {

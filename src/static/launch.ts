@@ -1,0 +1,167 @@
+// The launch hook: the notification prompt, push subscription and routing,
+// and the resource update, run once each time the app starts.
+import { FILTER_FIELDS, type SearchCondition } from '@/types';
+import { findPage } from '@/pages';
+import { navigateTo } from '@/platform/navigation';
+import { modal, toast } from '@/platform/feedback';
+import { isEmpty, removeStorage, setStorage } from '@/platform/storage';
+import { detectPlatform } from '@/platform/device';
+import { notificationsEnabled, openNotificationSettings } from '@/platform/notifications';
+import { onPush, subscribe } from '@/platform/push';
+import { downloadFile, installFiles, readVersionPage, restart, verifyPackage } from '@/platform/update';
+import { PACKAGE_FILE, PACKAGE_KIND, UpdateError } from '@/platform/resourcePackage';
+import { copy, seturl } from './core';
+import { BASE_URL, VERSION_URL } from './url';
+import { verson } from './verson';
+
+// ---- push routing ------------------------------------------------------
+
+export const DEFAULT_PUSH_CONDITION: Readonly<SearchCondition> = Object.freeze({
+  country_id: 0,
+  companyType: 'cord',
+  resources: 1,
+  date: Object.freeze({ start: '202001', end: '202106' }),
+  form_data_type: 1,
+});
+
+type Check = (value: unknown) => boolean;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText: Check = (v) => typeof v === 'string';
+const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+const isCode: Check = (v) => isText(v) || isNumber(v);
+const isTextList: Check = (v) => Array.isArray(v) && v.every(isText);
+const isDate: Check = (v) => isRecord(v) && isText(v.start) && isText(v.end);
+const isFilter: Check = (v) =>
+  isRecord(v) &&
+  isCode(v.flag) &&
+  isText(v.key) &&
+  isTextList(v.AND) &&
+  isTextList(v.OR) &&
+  isTextList(v.NOT) &&
+  (v.type === undefined || typeof v.type === 'boolean');
+const isCompanyList: Check = (v) => Array.isArray(v) && v.every((c) => isText(c) || isTextList(c));
+
+/** The type each known condition member must have to be laid over the default. */
+const MEMBER_CHECKS: Readonly<Record<string, Check>> = {
+  ...Object.fromEntries(FILTER_FIELDS.map((field) => [field, isFilter])),
+  ...Object.fromEntries(['country_id', 'resources', 'form_data_type', 'keyword_id', 'id'].map((k) => [k, isCode])),
+  ...Object.fromEntries(
+    ['companyType', 'origin', 'destination', 'bucket', 'butck', 'sort', 'order', 'type', 'domain', 'country', 'url'].map((k) => [k, isText]),
+  ),
+  ...Object.fromEntries(
+    ['searchType', 'types', 'charType', 'searchCompany', 'filterImport', 'forward', 'SingleSupplier', 'ChinaSource', 'NewPurchase', 'LossPurchase', 'limit', 'page'].map(
+      (k) => [k, isNumber],
+    ),
+  ),
+  date: isDate,
+  companys: isCompanyList,
+};
+
+/** The members of a payload's `data` that may be laid over the default; the rest are dropped. */
+function pushData(data: unknown): Record<string, unknown> {
+  if (!isRecord(data)) return {};
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === '__proto__') continue;
+    const check = MEMBER_CHECKS[key];
+    if (check ? check(value) : value !== undefined) kept[key] = value;
+  }
+  return kept;
+}
+
+function hasEntries(other: unknown): boolean {
+  if (Array.isArray(other)) return other.length > 0;
+  return isRecord(other) && Object.keys(other).length > 0;
+}
+
+/** The route a payload names, when the page table has it; pushes cannot open anything else. */
+function pushRoute(url: unknown): string | null {
+  return typeof url === 'string' ? (findPage(url)?.route ?? null) : null;
+}
+
+/** Opens the page a push message names, with the condition it carries. */
+export function routePush(payload: unknown): void {
+  if (!isRecord(payload)) return;
+  const route = pushRoute(payload.url);
+  if (!route) return;
+  const data = pushData(payload.data);
+  const condition: SearchCondition = { ...copy(DEFAULT_PUSH_CONDITION), ...copy(data) };
+  const keywordSuffix = hasEntries(payload.other) ? '&keywordz=1' : '';
+  if (isEmpty(data.keyword_id)) removeStorage('keyword_id');
+  else setStorage('keyword_id', data.keyword_id);
+  navigateTo(`${route}?urlkey=${seturl(condition)}${keywordSuffix}`);
+}
+
+// ---- resource update ---------------------------------------------------
+
+export const UPDATE_TEXT = {
+  downloading: `开始下载资源包（${PACKAGE_KIND}）`,
+  downloaded: `资源包（${PACKAGE_KIND}）下载成功，正在安装`,
+  downloadFailed: `资源包（${PACKAGE_KIND}）下载失败`,
+  installFailed: `资源包（${PACKAGE_KIND}）安装失败`,
+  installed: '应用资源更新完成！',
+} as const;
+
+/** How long a toast stays up; the restart waits for the success toast to close. */
+export const TOAST_MS = 2000;
+
+export function installFailureText(error: unknown): string {
+  const code = error instanceof UpdateError ? error.code : 'install';
+  const message = error instanceof Error ? error.message : String(error);
+  return `${UPDATE_TEXT.installFailed}[${code}]：${message}`;
+}
+
+export async function installPackage(bytes: Uint8Array): Promise<void> {
+  try {
+    const pkg = await verifyPackage(bytes);
+    if (pkg.version <= verson.verson) {
+      throw new UpdateError('version', `资源包版本${pkg.version}不高于已安装的版本${verson.verson}`);
+    }
+    await installFiles(pkg);
+  } catch (error) {
+    toast(installFailureText(error), 'none');
+    return;
+  }
+  toast(UPDATE_TEXT.installed, 'success');
+  await new Promise((resolve) => setTimeout(resolve, TOAST_MS));
+  restart();
+}
+
+export async function downloadPackage(): Promise<void> {
+  const bytes = await downloadFile(BASE_URL + PACKAGE_FILE);
+  if (!bytes) {
+    toast(UPDATE_TEXT.downloadFailed, 'none');
+    return;
+  }
+  toast(UPDATE_TEXT.downloaded, 'none');
+  await installPackage(bytes);
+}
+
+export async function checkVersion(): Promise<void> {
+  const offered = await readVersionPage(VERSION_URL);
+  if (offered === null || offered <= verson.verson) return;
+  toast(UPDATE_TEXT.downloading, 'none');
+  await downloadPackage();
+}
+
+// ---- the hook ----------------------------------------------------------
+
+let launched = false;
+
+export function runLaunchHook(): void {
+  if (launched) return;
+  launched = true;
+  if (detectPlatform() === 'android' && !notificationsEnabled()) {
+    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false }).then((confirmed) => {
+      if (confirmed) openNotificationSettings();
+    });
+  }
+  subscribe(BASE_URL);
+  onPush('click', routePush);
+  onPush('receive', routePush);
+  void checkVersion();
+}
