@@ -11,6 +11,7 @@ import { visualSync } from './static/common';
 import { LOCALE, lang, messages } from './static/lang/lang';
 import { useStore } from './store';
 import { http } from './static/http';
+import { chartCabin } from './static/chartCabin';
 import { core } from './static/core';
 import { browserHistory, startNavigation } from './platform/navigation';
 import { findPage } from './pages';
@@ -26,6 +27,7 @@ shared.lang = lang;
 app.use(createPinia());
 shared.$store = useStore();
 shared.http = http;
+shared.chartCabin = chartCabin;
 shared.core = core;
 
 startNavigation({ knows: (route) => findPage(route) !== undefined, history: browserHistory });

@@ -122,3 +122,9 @@ export interface ChartInput {
   lineChart: AxisData | AxisData<CountPair>;
   multiBar: MultiBarData;
 }
+
+/** One entry of a host's chart chooser list, as the report card reads it. */
+export interface ChooserEntry {
+  title: string;
+  butck: string;
+}

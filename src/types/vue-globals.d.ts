@@ -4,6 +4,7 @@ import type { visualSync } from '@/static/common';
 import type { Locale, lang } from '@/static/lang/lang';
 import type { useStore } from '@/store';
 import type { http } from '@/static/http';
+import type { chartCabin } from '@/static/chartCabin';
 import type { core } from '@/static/core';
 
 declare module 'vue' {
@@ -14,6 +15,7 @@ declare module 'vue' {
     lang: typeof lang;
     $store: ReturnType<typeof useStore>;
     http: typeof http;
+    chartCabin: typeof chartCabin;
     core: typeof core;
   }
 }
