@@ -1,7 +1,7 @@
 // What a chart view does with its box: loads the renderer on first use, draws the
 // option, draws again when the host hands over another record or a new id, follows
 // the box's size, passes taps on data items to the host, and lets go on unmount.
-import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
 
@@ -39,7 +39,8 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       chart = parts.init(el);
       chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
     }
-    parts.drawOption(chart, current);
+    // the renderer gets the plain record, not the host's reactive view of it
+    parts.drawOption(chart, toRaw(current));
   }
 
   onMounted(async () => {
