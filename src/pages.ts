@@ -70,6 +70,13 @@ export const ROUTES: readonly RouteMeta[] = [
 
 // Each page is its own chunk; a route joins the table when its page is written.
 const LOADERS: Readonly<Partial<Record<string, PageLoader>>> = {
+  '/pages/index/index': () => import('./pages/index/index.vue'),
+  '/pages/apply/index/index': () => import('./pages/apply/index/index.vue'),
+  '/pages/mine/mine': () => import('./pages/mine/mine.vue'),
+  '/pages/password/password': () => import('./pages/password/password.vue'),
+  '/pages/login/login': () => import('./pages/login/login.vue'),
+  '/pages/Customer/Customer': () => import('./pages/Customer/Customer.vue'),
+  '/pages/login/privacy/privacy': () => import('./pages/login/privacy/privacy.vue'),
 };
 
 export const PAGES: readonly PageDef[] = ROUTES.flatMap((meta) => {
