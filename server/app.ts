@@ -1,0 +1,78 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerOptions } from './config';
+import { openDatabase } from './db/open';
+import { HANDLERS } from './handlers';
+import { CODE, failure } from './protocol';
+import { registerApi } from './routes/api';
+import { registerCaptcha } from './routes/captcha';
+import { registerLogin } from './routes/login';
+import { registerPrivacy } from './routes/privacy';
+import { isPageAddress, registerStatic } from './routes/static';
+import { createServices, type Services } from './services';
+import { pushPlugin } from './push';
+import { updatePlugin } from './update';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+class UnreadableBody extends Error {
+  readonly statusCode = 400;
+}
+
+/** Builds the stand-in service: the protocol, the login with captcha, the pages and the built client. */
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  return (await buildService(options)).app;
+}
+
+/** The app with the services behind it, for the start script. */
+export async function buildService(options: ServerOptions): Promise<{ app: FastifyInstance; services: Services }> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile, {
+    bills: options.bills,
+    demoEmail: options.demoEmail,
+    demoPassword: options.demoPassword,
+    now: now(),
+  });
+  const services = createServices(db, now, options.testCaptcha);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
+  app.addHook('onClose', async () => db.close());
+
+  // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, text === '' ? {} : JSON.parse(text as string));
+    } catch {
+      done(new UnreadableBody('body is not JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
+    if (err instanceof UnreadableBody || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(400).send(failure(CODE.badParams, '参数格式错误'));
+    }
+    request.log.error(err);
+    return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
+  });
+
+  await app.register(fastifyCookie);
+  registerLogin(app, services);
+  registerCaptcha(app, services);
+  registerApi(app, services, HANDLERS);
+  registerPrivacy(app);
+  await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
+  await app.register(updatePlugin, { dir: options.updateDir });
+  const hasClient = await registerStatic(app, options.staticDir);
+  if (!hasClient) app.log.warn(`no built client in ${options.staticDir}; run "npm run build" to serve the app`);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasClient && request.method === 'GET' && isPageAddress(request.url.split('?')[0])) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(failure(CODE.noSuchApi, '接口不存在'));
+  });
+
+  return { app, services };
+}

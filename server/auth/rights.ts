@@ -1,0 +1,73 @@
+import type { AuthRule } from '../../src/types';
+
+// The rights table the login answers with. Ids are fixed: new APIs go at the end of the list.
+const FIXED: AuthRule[] = [
+  { id: 1, type: 'menu', name: 'velq/report/index', title: '报告专区' },
+  { id: 73, type: 'other', name: 'form_data_type/1/resources/1', title: '进口提关单数据' },
+  { id: 78, type: 'other', name: 'form_data_type/1/resources/2', title: '进口镜像提关单' },
+  { id: 79, type: 'other', name: 'form_data_type/1/resources/3', title: '进口航线数据' },
+  { id: 80, type: 'other', name: 'form_data_type/1/resources/4', title: '进口国境数据' },
+  { id: 81, type: 'other', name: 'form_data_type/2/resources/1', title: '出口数据' },
+];
+
+const API_NAMES = [
+  'data/GetReportBucketTop30', 'data/GetReportBucketSum', 'data/GetReportBucketList', 'data/GetCompanyNumChangeLine',
+  'data/GetYearTradeChangeLine', 'data/GetYearMonthTradeChangeLine', 'data/GetMonthTradeChangeLine',
+  'data/GetTradePartnerMonthLine', 'data/GetTradePartnerTop30', 'data/GetTradePartnerList', 'data/GetTradePartnerSum',
+  'data/GetTradePartnerMonthChangeLine', 'data/GetTradePartnerMonthChangeList', 'data/GetTradePartnerCurrentMonthChangeList',
+  'data/GetTradePartnerTree', 'data/GetTradePartnerTreeByCompany', 'data/GetNewCompanyChangeLine', 'data/GetNewCompanyChangeList',
+  'data/GetNewCompanyChangeSum', 'data/GetLossCompanyChangeLine', 'data/GetLossCompanyChangeList', 'data/GetLossCompanyChangeSum',
+  'data/GetContrastCompanyChangeLine', 'data/GetResourcesDocNum', 'data/GetResourcesCompanyNum', 'data/GetCountryCompanyNum',
+  'data/GetCountryHscodeNum', 'data/GetSearchCompany', 'data/GetSearchCompanyList', 'data/GetSearchSameCompany',
+  'data/GetResourcesBillList', 'data/GetResourcesBillSum', 'data/GetTradeReportSum', 'data/GetTradeReportHscodeList',
+  'data/GetTradeReportCompetitor', 'data/GetTradeReportLastBill',
+  'collect/CollectData', 'collect/CustomManage', 'collect/checkCustomManage', 'collect/CheckDataControl', 'collect/DataControl',
+  'collect/CheckDataReport', 'collect/DataReport', 'collect/TradeLink', 'collect/TradeLinkRead',
+  'other/SavePass', 'other/GetAccountList', 'other/AddAccount', 'other/CompanyProfile', 'other/DataInfo', 'other/DataInfoJson',
+  'other/GetCompanyInfo', 'other/GetDataList', 'other/GetDataReportList', 'other/GetTradeLinkList', 'other/SetCordMiddlewareData',
+  'other/SetEmailMiddlewareData', 'other/zembrin',
+  'p2p/PushKeywordCordList', 'p2p/AddKeywordTradeLink', 'p2p/AddUserContact', 'p2p/ContactComment', 'p2p/ContactFinishList',
+  'p2p/ContactList', 'p2p/DelKeywordCord', 'p2p/DelKeywordTradeLink', 'p2p/GetCompanyUsers', 'p2p/GetFinishCustList',
+  'p2p/GetJzdataUserDelineationCord', 'p2p/GetKeywordCordList', 'p2p/GetKeywordInfo', 'p2p/GetKeywordList',
+  'p2p/GetKeywordSordList', 'p2p/GetPdfList', 'p2p/GetReportList', 'p2p/KeywordCordObj', 'p2p/PushDelineationCord',
+  'p2p/SetCordGrade', 'p2p/SetKeywordInfo', 'p2p/SetPushDelineationCordComment', 'p2p/UserContactList',
+  'p2p/UserDelineationCord', 'p2p/UserUnDelineationCord',
+  'leader/getCompanyContact', 'leader/getCompanyOne', 'leader/getCompanyOne2', 'leader/getDomainLogoByCompany',
+  'leader/getEmailByUrl', 'leader/getGoToWhere', 'leader/getLinkmanInfo', 'leader/getLinkmans', 'leader/getLinkmansByCompany',
+  'leader/getMatcheStatus', 'leader/getUrlByCompany', 'leader/leaderVip', 'leader/verifier',
+  'mail/AddContacts', 'mail/VerifyMail', 'agg/GetToken',
+  '/portrait/GetPortraitList', 'portrait/GetPortraitState', 'portrait/Linkman', 'portrait/ReportDocData', 'portrait/SetPortraitLog',
+];
+
+const GROUP_TITLES: Record<string, string> = {
+  data: '数据查询',
+  collect: '收藏',
+  other: '账户与资料',
+  p2p: '精准匹配',
+  leader: '负责人挖掘',
+  mail: '邮件',
+  agg: '地图',
+  portrait: '企业画像',
+};
+
+// granted to every full account without an entry of their own
+const BARE_RIGHTS = [56, 145, 146];
+
+function buildRules(): Record<string, AuthRule> {
+  const taken = new Set([...FIXED.map((r) => r.id), ...BARE_RIGHTS]);
+  const table: Record<string, AuthRule> = {};
+  for (const r of FIXED) table[String(r.id)] = r;
+  let next = 2;
+  for (const name of API_NAMES) {
+    while (taken.has(next)) next++;
+    const [group, api] = name.replace(/^\//, '').split('/');
+    table[String(next)] = { id: next, type: 'api', name, title: `${GROUP_TITLES[group]} ${api}` };
+    taken.add(next);
+  }
+  return table;
+}
+
+/** every right, keyed by its id as text */
+export const AUTH_RULE: Record<string, AuthRule> = buildRules();
+/** the ids a full account holds */
+export const ALL_RULES: string[] = [...Object.keys(AUTH_RULE), ...BARE_RIGHTS.map(String)];

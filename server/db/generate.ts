@@ -1,0 +1,266 @@
+import type Database from 'better-sqlite3';
+import { hashPasswordSync } from '../auth/password';
+import {
+  COUNTRY_WEIGHTS,
+  DEFAULT_SUFFIXES,
+  DESCRIPTION_TAILS,
+  HS_CODES,
+  NAME_HEADS,
+  NAME_TAILS,
+  PORTS_BY_COUNTRY,
+  ROLE_WORDS,
+  SUFFIXES_BY_COUNTRY,
+} from './catalogue';
+import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
+import { Prng, WeightedPicker } from './prng';
+import { BILL_INDEX_SQL } from './schema';
+import { ROLES, type Role } from './roles';
+
+export interface GenerateOptions {
+  bills: number;
+  seed: string;
+  demoEmail: string;
+  demoPassword: string;
+  now: number;
+}
+
+/** First and last month of the generated bills. */
+export const FIRST_MONTH = 201801;
+export const MONTHS = 9 * 12;
+
+const CHINA = 'China';
+const RESOURCE_WEIGHTS: [number, number][] = [
+  [1, 45],
+  [2, 15],
+  [3, 10],
+  [4, 8],
+  [5, 7],
+  [6, 7],
+  [7, 8],
+];
+const ROLE_SHARE: Record<Role, number> = { cord: 0.4, sord: 0.35, nord: 0.12, zord: 0.13 };
+
+interface Country {
+  id: string;
+  en: string;
+  weight: number;
+}
+
+const allCountries: Country[] = CONTINENTS.flatMap((c) =>
+  c.children.map((k) => ({ id: String(k.country_id), en: k.country_en, weight: COUNTRY_WEIGHTS[k.country_en] ?? 1 })),
+);
+const countryById = new Map(allCountries.map((c) => [c.id, c]));
+
+function pickerOf(ids: readonly string[]): WeightedPicker<string> {
+  const list = ids.map((id) => countryById.get(id)!);
+  return new WeightedPicker(
+    list.map((c) => c.id),
+    list.map((c) => c.weight),
+  );
+}
+
+/** "Mexico(Sea Shipping)" → "MEXICO" */
+function plainName(en: string): string {
+  return en.replace(/\(.*\)/, '').trim().toUpperCase();
+}
+
+function monthOf(index: number): number {
+  return (FIRST_MONTH / 100 + Math.floor(index / 12)) * 100 + (index % 12) + 1;
+}
+
+function round2(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+function writeCountries(db: Database.Database): void {
+  const insert = db.prepare('INSERT INTO countries (id, continent_id, name, name_en) VALUES (?, ?, ?, ?)');
+  for (const continent of CONTINENTS) {
+    for (const c of continent.children) insert.run(String(c.country_id), continent.country_id, c.country_name, c.country_en);
+  }
+}
+
+/** Product ids grouped by the index of their HS code in HS_CODES. */
+function writeProducts(db: Database.Database, rng: Prng): number[][] {
+  const insertCode = db.prepare('INSERT INTO hscodes (code, name_cn, name_en) VALUES (?, ?, ?)');
+  const insertProduct = db.prepare('INSERT INTO products (hscode, text) VALUES (?, ?)');
+  return HS_CODES.map(([code, cn, en, stems]) => {
+    insertCode.run(code, cn, en);
+    const ids: number[] = [];
+    for (const stem of stems) {
+      const tails = new Set(Array.from({ length: 5 }, () => rng.pick(DESCRIPTION_TAILS)));
+      for (const tail of tails) ids.push(Number(insertProduct.run(code, stem + tail).lastInsertRowid));
+    }
+    return ids;
+  });
+}
+
+function writePorts(db: Database.Database): Map<string, number[]> {
+  const insert = db.prepare('INSERT INTO ports (name, country_id) VALUES (?, ?)');
+  const ports = new Map<string, number[]>();
+  for (const c of allCountries) {
+    const base = plainName(c.en);
+    const names = PORTS_BY_COUNTRY[c.en] ?? (c.weight > 1 ? [`PORT OF ${base}`, `${base} NORTH TERMINAL`] : [`PORT OF ${base}`]);
+    ports.set(
+      c.id,
+      names.map((name) => Number(insert.run(name, c.id).lastInsertRowid)),
+    );
+  }
+  return ports;
+}
+
+type Pools = Record<Role, Map<string, number[]>>;
+
+function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools {
+  const insert = db.prepare('INSERT INTO companies (name, role, country_id, domain, forwarder) VALUES (?, ?, ?, ?, ?)');
+  const taken = new Set<string>();
+  const coined = (): string => rng.pick(NAME_HEADS) + rng.pick(NAME_TAILS);
+  const weightSum = allCountries.reduce((s, c) => s + c.weight, 0);
+  const pools = {} as Pools;
+  for (const role of ROLES) {
+    pools[role] = new Map();
+    for (const c of allCountries) {
+      const count = Math.max(2, Math.round((total * ROLE_SHARE[role] * c.weight) / weightSum));
+      const ids: number[] = [];
+      const suffixes = SUFFIXES_BY_COUNTRY[c.en] ?? DEFAULT_SUFFIXES;
+      for (let i = 0; i < count; i++) {
+        const forwarder = role === 'cord' && rng.chance(0.03);
+        const word = forwarder ? 'Logistics' : rng.pick(ROLE_WORDS[role]);
+        let stem = coined();
+        let name = `${stem} ${word} ${rng.pick(suffixes)}`;
+        while (taken.has(name.toLowerCase())) {
+          stem = `${coined()} ${coined()}`;
+          name = `${stem} ${word} ${rng.pick(suffixes)}`;
+        }
+        taken.add(name.toLowerCase());
+        const domain = `${stem.replace(/\s+/g, '').toLowerCase()}${word.split(' ')[0].toLowerCase()}.${rng.pick(['com', 'com', 'com', 'net', 'co'])}`;
+        ids.push(Number(insert.run(name, role, c.id, domain, forwarder ? 1 : 0).lastInsertRowid));
+      }
+      pools[role].set(c.id, ids);
+    }
+  }
+  return pools;
+}
+
+function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pools, products: number[][], ports: Map<string, number[]>): void {
+  const insert = db.prepare(
+    `INSERT INTO bills (date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, notify_id,
+       producer_id, hscode, product_id, load_port_id, disch_port_id, weight, qty, price)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const resources = new WeightedPicker(
+    RESOURCE_WEIGHTS.map(([r]) => r),
+    RESOURCE_WEIGHTS.map(([, w]) => w),
+  );
+  const source1 = pickerOf(SOURCE1_COUNTRY_IDS);
+  const exporters = pickerOf(EXPORT_COUNTRY_IDS);
+  const anyCountry = pickerOf(allCountries.map((c) => c.id));
+  const china = allCountries.find((c) => c.en === CHINA)!.id;
+  const partnerOf = (reporting: string): string => {
+    let c = anyCountry.pick(rng);
+    while (c === reporting) c = anyCountry.pick(rng);
+    return c;
+  };
+
+  for (let i = 0; i < count; i++) {
+    const source = resources.pick(rng);
+    const exported = source === 1 && rng.chance(0.25);
+    const reporting = exported ? exporters.pick(rng) : source === 1 || source === 6 ? source1.pick(rng) : anyCountry.pick(rng);
+    const origin = source === 6 || (!exported && reporting !== china && rng.chance(0.4)) ? china : partnerOf(reporting);
+    const buyerCountry = exported ? origin : reporting;
+    const supplierCountry = exported ? reporting : origin;
+
+    const buyer = rng.chance(0.03) ? null : rng.skewed(pools.cord.get(buyerCountry)!);
+    const supplier = rng.skewed(pools.sord.get(supplierCountry)!);
+    const notify = rng.chance(0.45) ? rng.skewed(pools.nord.get(buyerCountry)!) : null;
+    const producer = rng.chance(0.4) ? rng.skewed(pools.zord.get(supplierCountry)!) : null;
+    // a supplier mostly ships the same few products
+    const hsIndex = rng.chance(0.8) ? (supplier * 31 + rng.int(0, 2)) % HS_CODES.length : rng.int(0, HS_CODES.length - 1);
+    const [hscode, , , , unitPrice, unitKg] = HS_CODES[hsIndex];
+    const qty = Math.max(1, Math.round(Math.exp(rng.float() * 7)));
+    const price = round2(qty * unitPrice * (0.7 + rng.float() * 0.7));
+    const weight = round2(qty * unitKg * (0.9 + rng.float() * 0.2));
+    const month = monthOf(Math.floor(rng.float() ** 0.85 * MONTHS));
+
+    insert.run(
+      month,
+      rng.int(1, 28),
+      source,
+      exported ? 2 : 1,
+      reporting,
+      origin,
+      buyer,
+      supplier,
+      notify,
+      producer,
+      hscode,
+      rng.pick(products[hsIndex]),
+      rng.pick(ports.get(supplierCountry)!),
+      rng.pick(ports.get(buyerCountry)!),
+      weight,
+      qty,
+      price,
+    );
+  }
+}
+
+/** Demo keyword subscriptions: the text, matched against product texts, and the HS code prefix. */
+const DEMO_KEYWORDS: [keyword: string, productLike: string][] = [
+  ['LED', '%LED%'],
+  ['laptop', '%LAPTOP%'],
+  ['furniture', '%FURNITURE%'],
+];
+
+function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptions): void {
+  const insertAccount = db.prepare(
+    'INSERT INTO accounts (pid, email, nickname, password_hash, password_salt, report_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const main = hashPasswordSync(opts.demoPassword);
+  const mainId = Number(insertAccount.run(0, opts.demoEmail, '演示账号', main.hash, main.salt, 20, opts.now).lastInsertRowid);
+  const sub = hashPasswordSync(opts.demoPassword);
+  insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, opts.now);
+
+  const insertKeyword = db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)');
+  const topBuyers = db.prepare<[string, number], { company_id: number; country_id: string }>(
+    `SELECT b.buyer_id AS company_id, b.country_id FROM bills b
+     WHERE b.resources = 1 AND b.form_data_type = 1 AND b.buyer_id IS NOT NULL
+       AND b.product_id IN (SELECT id FROM products WHERE text LIKE ?)
+     GROUP BY b.buyer_id, b.country_id ORDER BY count(*) DESC, b.buyer_id LIMIT ?`,
+  );
+  const insertPushed = db.prepare(
+    `INSERT INTO pushed_customers (account_id, keyword_id, company_id, country_id, form_data_type, resources,
+       contact_count, level, update_time) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
+  );
+  let minutesAgo = 0;
+  for (const [keyword, like] of DEMO_KEYWORDS) {
+    const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
+    for (const buyer of topBuyers.all(like, 9)) {
+      minutesAgo += rng.int(30, 60 * 30);
+      const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+      insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
+    }
+  }
+}
+
+/** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */
+export function subAccountEmail(demoEmail: string): string {
+  const at = demoEmail.lastIndexOf('@');
+  return at < 0 ? `${demoEmail}.sub` : `${demoEmail.slice(0, at)}.sub${demoEmail.slice(at)}`;
+}
+
+/** Fills an empty database with the whole synthetic data set, in one transaction. */
+export function generateDataSet(db: Database.Database, opts: GenerateOptions): void {
+  const rng = new Prng(opts.seed);
+  db.transaction(() => {
+    writeCountries(db);
+    const products = writeProducts(db, rng);
+    const ports = writePorts(db);
+    const pools = writeCompanies(db, rng, Math.min(100_000, Math.max(400, Math.round(opts.bills / 10))));
+    writeBills(db, rng, opts.bills, pools, products, ports);
+    db.exec(BILL_INDEX_SQL);
+    writeDemoAccounts(db, rng, opts);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('generated', ?)").run(
+      JSON.stringify({ seed: opts.seed, bills: opts.bills, at: new Date(opts.now).toISOString() }),
+    );
+  })();
+  db.exec('ANALYZE');
+}

@@ -1,0 +1,182 @@
+/*
+ * Schema of the stand-in service.
+ *
+ * Trade data (written once by the generator):
+ *   countries   id text (shares one space with the continent ids 501-507), continent_id, name, name_en
+ *   companies   one row per company: role it was generated for (cord buyer, sord supplier, nord notify
+ *               party, zord producer), country_id, domain, forwarder (1 for freight forwarders)
+ *   hscodes     8-digit HS code with Chinese and English product names
+ *   products    product descriptions, each under one HS code; bills point at them, so a search on
+ *               product words scans this small table instead of the bills
+ *   ports       loading and discharge ports with their country
+ *   bills       one customs record: date (yyyymm) and day, resources (data source 1..7),
+ *               form_data_type (1 import, 2 export), country_id (the reporting customs country: the
+ *               importer on import data, the exporter on export data), origin_id (the partner
+ *               country), buyer/supplier/notify/producer ids (notify and producer may be null, buyer
+ *               rarely), hscode, product_id, load/discharge port ids, weight (kg), qty, price (USD)
+ *
+ * Users (written by the API):
+ *   accounts            main accounts (pid 0) and sub-accounts (pid = the main account's id);
+ *                       scrypt hash and salt, never the password
+ *   sessions            sha-256 of the session cookie's token, account, sliding expiry, push client id
+ *   captchas            the latest captcha per device (app_id), with its nonce and expiry
+ *   login_failures      failed logins by account key and device, for the attempt limit
+ *   keywords            an account's keyword subscriptions
+ *   pushed_customers    companies pushed to an account for a keyword
+ *   collected_customers companies an account collected, one row per account, role and company name
+ *   meta                key/value: the generator's seed and size once generation has finished
+ */
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS countries (
+  id TEXT PRIMARY KEY,
+  continent_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  name_en TEXT NOT NULL COLLATE NOCASE
+);
+CREATE INDEX IF NOT EXISTS countries_continent ON countries(continent_id);
+CREATE INDEX IF NOT EXISTS countries_name_en ON countries(name_en);
+
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  role TEXT NOT NULL,
+  country_id TEXT NOT NULL,
+  domain TEXT NOT NULL,
+  forwarder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS companies_country ON companies(country_id, role);
+
+CREATE TABLE IF NOT EXISTS hscodes (
+  code TEXT PRIMARY KEY,
+  name_cn TEXT NOT NULL,
+  name_en TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  hscode TEXT NOT NULL REFERENCES hscodes(code),
+  text TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ports (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL COLLATE NOCASE,
+  country_id TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ports_country ON ports(country_id);
+
+CREATE TABLE IF NOT EXISTS bills (
+  id INTEGER PRIMARY KEY,
+  date INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  resources INTEGER NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  country_id TEXT NOT NULL,
+  origin_id TEXT NOT NULL,
+  buyer_id INTEGER,
+  supplier_id INTEGER,
+  notify_id INTEGER,
+  producer_id INTEGER,
+  hscode TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  load_port_id INTEGER,
+  disch_port_id INTEGER,
+  weight REAL NOT NULL,
+  qty REAL NOT NULL,
+  price REAL NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  nickname TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  report_count INTEGER NOT NULL DEFAULT 0,
+  login_type TEXT NOT NULL DEFAULT 'Users_2017',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_pid ON accounts(pid);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  push_cid TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+
+CREATE TABLE IF NOT EXISTS captchas (
+  app_id TEXT PRIMARY KEY,
+  nonce TEXT NOT NULL,
+  text TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  id INTEGER PRIMARY KEY,
+  account_key TEXT NOT NULL,
+  app_id TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures(account_key, at);
+CREATE INDEX IF NOT EXISTS login_failures_device ON login_failures(app_id, at);
+
+CREATE TABLE IF NOT EXISTS keywords (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS keywords_account ON keywords(account_id);
+
+CREATE TABLE IF NOT EXISTS pushed_customers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  country_id TEXT NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  resources INTEGER NOT NULL,
+  contact_count INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pushed_customers_account ON pushed_customers(account_id, update_time);
+
+CREATE TABLE IF NOT EXISTS collected_customers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  role TEXT NOT NULL,
+  company TEXT NOT NULL COLLATE NOCASE,
+  company_id INTEGER REFERENCES companies(id),
+  condition TEXT NOT NULL,
+  doc_count TEXT NOT NULL,
+  country1 TEXT NOT NULL,
+  country2 TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, role, company)
+);
+`;
+
+/** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */
+export const BILL_INDEX_SQL = `
+CREATE INDEX IF NOT EXISTS bills_scope ON bills(resources, form_data_type, country_id, date);
+CREATE INDEX IF NOT EXISTS bills_scope_date ON bills(resources, form_data_type, date);
+CREATE INDEX IF NOT EXISTS bills_buyer ON bills(buyer_id, date);
+CREATE INDEX IF NOT EXISTS bills_supplier ON bills(supplier_id, date);
+CREATE INDEX IF NOT EXISTS bills_notify ON bills(notify_id, date);
+CREATE INDEX IF NOT EXISTS bills_producer ON bills(producer_id, date);
+CREATE INDEX IF NOT EXISTS bills_hscode ON bills(hscode, date);
+CREATE INDEX IF NOT EXISTS bills_product ON bills(product_id);
+CREATE INDEX IF NOT EXISTS bills_origin ON bills(origin_id, date);
+CREATE INDEX IF NOT EXISTS bills_load_port ON bills(load_port_id);
+CREATE INDEX IF NOT EXISTS bills_disch_port ON bills(disch_port_id);
+`;

@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3';
+import { Accounts } from './auth/accounts';
+import { LoginAttempts } from './auth/attempts';
+import { Captchas } from './auth/captchas';
+import { Sessions } from './auth/sessions';
+
+/** What the routes and handlers share: the database and the account-side stores over it. */
+export interface Services {
+  db: Database.Database;
+  now: () => number;
+  accounts: Accounts;
+  sessions: Sessions;
+  captchas: Captchas;
+  attempts: LoginAttempts;
+}
+
+export function createServices(db: Database.Database, now: () => number, testCaptcha?: string): Services {
+  return {
+    db,
+    now,
+    accounts: new Accounts(db),
+    sessions: new Sessions(db, now),
+    captchas: new Captchas(db, now, testCaptcha),
+    attempts: new LoginAttempts(db, now),
+  };
+}
