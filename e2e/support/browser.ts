@@ -1,0 +1,86 @@
+// The system Chromium in a phone viewport, and the steps most browser tests share.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { DemoAccount } from './service';
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const SHOTS = path.resolve('e2e/.shots');
+
+/** CHROMIUM_PATH, else the first chromium on PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
+}
+
+export function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** The frame of a page of the stack, by its route. */
+export function pageFrame(page: Page, route: string) {
+  return page.locator(`section.velq-page[data-route="${route}"]`);
+}
+
+/** The frame on show: the top of the stack. */
+export function topFrame(page: Page) {
+  return page.locator('section.velq-page:visible');
+}
+
+/** The routes of the stack, bottom first, as the page host renders them. */
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.locator('section.velq-page').evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route') ?? ''));
+}
+
+/** Opens the app signed out and signs in with the demo account; ends on the home tab. */
+export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
+  await page.goto('/');
+  const login = pageFrame(page, '/pages/login/login');
+  await login.waitFor({ state: 'visible' });
+  await login.getByPlaceholder('请输入用户名').fill(demo.email);
+  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  await login.getByPlaceholder('请输入验证码').fill(demo.captcha);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+  await pageFrame(page, '/pages/index/index').waitFor({ state: 'visible' });
+}
+
+/** Saves a screenshot of the viewport as e2e/.shots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
