@@ -24,8 +24,8 @@ export interface GenerateOptions {
   now: number;
 }
 
-/** First and last month of the generated bills. */
-export const FIRST_MONTH = 201801;
+/** The generated bills run from January of FIRST_YEAR over MONTHS months (2018-01 to 2026-12). */
+export const FIRST_YEAR = 2018;
 export const MONTHS = 9 * 12;
 
 const CHINA = 'China';
@@ -65,7 +65,7 @@ function plainName(en: string): string {
 }
 
 function monthOf(index: number): number {
-  return (FIRST_MONTH / 100 + Math.floor(index / 12)) * 100 + (index % 12) + 1;
+  return (FIRST_YEAR + Math.floor(index / 12)) * 100 + (index % 12) + 1;
 }
 
 function round2(x: number): number {

@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SearchCondition } from '../../src/types';
+import { ApiError } from '../protocol';
+import { billWhere } from './condition';
+import { CONTINENTS } from './countries';
+import { SCHEMA_SQL } from './schema';
+
+let db: Database.Database;
+const CHINA = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);
+
+beforeAll(() => {
+  db = new Database(':memory:');
+  db.exec(SCHEMA_SQL);
+  const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
+  for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
+  db.exec(`
+    INSERT INTO companies (id, name, role, country_id, domain, forwarder) VALUES
+      (1, 'Acme Trading Inc.', 'cord', '11', 'acme.com', 0),
+      (2, 'Acme Foods Ltd', 'cord', '11', 'acmefoods.com', 0),
+      (3, 'Zeta Logistics LLC', 'cord', '11', 'zeta.com', 1),
+      (4, 'Nord Textile Co., Ltd.', 'sord', '${CHINA}', 'nord.com', 0);
+    INSERT INTO hscodes VALUES ('94054200', '', ''), ('84713000', '', ''), ('85287200', '', '');
+    INSERT INTO products VALUES (1, '94054200', 'LED LAMP'), (2, '84713000', 'LAPTOP COMPUTER NEW'), (3, '85287200', 'LED TELEVISION');
+    INSERT INTO ports VALUES (1, 'SHANGHAI', '${CHINA}'), (2, 'LOS ANGELES', '11'), (3, 'LONG BEACH', '11');
+    INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, hscode, product_id,
+                       load_port_id, disch_port_id, weight, qty, price) VALUES
+      (1, 202501, 5, 1, 1, '11', '${CHINA}', 1, 4, '94054200', 1, 1, 2, 1, 1, 1),
+      (2, 202506, 5, 1, 1, '11', '${CHINA}', 2, 4, '84713000', 2, 1, 3, 1, 1, 1),
+      (3, 202412, 5, 2, 1, '6', '${CHINA}', 1, 4, '85287200', 3, 1, NULL, 1, 1, 1),
+      (4, 202503, 5, 1, 1, '11', '98', NULL, 4, '84713000', 2, NULL, 2, 1, 1, 1),
+      (5, 202504, 5, 1, 2, '11', '6', 3, 4, '94054200', 1, 2, NULL, 1, 1, 1);
+  `);
+});
+
+const matching = (cond: SearchCondition): number[] => {
+  const w = billWhere(cond);
+  return (db.prepare(`SELECT b.id FROM bills b WHERE ${w.sql} ORDER BY b.id`).all(...w.params) as { id: number }[]).map((r) => r.id);
+};
+const filter = (key: string, more: Partial<Record<'AND' | 'OR' | 'NOT', string[]>> = {}, type?: true) => ({
+  flag: 1,
+  key,
+  AND: [],
+  OR: [],
+  NOT: [],
+  ...more,
+  ...(type ? { type } : {}),
+});
+
+describe('billWhere', () => {
+  it.each<[string, SearchCondition, number[]]>([
+    ['no filter', {}, [1, 2, 3, 4, 5]],
+    ['a data source, as number or text', { resources: '1' }, [1, 2, 4, 5]],
+    ['export data', { form_data_type: 2 }, [5]],
+    ['all countries as 0 or "0"', { country_id: '0' }, [1, 2, 3, 4, 5]],
+    ['a country', { country_id: '6' }, [3]],
+    ['a continent', { country_id: '501' }, [1, 2, 3, 4, 5]],
+    ['a continent without bills', { country_id: '506' }, []],
+    ['a date window, both months included', { date: { start: '202501', end: '202504' } }, [1, 4, 5]],
+    ['one exact company, in any case', { cord: filter('acme trading inc.', {}, true) }, [1, 3]],
+    ['a company name part', { cord: filter('acme') }, [1, 2, 3]],
+    ['a name part with an AND term', { cord: filter('acme', { AND: ['trading'] }) }, [1, 3]],
+    ['a name part with a NOT term', { cord: filter('acme', { NOT: ['foods'] }) }, [1, 3]],
+    ['a name part or an alternative', { cord: filter('acme', { OR: ['zeta'] }) }, [1, 2, 3, 5]],
+    ['LIKE characters taken literally', { cord: filter('%') }, []],
+    ['a filter switched off', { cord: { ...filter('zeta'), flag: 0 } }, [1, 2, 3, 4, 5]],
+    ['product words', { info: filter('led') }, [1, 3, 5]],
+    ['product words without a term', { info: filter('led', { NOT: ['television'] }) }, [1, 5]],
+    ['an HS code prefix', { hscode: filter('8471') }, [2, 4]],
+    ['an HS code with a point', { hscode: filter('9405.42') }, [1, 5]],
+    ['a loading port', { loadname: filter('shanghai') }, [1, 2, 3]],
+    ['a discharge port', { dischname: filter('long') }, [2]],
+    ['the origin by English name', { origin: 'china' }, [1, 2, 3]],
+    ['the origin by id', { origin: '6' }, [5]],
+    ['records with a blank buyer left out', { filterImport: 1 }, [1, 2, 3, 5]],
+    ['freight forwarders left out', { forward: 1 }, [1, 2, 3, 4]],
+    ['several fields together', { resources: 1, form_data_type: 1, country_id: '11', hscode: filter('8471'), filterImport: 1 }, [2]],
+  ])('filters by %s', (_what, cond, ids) => {
+    expect(matching(cond)).toEqual(ids);
+  });
+
+  it('binds every value and writes none into the SQL', () => {
+    const evil = "x' OR 1=1 --";
+    const w = billWhere({ cord: filter(evil), origin: evil, country_id: evil, hscode: filter('12; DROP TABLE bills') });
+    expect(w.sql).not.toContain(evil);
+    expect(w.sql).not.toContain('DROP');
+    expect(matching({ cord: filter(evil), origin: evil })).toEqual([]);
+  });
+
+  it.each([['2025-01'], ['20251'], ['abcdef']])('refuses the month %s', (start) => {
+    expect(() => billWhere({ date: { start, end: '202512' } })).toThrow(ApiError);
+  });
+});

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LastBill, SearchCondition } from '../../src/types';
+import { startService, type TestService } from '../testing';
+
+let svc: TestService;
+let main: string;
+
+beforeAll(async () => {
+  svc = await startService();
+  main = await svc.signIn();
+});
+afterAll(() => svc.close());
+
+const one = (role: string, name: string, extra: Partial<SearchCondition> = {}): SearchCondition => ({
+  country_id: 0,
+  companyType: role,
+  resources: 1,
+  form_data_type: 1,
+  date: { start: '202501', end: '202512' },
+  [role]: { flag: 1, key: name, AND: [], OR: [], NOT: [], type: true },
+  ...extra,
+});
+
+/** the busiest company of a role in import data of source 1, with the date of its latest bill there */
+function busiest(column: string): { name: string; latest: number } {
+  return svc.services.db
+    .prepare(
+      `SELECT c.name, max(b.date * 100 + b.day) AS latest FROM bills b JOIN companies c ON c.id = b.${column}
+       WHERE b.resources = 1 AND b.form_data_type = 1 GROUP BY c.id ORDER BY count(*) DESC LIMIT 1`,
+    )
+    .get() as { name: string; latest: number };
+}
+
+describe('data/GetTradeReportLastBill', () => {
+  it.each([
+    ['cord', 'buyer_id', 'country_id'],
+    ['sord', 'supplier_id', 'origin_id'],
+  ])('finds the latest bill of a %s', async (role, column, homeColumn) => {
+    const company = busiest(column);
+    const reply = await svc.api('data/GetTradeReportLastBill', one(role, company.name), main);
+    expect(reply.body.code).toBe(200);
+    const bill = reply.body.data as LastBill;
+    const stored = svc.services.db
+      .prepare(
+        `SELECT b.date * 100 + b.day AS at, b.country_id, c.name_en AS country, o.name_en AS origin, h.country_id AS home
+         FROM bills b JOIN countries c ON c.id = b.country_id JOIN countries o ON o.id = b.origin_id
+         JOIN companies h ON h.id = b.${column} WHERE b.id = ?`,
+      )
+      .get(bill.data_id) as { at: number; country_id: string; country: string; origin: string; home: string };
+    expect(stored.at).toBe(company.latest);
+    expect(bill).toEqual({ data_id: bill.data_id, country: stored.country, country_id: stored.country_id, origin: stored.origin });
+    // a buyer of import data sits in the reporting country, a supplier in the origin
+    const home = svc.services.db.prepare(`SELECT ${homeColumn} AS id FROM bills WHERE id = ?`).get(bill.data_id) as { id: string };
+    expect(home.id).toBe(stored.home);
+  });
+
+  it('answers 400 for a company without bills in the source', async () => {
+    const reply = await svc.api('data/GetTradeReportLastBill', one('cord', 'No Such Company Ltd'), main);
+    expect(reply.body).toMatchObject({ code: 400 });
+  });
+
+  it.each([
+    ['no company filter', { companyType: 'cord', resources: 1 }],
+    ['a name filter that is not one company', { companyType: 'cord', cord: { flag: 1, key: 'Trading', AND: [], OR: [], NOT: [] } }],
+    ['an unknown role', { companyType: 'boss', boss: { flag: 1, key: 'X', AND: [], OR: [], NOT: [], type: true } }],
+  ])('refuses %s', async (_what, cond) => {
+    expect((await svc.api('data/GetTradeReportLastBill', cond, main)).body.code).toBe(422);
+  });
+});
