@@ -16,6 +16,7 @@ export class Captchas {
   private readonly current;
   private readonly save;
   private readonly take;
+  private readonly purge;
 
   constructor(
     db: Database.Database,
@@ -32,12 +33,14 @@ export class Captchas {
     this.take = db.prepare<[string], { text: string; expires_at: number }>(
       'DELETE FROM captchas WHERE app_id = ? RETURNING text, expires_at',
     );
+    this.purge = db.prepare<[number]>('DELETE FROM captchas WHERE expires_at <= ?');
   }
 
   /** The text of the picture `nonce` for the device: the same text when the picture is fetched again. */
   draw(appId: string, nonce: string): string {
     const row = this.current.get(appId);
     if (row && row.nonce === nonce && row.expires_at > this.now()) return row.text;
+    this.purge.run(this.now());
     const text = this.fixedText ?? Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]).join('');
     this.save.run(appId, nonce, text, this.now() + CAPTCHA_TTL_MS);
     return text;

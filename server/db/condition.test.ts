@@ -87,7 +87,13 @@ describe('billWhere', () => {
     expect(matching({ cord: filter(evil), origin: evil })).toEqual([]);
   });
 
-  it.each([['2025-01'], ['20251'], ['abcdef']])('refuses the month %s', (start) => {
-    expect(() => billWhere({ date: { start, end: '202512' } })).toThrow(ApiError);
+  it.each<[string, SearchCondition]>([
+    ['a month with a dash', { date: { start: '2025-01', end: '202512' } }],
+    ['a five-digit month', { date: { start: '20251', end: '202512' } }],
+    ['a month of letters', { date: { start: 'abcdef', end: '202512' } }],
+    ['an unknown data source', { resources: 'all' }],
+    ['an unknown trade direction', { form_data_type: 3 }],
+  ])('refuses %s', (_what, cond) => {
+    expect(() => billWhere(cond)).toThrow(ApiError);
   });
 });

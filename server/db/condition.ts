@@ -91,9 +91,15 @@ export function billWhere(cond: SearchCondition, opts: WhereOptions = {}): Where
   };
 
   const resources = codeOf(cond.resources);
-  if (resources !== undefined && resources !== '0') add({ sql: 'b.resources = ?', params: [Number(resources)] });
+  if (resources !== undefined && resources !== '0') {
+    if (!/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
+    add({ sql: 'b.resources = ?', params: [Number(resources)] });
+  }
   const direction = codeOf(cond.form_data_type);
-  if (direction !== undefined) add({ sql: 'b.form_data_type = ?', params: [Number(direction)] });
+  if (direction !== undefined) {
+    if (direction !== '1' && direction !== '2') throw badParams('贸易方向错误');
+    add({ sql: 'b.form_data_type = ?', params: [Number(direction)] });
+  }
 
   const country = opts.ignoreCountry ? undefined : codeOf(cond.country_id);
   if (country !== undefined && country !== '0') {
