@@ -39,13 +39,12 @@ export async function loadOrMakeKeys(dir: string): Promise<KeyPair & { made: boo
 
 /** Runs the client's production build with the given resource version and update key. */
 export function buildClient(options: { version: number; publicPem: string; outDir: string }): Promise<void> {
-  const env = { ...process.env, VITE_VERSON: String(options.version), VITE_UPDATE_PUBLIC_KEY: options.publicPem };
+  // a production build whatever the caller runs under (test runners set NODE_ENV=test)
+  const env = { ...process.env, NODE_ENV: 'production', VITE_VERSON: String(options.version), VITE_UPDATE_PUBLIC_KEY: options.publicPem };
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', options.outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
+    // builds into folders of their own may run side by side
+    const args = ['build', '--outDir', options.outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+    const child = spawn(path.join(ROOT, 'node_modules/.bin/vite'), args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`client build failed with exit code ${code}`))));
   });
