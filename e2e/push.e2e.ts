@@ -92,7 +92,7 @@ describe('push routing in the running app', () => {
     expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBeNull();
   });
 
-  it('asks for a system notification instead of opening the page while the app is hidden', async () => {
+  it('asks for a system notification while the app is hidden, and a tap on it opens the page', async () => {
     await context.grantPermissions(['notifications']);
     // headless Chromium keeps no notification centre to look into, so the test watches the request for one
     await page.addInitScript(() => {
@@ -113,6 +113,13 @@ describe('push routing in the running app', () => {
       .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
       .toEqual([{ title: 'TalvaneVELQ', data: { url: MINE, data: { keyword_id: 3 }, other: [] } }]);
     expect(await stackRoutes(page)).toEqual([HOME]);
+
+    // the worker reports the tap on the notification as a message to the page
+    await page.evaluate((payload) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { velq: 'push-click', payload } }));
+    }, { url: MINE, data: { keyword_id: 3 }, other: [] });
+    await onTop(MINE);
+    expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('3');
   });
 
   it('refuses the stream to a visitor who is not signed in', async () => {

@@ -107,13 +107,13 @@ describe('resource update', () => {
   });
 
   it.each([
-    ['bytes', () => changedBytesDir],
-    ['signature', () => changedSignatureDir],
-  ])('refuses a package whose %s were changed and keeps running the shipped pages', async (_what, dir) => {
+    ['a changed byte', 'bytes', () => changedBytesDir],
+    ['a changed signature', 'signature', () => changedSignatureDir],
+  ])('refuses a package with %s and keeps running the shipped pages', async (_what, name, dir) => {
     const { page, loads } = await openApp(dir());
     const failure = toast(page, /资源包（pkg）安装失败\[signature\]：/);
     await failure.waitFor({ state: 'visible', timeout: 30_000 });
-    await shot(page, `update-refused-${_what}`);
+    await shot(page, `update-refused-${name}`);
     await page.waitForTimeout(3000);
     expect(loads()).toBe(1);
     expect(await packageCaches(page)).toEqual([]);

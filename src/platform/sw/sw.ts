@@ -28,7 +28,9 @@ function packagePath(request: Request): string | null {
   const full = url.origin + url.pathname;
   if (!full.startsWith(scope)) return null;
   const path = full.slice(scope.length);
-  return path === '' && request.mode === 'navigate' ? 'index.html' : path;
+  // the app's own addresses ("/" and the page stack's "/pages/...") all load its start page
+  if (request.mode === 'navigate' && (path === '' || path === 'pages' || path.startsWith('pages/'))) return 'index.html';
+  return path;
 }
 
 async function fromPackage(request: Request, path: string): Promise<Response> {
