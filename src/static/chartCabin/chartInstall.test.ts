@@ -106,22 +106,22 @@ describe('hollowPie', () => {
 
 describe('nestedPie', () => {
   const colours = (option: ChartOption, ring: number) =>
-    series(option)[ring].data.map((item) => (item as { itemStyle: { color: string } }).itemStyle.color);
+    series(option)[ring].data.map((item) => (item as { itemStyle?: { color: string } }).itemStyle?.color);
 
-  it('keeps ten items for a country report, the tenth without a colour', () => {
+  it('keeps ten items for a country report, the tenth left to the renderer\'s colour', () => {
     const option = chartInstall('nestedPie', ranking(30), '原产国(启运地)汇总分析报告');
     expect(colours(option, 0)).toHaveLength(10);
     expect(colours(option, 0).slice(0, 2)).toEqual(['rgba(248,69,241,1)', 'rgba(173,70,243,1)']);
     expect(colours(option, 1)[0]).toBe('rgba(248,69,241,0.5)');
-    expect(colours(option, 0)[9]).toBe('');
+    expect(colours(option, 0)[9]).toBeUndefined();
     expect(series(option)[0]).toMatchObject({ radius: ['70%', '90%'], z: 10 });
     expect(series(option)[1]).toMatchObject({ radius: ['50%', '70%'] });
   });
 
-  it('keeps every item for a port report, those past the table without a colour', () => {
+  it('keeps every item for a port report, those past the table left to the renderer\'s colour', () => {
     const option = chartInstall('nestedPie', ranking(30), '目的港汇总分析报告');
     expect(colours(option, 1)).toHaveLength(30);
-    expect(colours(option, 1).slice(9).every((c) => c === '')).toBe(true);
+    expect(colours(option, 1).slice(9).every((c) => c === undefined)).toBe(true);
   });
 });
 

@@ -39,7 +39,11 @@ function nestedRing(items: ChartDataItem[], radius: [string, string], opacity: n
     label: { show: false, position: 'center' },
     emphasis: { scale: false, label: { show: true, color: '#000', fontSize: 14 } },
     labelLine: { show: false },
-    data: items.map((item, i) => ({ ...item, itemStyle: { color: hexToRgba(nestedColor[i], opacity) } })),
+    // past the colour table an item takes the renderer's own colour: an empty colour would draw it invisible
+    data: items.map((item, i) => {
+      const color = hexToRgba(nestedColor[i], opacity);
+      return color ? { ...item, itemStyle: { color } } : { ...item };
+    }),
   };
 }
 
