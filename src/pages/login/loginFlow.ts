@@ -9,7 +9,7 @@ import { BASE_URL } from '@/static/url';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/device';
-import { getClientId } from '@/platform/push';
+import { getClientId, resubscribe } from '@/platform/push';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { toast } from '@/platform/feedback';
 
@@ -86,6 +86,8 @@ export function useLogin() {
       return;
     }
     storeLoginRecord(reply.data, account);
+    // the push stream was refused while signed out; the new session can hold it now
+    resubscribe();
     reLaunch(HOME_ROUTE);
   }
 
