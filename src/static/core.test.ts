@@ -181,6 +181,7 @@ describe('display formats', () => {
     [2, 3, '66.67%'],
     ['1', '8', '12.5%'],
     [1, 1, '100%'],
+    [57, 800, '7.13%'],
   ])('toPercent(%j, %j) is %s', (part, total, expected) => {
     expect(toPercent(part, total)).toBe(expected);
   });

@@ -107,7 +107,8 @@ export function toPercent(part: number | string, total: number | string): string
   const t = Number(total);
   // an unreadable figure shows as nothing rather than "NaN%"
   if (!p || !t) return '0%';
-  return `${Math.round((p / t) * 10000) / 100}%`;
+  // scaling before dividing keeps exact halves exact, so they round upwards
+  return `${Math.round((p * 10000) / t) / 100}%`;
 }
 
 export function checkRate(value: unknown): boolean {
