@@ -274,6 +274,8 @@ describe('country_name', () => {
     ['the text "0"', '0', { country_id: 0, country_name: '全部国家', country_en: '全部国家', color: '' }],
     ['the empty text', '', { country_id: '', country_name: '', country_en: '', color: '' }],
     ['nothing', undefined, { country_id: '', country_name: '', country_en: '', color: '' }],
+    ['a record from a malformed row', { key: '11' }, { country_id: '', country_name: '', country_en: '', color: '' }],
+    ['a flag from a malformed row', true, { country_id: '', country_name: '', country_en: '', color: '' }],
     ['a continent id as text', '501', { country_id: '501', country_name: '北美洲', country_en: 'North America', color: '' }],
     ['a continent id as number', 501, { country_id: '501', country_name: '北美洲', country_en: 'North America', color: '' }],
     ['a country id', 11, { country_id: '11', country_name: '美国', country_en: 'America', color: 'true' }],

@@ -200,8 +200,9 @@ function readsZero(value: number | string): boolean {
 }
 
 /** A country or continent by id or English name, from the stored continent list. */
-export function country_name(value: number | string | null | undefined): CountryRecord {
-  if (value === undefined || value === null || value === '') {
+export function country_name(value: unknown): CountryRecord {
+  // ids and names come from service rows; anything else names no place
+  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') {
     return { country_id: '', country_name: '', country_en: '', color: '' };
   }
   if (readsZero(value)) {
