@@ -6,8 +6,9 @@ import { SESSION_COOKIE } from './auth/sessions';
 import { pushPlugin } from './push';
 
 const TOKEN = 'push-token-for-tests';
-const live = new Set<string>();
-const sessions = { find: (token: string | undefined) => (token && live.has(token) ? { accountId: 1 } : undefined) };
+/** live session tokens and the client id each signed in with */
+const live = new Map<string, string>();
+const sessions = { find: (token: string | undefined) => (token && live.has(token) ? { pushCid: live.get(token)! } : undefined) };
 
 let app: FastifyInstance;
 let base: string;
@@ -57,7 +58,8 @@ const payload = { url: '/pages/mine/mine', data: { keyword_id: 5 }, other: [] };
 
 beforeEach(() => {
   live.clear();
-  live.add('s1');
+  live.set('s1', 'c1');
+  live.set('s2', 'c2');
 });
 
 afterEach(async () => {
@@ -69,6 +71,7 @@ describe('push stream', () => {
     ['without a session', 'abc', 'none', 401],
     ['without a client id', '', 's1', 400],
     ['with a malformed client id', 'a%20b', 's1', 400],
+    ['with the client id of another sign-in', 'c2', 's1', 403],
   ])('refuses a stream %s', async (_what, cid, session, status) => {
     await start();
     const stream = await openStream(cid, session);
@@ -78,7 +81,7 @@ describe('push stream', () => {
   it('delivers a sent payload to every stream of its client id, and only there', async () => {
     await start();
     const mine = [await openStream('c1', 's1'), await openStream('c1', 's1')];
-    const other = await openStream('c2', 's1');
+    const other = await openStream('c2', 's2');
     const reply = await send({ cid: 'c1', payload });
     expect(reply.json()).toEqual({ delivered: 2 });
     for (const stream of mine) await until(() => stream.text().includes(`data: ${JSON.stringify(payload)}\n\n`));

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { SESSION_COOKIE } from './auth/sessions';
 
 export interface PushOptions {
-  sessions: { find(token: string | undefined): unknown };
+  sessions: { find(token: string | undefined): { pushCid: string } | undefined };
   /** the sender's token; without one the send endpoint does not exist */
   token?: string;
   /** how often an idle stream gets a comment line, so that dead connections show */
@@ -60,7 +60,10 @@ export const pushPlugin: FastifyPluginAsync<PushOptions> = async (app: FastifyIn
     const cid = request.query.cid;
     if (typeof cid !== 'string' || !CID.test(cid)) return reply.code(400).send({ error: 'cid missing or malformed' });
     const sessionToken = request.cookies[SESSION_COOKIE];
-    if (!sessionToken || !options.sessions.find(sessionToken)) return reply.code(401).send({ error: 'not signed in' });
+    const session = sessionToken ? options.sessions.find(sessionToken) : undefined;
+    if (!sessionToken || !session) return reply.code(401).send({ error: 'not signed in' });
+    // a session carries the messages of the installation that signed in, not of any client id it names
+    if (session.pushCid !== cid) return reply.code(403).send({ error: 'cid of another sign-in' });
 
     reply.hijack();
     const raw = reply.raw;

@@ -11,6 +11,8 @@ const hashOf = (token: string): string => createHash('sha256').update(token).dig
 export interface Session {
   accountId: number;
   expiresAt: number;
+  /** the push client id the sign-in named; only that client's stream may use the session */
+  pushCid: string;
   /** set when the expiry moved, so the cookie is sent again with the new lifetime */
   renewed: boolean;
 }
@@ -30,8 +32,8 @@ export class Sessions {
     this.insert = db.prepare<[string, number, number, string, number]>(
       'INSERT INTO sessions (token_hash, account_id, expires_at, push_cid, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.lookup = db.prepare<[string], { account_id: number; expires_at: number }>(
-      'SELECT account_id, expires_at FROM sessions WHERE token_hash = ?',
+    this.lookup = db.prepare<[string], { account_id: number; expires_at: number; push_cid: string }>(
+      'SELECT account_id, expires_at, push_cid FROM sessions WHERE token_hash = ?',
     );
     this.extend = db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
     this.drop = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
@@ -60,8 +62,9 @@ export class Sessions {
       return undefined;
     }
     const fresh = now + SESSION_TTL_MS;
-    if (fresh - row.expires_at < SLIDE_STEP_MS) return { accountId: row.account_id, expiresAt: row.expires_at, renewed: false };
+    const session = { accountId: row.account_id, pushCid: row.push_cid };
+    if (fresh - row.expires_at < SLIDE_STEP_MS) return { ...session, expiresAt: row.expires_at, renewed: false };
     this.extend.run(fresh, hash);
-    return { accountId: row.account_id, expiresAt: fresh, renewed: true };
+    return { ...session, expiresAt: fresh, renewed: true };
   }
 }
