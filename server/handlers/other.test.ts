@@ -51,6 +51,11 @@ describe('other/AddAccount', () => {
     expect((await accountList(main)).some((r) => r.email === 'by.sub@velq.test')).toBe(false);
   });
 
+  it('adds one of two simultaneous requests for the same e-mail and refuses the other', async () => {
+    const replies = await Promise.all([add(main, 'twice@velq.test'), add(main, 'twice@velq.test')]);
+    expect(replies.map((r) => r.body.code).sort()).toEqual([200, 409]);
+  });
+
   it.each([
     ['a malformed e-mail', 'not-an-email', 'secret', 422, '邮箱格式错误'],
     ['an empty e-mail', '', 'secret', 422, '邮箱格式错误'],

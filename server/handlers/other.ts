@@ -36,8 +36,9 @@ export const otherHandlers: HandlerTable = {
     };
     if (!EMAIL.test(p.account_email)) throw badParams('邮箱格式错误');
     if (p.account_password === '') throw badParams('密码不能为空');
-    if (services.accounts.emailTaken(p.account_email)) throw new ApiError(CODE.conflict, '该邮箱已被使用');
     const password = await hashPassword(p.account_password);
+    // checked after the hash is made, with nothing awaited before the insert, so two adds of one e-mail cannot both pass
+    if (services.accounts.emailTaken(p.account_email)) throw new ApiError(CODE.conflict, '该邮箱已被使用');
     services.accounts.add(account.id, p.account_email, p.account_name, password, services.now());
     return ok(null, '添加成功');
   },
