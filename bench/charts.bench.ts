@@ -33,11 +33,11 @@ describe('chartInstall, one call from a 30-row reply', () => {
   for (const kind of Object.keys(replies) as ChartKind[]) {
     const [rows, title] = replies[kind];
     bench(kind, () => {
-      chartInstall(kind, rows as never, title);
+      chartInstall(kind, title, rows as never);
     });
   }
   bench('barChart, two-series form', () => {
-    chartInstall('barChart', { xAxisData: dates, yAxisData: { cord: values, sord: values } }, 'CompanyNum');
+    chartInstall('barChart', 'CompanyNum', { xAxisData: dates, yAxisData: { cord: values, sord: values } });
   });
 });
 
@@ -54,9 +54,9 @@ function draw(option: ChartOption): void {
 
 describe('drawing (option to painted chart, 390 x 312 px)', () => {
   bench('home chart: multiBar build and draw', () => {
-    draw(chartInstall('multiBar', homeChartSample));
+    draw(chartInstall('multiBar', '', homeChartSample));
   });
   bench('barChart of 30 labels: build and draw', () => {
-    draw(chartInstall('barChart', replies.barChart[0], ''));
+    draw(chartInstall('barChart', '', replies.barChart[0]));
   });
 });

@@ -23,12 +23,13 @@ const builders: Builders = {
 
 export const isChartKind = (name: unknown): name is ChartKind => typeof name === 'string' && Object.hasOwn(builders, name);
 
-export function chartInstall<K extends ChartKind>(kind: K, rows: ChartInput[K], title?: string): ChartOption;
-export function chartInstall(kind: string, rows: unknown, title?: string): ChartOption | undefined;
-export function chartInstall(kind: string, rows: unknown, title = ''): ChartOption | undefined {
+export function chartInstall<K extends ChartKind>(kind: K, title: string | undefined, rows: ChartInput[K]): ChartOption;
+export function chartInstall(kind: string, title: string | undefined, rows: unknown): ChartOption | undefined;
+export function chartInstall(kind: string, title: unknown, rows: unknown): ChartOption | undefined {
   if (!isChartKind(kind)) return undefined;
   const build = builders[kind] as (data: unknown, title: string) => ChartOption;
-  return build(rows, typeof title === 'string' ? title : String(title));
+  // "no title" reaches the kinds as the empty text, never as the word "null"
+  return build(rows, title === undefined || title === null ? '' : String(title));
 }
 
 export const chartCabin = { chartInstall };
