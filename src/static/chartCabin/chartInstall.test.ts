@@ -165,7 +165,7 @@ describe('polyline', () => {
 
 describe('curveline', () => {
   it('draws buyers and suppliers as smooth areas in the first two curve colours', () => {
-    const option = chartInstall('curveline', '', { date: [202001, 202002] as never, line_cord: [1, 2], line_sord: [3, 4] });
+    const option = chartInstall('curveline', '', { date: [202001, 202002], line_cord: [1, 2], line_sord: [3, 4] });
     expect(xAxis(option).data).toEqual(['202001', '202002']);
     expect(series(option).map((s) => [s.data, (s.lineStyle as { color: string }).color])).toEqual([
       [[1, 2], '#0090FF'],
