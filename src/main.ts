@@ -2,8 +2,8 @@
 // then mount the app; its launch hook runs, then the first page opens.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
-import 'vant/lib/index.css';
+// the kit's styles first, so the app's own styles override them
+import { installControls } from './platform/controls';
 import './styles/index.css';
 import App from './App.vue';
 import { verson } from './static/verson';
@@ -21,7 +21,7 @@ const shared = app.config.globalProperties;
 
 shared.verson = verson;
 shared.visualSync = visualSync;
-app.use(Vant);
+installControls(app);
 shared.$i18n = { locale: LOCALE, messages };
 shared.lang = lang;
 app.use(createPinia());
