@@ -88,6 +88,9 @@ const scenes: SceneJob[] = [
   { file: 'login.png', scene: 'login-banner', width: 690 },
   { file: 'head.png', scene: 'avatar', width: 200 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
+  // launcher icons of the installed web app
+  { file: 'app-192.png', scene: 'app-icon', width: 192 },
+  { file: 'app-512.png', scene: 'app-icon', width: 512 },
 ];
 
 function innerOf(svg: string): { attrs: string; body: string } {
