@@ -1,0 +1,274 @@
+// Times the stand-in service over HTTP on a full-size data set: the calls the app makes most
+// and the login, one at a time and in a burst of parallel callers.
+//   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
+//   npm run bench:service -- --bills 20000
+// The database is kept in data/bench/ and reused while it holds the asked number of bills.
+// The callers share the service's process, so the figures include the client side of fetch.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import type { PagedData, SearchCondition } from '../src/types';
+import { buildApp } from '../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
+import { DATA_SEED, openDatabase } from '../server/db/open';
+import { ROLE_COLUMN, type Role } from '../server/db/roles';
+
+const REPS = 200;
+const LOGIN_REPS = 40;
+const CALLERS = 8;
+const BURST_MS = 2000;
+// the first thousand or so requests of a process run slower (compilation, connections), whatever they call
+const WARM_UP_MS = 400;
+const CAPTCHA = 'BENCH';
+
+function billsWanted(): number {
+  const { values } = parseArgs({ options: { bills: { type: 'string' } } });
+  const text = values.bills ?? process.env.VELQ_BILLS ?? '1000000';
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--bills must be a whole number of at least 1, not "${text}"`);
+  return n;
+}
+
+function removeDatabase(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+}
+
+/** the number of bills a finished earlier generation wrote into the file, if any */
+function generatedBills(file: string): number | undefined {
+  if (!fs.existsSync(file)) return undefined;
+  const db = new Database(file, { readonly: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
+    const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
+    return meta?.seed === DATA_SEED ? meta.bills : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** a database of `bills` bills, reused when present; the bench's own leftovers are cleared */
+function prepareDatabase(file: string, bills: number): void {
+  if (generatedBills(file) === bills) {
+    console.log(`Reusing ${path.relative(process.cwd(), file)} (${bills} bills, ${mb(fs.statSync(file).size)})`);
+  } else {
+    removeDatabase(file);
+    console.log(`Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
+    const started = performance.now();
+    const db = openDatabase(file, { bills, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD, now: Date.now() });
+    db.close();
+    console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${mb(fs.statSync(file).size)}`);
+  }
+  const db = new Database(file);
+  db.exec('DELETE FROM sessions; DELETE FROM collected_customers; DELETE FROM login_failures; DELETE FROM captchas;');
+  db.close();
+}
+
+interface Company {
+  role: Role;
+  name: string;
+  label: string;
+}
+
+/** real companies of import data of source 1: the busiest buyer and supplier and the buyer of a bill halfway through */
+function pickCompanies(file: string): Company[] {
+  const db = new Database(file, { readonly: true });
+  const busiest = (role: Role): { name: string; n: number } =>
+    db
+      .prepare(
+        `SELECT c.name, count(*) AS n FROM bills b JOIN companies c ON c.id = b.${ROLE_COLUMN[role]}
+         WHERE b.resources = 1 AND b.form_data_type = 1 GROUP BY c.id ORDER BY n DESC LIMIT 1`,
+      )
+      .get() as { name: string; n: number };
+  const typical = db
+    .prepare(
+      `SELECT c.name, (SELECT count(*) FROM bills x WHERE x.buyer_id = c.id AND x.resources = 1 AND x.form_data_type = 1) AS n
+       FROM bills b JOIN companies c ON c.id = b.buyer_id
+       WHERE b.resources = 1 AND b.form_data_type = 1 AND b.id >= (SELECT max(id) / 2 FROM bills) LIMIT 1`,
+    )
+    .get() as { name: string; n: number };
+  const buyer = busiest('cord');
+  const supplier = busiest('sord');
+  db.close();
+  return [
+    { role: 'cord', name: buyer.name, label: `busiest buyer, ${buyer.n} bills` },
+    { role: 'sord', name: supplier.name, label: `busiest supplier, ${supplier.n} bills` },
+    { role: 'cord', name: typical.name, label: `a buyer, ${typical.n} bills` },
+  ];
+}
+
+function condition(company: Company): SearchCondition {
+  return {
+    companyType: company.role,
+    country_id: 0,
+    resources: 1,
+    form_data_type: 1,
+    [company.role]: { flag: 1, key: company.name, AND: [], OR: [], NOT: [], type: true },
+  } as SearchCondition;
+}
+
+interface Reply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+class Client {
+  constructor(readonly base: string) {}
+
+  async api(name: string, params: unknown, cookie: string): Promise<Reply> {
+    const res = await fetch(`${this.base}/api?url=${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ data: JSON.stringify(params), api: name, app_id: 'bench-device' }),
+    });
+    return expectOk(name, (await res.json()) as Reply);
+  }
+
+  /** the app's sign-in: a captcha picture for the device, then the login; gives the session cookie */
+  async signIn(device: string, nonce: string): Promise<string> {
+    const picture = await fetch(`${this.base}/captcha?app_id=${device}&id=${nonce}`);
+    await picture.arrayBuffer();
+    const res = await fetch(`${this.base}/cn/velq/loginm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, app_id: device, captcha: CAPTCHA, cid: '' }),
+    });
+    expectOk('login', (await res.json()) as Reply);
+    const cookie = res.headers.getSetCookie().find((c) => c.startsWith('velq_session='));
+    if (!cookie) throw new Error('login gave no session cookie');
+    return cookie.split(';')[0];
+  }
+}
+
+function expectOk(name: string, reply: Reply): Reply {
+  if (reply.code !== 200) throw new Error(`${name} answered ${reply.code} ${reply.msg}`);
+  return reply;
+}
+
+/** one call; `i` numbers the calls of a run so that each can differ from the last */
+type Call = (i: number, caller: number) => Promise<unknown>;
+
+interface Row {
+  name: string;
+  reps: number;
+  median: number;
+  p95: number;
+  perSecond: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+let callNumber = 0;
+
+// Logins are warmed first: what their scrypt work leaves behind slows the next few hundred calls.
+async function warmUp(calls: [string, Call, number][]): Promise<void> {
+  for (const [, call] of [...calls].reverse()) {
+    const until = performance.now() + WARM_UP_MS;
+    while (performance.now() < until) await call(callNumber++, 0);
+  }
+}
+
+async function measure(name: string, call: Call, reps: number): Promise<Row> {
+  const times: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    const started = performance.now();
+    await call(callNumber++, 0);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+
+  let done = 0;
+  const started = performance.now();
+  const until = started + BURST_MS;
+  await Promise.all(
+    Array.from({ length: CALLERS }, async (_, caller) => {
+      while (performance.now() < until) {
+        await call(callNumber++, caller);
+        done++;
+      }
+    }),
+  );
+  const perSecond = done / ((performance.now() - started) / 1000);
+  return { name, reps, median: quantile(times, 0.5), p95: quantile(times, 0.95), perSecond };
+}
+
+function printTable(rows: Row[]): void {
+  const header = ['call', 'reps', 'median ms', 'p95 ms', `req/s (${CALLERS} callers)`];
+  const cells = rows.map((r) => [r.name, String(r.reps), r.median.toFixed(2), r.p95.toFixed(2), r.perSecond.toFixed(0)]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]): string => c.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ');
+  console.log(['', line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n'));
+}
+
+async function main(): Promise<void> {
+  const bills = billsWanted();
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const file = path.join(root, 'data', 'bench', `velq-${bills}.sqlite`);
+  prepareDatabase(file, bills);
+  const companies = pickCompanies(file);
+
+  const options: ServerOptions = {
+    ...readConfig({}),
+    port: 0,
+    dbFile: file,
+    bills,
+    testCaptcha: CAPTCHA,
+    staticDir: path.join(root, 'data', 'bench', 'no-client'),
+    logLevel: 'error',
+  };
+  const app = await buildApp(options);
+  try {
+    const client = new Client(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const cookie = await client.signIn('bench-device', 'start');
+
+    // Every collect names another company, so each one writes a row rather than finding it kept.
+    const db = new Database(file, { readonly: true });
+    const buyers = (db.prepare("SELECT name FROM companies WHERE role = 'cord'").all() as { name: string }[]).map((r) => r.name);
+    db.close();
+
+    const pushed = (await client.api('p2p/PushKeywordCordList', { limit: 10, page: 1 }, cookie)).data as PagedData<unknown>;
+    if (pushed.data.length === 0) throw new Error('the demo account has no pushed customers');
+
+    const calls: [string, Call, number][] = [
+      ['p2p/PushKeywordCordList', () => client.api('p2p/PushKeywordCordList', { limit: 10, page: 1 }, cookie), REPS],
+      ...companies.map((c): [string, Call, number] => [
+        `data/GetTradeReportLastBill (${c.label})`,
+        () => client.api('data/GetTradeReportLastBill', condition(c), cookie),
+        REPS,
+      ]),
+      ['other/GetAccountList', () => client.api('other/GetAccountList', {}, cookie), REPS],
+      [
+        'collect/CustomManage',
+        (i) =>
+          client.api('collect/CustomManage', {
+            data: condition({ role: 'cord', name: buyers[i % buyers.length], label: '' }),
+            doc_count: '',
+            country1: '',
+            country2: '',
+          }, cookie),
+        REPS,
+      ],
+      // each caller signs in from its own device, as the captcha belongs to one device
+      ['login (captcha + scrypt)', (i, caller) => client.signIn(`bench-login-${caller}`, `n${i}`), LOGIN_REPS],
+    ];
+    await warmUp(calls);
+    const rows: Row[] = [];
+    for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
+    console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
+    printTable(rows);
+  } finally {
+    await app.close();
+  }
+}
+
+await main();
