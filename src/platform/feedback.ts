@@ -1,5 +1,5 @@
 // Loading indicator, toasts and modal dialogs over the control kit.
-import { closeToast, showDialog, showConfirmDialog, showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
+import { showDialog, showConfirmDialog, showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 
 let loading: ToastWrapperInstance | null = null;
@@ -41,5 +41,3 @@ export function modal({ title, content, showCancel = true }: ModalOptions): Prom
     () => false,
   );
 }
-
-export { closeToast };
