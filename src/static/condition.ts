@@ -1,7 +1,14 @@
 // Rules every builder of a search condition follows.
 import type { Code, CompanyRole, DateWindow, FieldFilter, SearchCondition } from '@/types';
 import { COMPANY_ROLES } from '@/types';
-import { copy } from './core';
+import { copy, year } from './core';
+
+/** The stored default window as six-digit texts; empty texts before the first login. */
+export function defaultWindow(): DateWindow {
+  const stored = year();
+  if (!stored || typeof stored !== 'object') return { start: '', end: '' };
+  return { start: String(stored.start ?? ''), end: String(stored.end ?? '') };
+}
 
 /** A condition with the five fields every builder sets. */
 export type CoreCondition = SearchCondition &

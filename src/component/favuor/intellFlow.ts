@@ -4,11 +4,10 @@ import type { CustomManageParams, LastBill, PagedData, PushKeywordCordListParams
 import { CODE_OK } from '@/types';
 import { apiCall } from '@/static/http';
 import { copy, country_name } from '@/static/core';
-import { exactCompany, sameCode } from '@/static/condition';
+import { defaultWindow, exactCompany, sameCode } from '@/static/condition';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage } from '@/platform/storage';
 import { toast } from '@/platform/feedback';
-import { defaultWindow } from '@/components/header/quickSearch';
 
 export const TRADE_REPORT_URL = '/index.php/Home/search/trade_report?';
 
