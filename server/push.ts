@@ -5,6 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from './auth/sessions';
+import { isRecord } from '../src/shared/guards';
 
 export interface PushOptions {
   sessions: { find(token: string | undefined): { pushCid: string } | undefined };
@@ -42,9 +43,6 @@ function bearer(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7) : '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const pushPlugin: FastifyPluginAsync<PushOptions> = async (app: FastifyInstance, options) => {
   const streams = new Map<string, Set<Stream>>();

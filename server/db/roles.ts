@@ -1,14 +1,11 @@
-/** Company roles and the bill column that names the company in each. */
-export const ROLES = ['cord', 'sord', 'nord', 'zord'] as const;
-export type Role = (typeof ROLES)[number];
+import type { CompanyRole } from '../../src/shared/guards';
 
-export const ROLE_COLUMN: Record<Role, string> = {
+export { COMPANY_ROLES as ROLES, isRole, type CompanyRole as Role } from '../../src/shared/guards';
+
+/** The bill column that names the company in each role. */
+export const ROLE_COLUMN: Record<CompanyRole, string> = {
   cord: 'buyer_id',
   sord: 'supplier_id',
   nord: 'notify_id',
   zord: 'producer_id',
 };
-
-export function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-}

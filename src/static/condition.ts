@@ -1,7 +1,7 @@
 // Rules every builder of a search condition follows.
 import type { Code, CompanyRole, DateWindow, FieldFilter, SearchCondition } from '@/types';
-import { COMPANY_ROLES } from '@/types';
 import { copy, year } from './core';
+import { isRecord, isRole } from '@/shared/guards';
 
 /** The stored default window as six-digit texts; empty texts before the first login. */
 export function defaultWindow(): DateWindow {
@@ -49,9 +49,6 @@ export function monthValue(picked: string): string {
   return picked.replace('-', '');
 }
 
-function isRole(value: unknown): value is CompanyRole {
-  return (COMPANY_ROLES as readonly unknown[]).includes(value);
-}
 
 export function exactCompany(name: string): FieldFilter {
   return { flag: 1, key: name, AND: [], OR: [], NOT: [], type: true };
@@ -72,9 +69,6 @@ export function namesOneCompany(condition: SearchCondition): boolean {
   return isRole(party) && condition[party]?.type === true;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A saved row's `json` as a condition; null when the text is no JSON record. */
 export function restoreSaved(json: string): SearchCondition | null {

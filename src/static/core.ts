@@ -6,6 +6,7 @@ import { modal } from '@/platform/feedback';
 import { getStorage, getStorageRaw } from '@/platform/storage';
 import { lang } from './lang/lang';
 import { dest_arr, origin_arr } from './places';
+import { isRecord } from '@/shared/guards';
 
 /** Stands for "%" inside an encoded condition, so that a second decode cannot break it. */
 const PERCENT_MARK = '|baifenhao|';
@@ -165,9 +166,6 @@ function idKey(id: unknown): number {
   return id === '' || id === null || id === undefined ? NaN : Number(id);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function indexContinents(raw: string | null): IndexedContinent[] {
   let parsed: unknown = [];

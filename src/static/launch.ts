@@ -13,6 +13,7 @@ import { PACKAGE_FILE, PACKAGE_KIND, UpdateError } from '@/platform/resourcePack
 import { copy, seturl } from './core';
 import { BASE_URL, VERSION_URL } from './url';
 import { verson } from './verson';
+import { isRecord } from '@/shared/guards';
 
 // ---- push routing ------------------------------------------------------
 
@@ -26,9 +27,6 @@ export const DEFAULT_PUSH_CONDITION: Readonly<SearchCondition> = Object.freeze({
 
 type Check = (value: unknown) => boolean;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isText: Check = (v) => typeof v === 'string';
 const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);

@@ -5,3 +5,4 @@ export * from './account';
 export * from './push';
 export * from './report';
 export * from './chart';
+export * from './apiMap';

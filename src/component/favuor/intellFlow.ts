@@ -8,12 +8,10 @@ import { defaultWindow, exactCompany, sameCode } from '@/static/condition';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage } from '@/platform/storage';
 import { toast } from '@/platform/feedback';
+import { isRecord } from '@/shared/guards';
 
 export const TRADE_REPORT_URL = '/index.php/Home/search/trade_report?';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The first pushed company, or null when there is none or the reply is a refusal. */
 export async function loadTeaser(): Promise<PushedCustomer | null> {

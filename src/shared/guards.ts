@@ -1,0 +1,11 @@
+// Checks shared by the client and the stand-in service, so both read a record the same way.
+export { COMPANY_ROLES, type CompanyRole } from '../types/condition';
+import { COMPANY_ROLES, type CompanyRole } from '../types/condition';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isRole(value: unknown): value is CompanyRole {
+  return (COMPANY_ROLES as readonly unknown[]).includes(value);
+}
