@@ -1,0 +1,11 @@
+// Length caps on what a user types, shared by the forms and the service that checks them again.
+
+/** One search term: a company name, a product word, an HS code, a port. */
+export const TERM_MAX = 2000;
+/** Terms in one AND, OR or NOT list of a field filter. */
+export const TERMS_PER_LIST_MAX = 20;
+
+export const ACCOUNT_NAME_MAX = 50;
+/** RFC 5321's limit on a forward path. */
+export const EMAIL_MAX = 254;
+export const PASSWORD_MAX = 64;
