@@ -102,6 +102,7 @@ describe('advanced search page', () => {
         return JSON.parse(decodeURIComponent(key).split('|baifenhao|').join('%')) as unknown;
       });
       expect(opened).toEqual(expected);
+      expect(await stackRoutes(page)).toEqual([HOME, ADVANCED, RESULT]);
       await page.goBack();
       await onTop(ADVANCED);
     } else {
