@@ -32,7 +32,7 @@ export interface TermRow {
   type: '' | ExtraType;
 }
 
-export const MAX_ROWS = 4;
+const MAX_ROWS = 4;
 
 /** Names are searched as typed; ports, products and codes in lower case. */
 const AS_TYPED: ReadonlySet<TermField> = new Set(['cord', 'sord', 'nord']);
@@ -63,8 +63,8 @@ export interface TreeEntry {
   children?: TreeEntry[];
 }
 
-export const IMPORT = '1';
-export const EXPORT = '2';
+const IMPORT = '1';
+const EXPORT = '2';
 
 export function dataSourceTree(): TreeEntry[] {
   const sources: [string, string][] = [
