@@ -72,6 +72,7 @@ export const ROUTES: readonly RouteMeta[] = [
 const LOADERS: Readonly<Partial<Record<string, PageLoader>>> = {
   '/pages/index/index': () => import('./pages/index/index.vue'),
   '/pages/apply/index/index': () => import('./pages/apply/index/index.vue'),
+  '/pages/advanced/advanced': () => import('./pages/advanced/advanced.vue'),
   '/pages/mine/mine': () => import('./pages/mine/mine.vue'),
   '/pages/password/password': () => import('./pages/password/password.vue'),
   '/pages/login/login': () => import('./pages/login/login.vue'),
