@@ -17,7 +17,7 @@ function hookLinks(): void {
   hooked = true;
   // a link from the service opens outside the app instead of replacing it
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    // the kit lets data: through on pictures whatever the allow-list says
+    // the sanitiser lets data: through on pictures whatever the allow-list says
     if (node.tagName === 'IMG' && !WEB_ADDRESS.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
