@@ -3,12 +3,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config';
 import { openDatabase } from './db/open';
 import { HANDLERS } from './handlers';
-import { CODE, failure } from './protocol';
-import { registerApi } from './routes/api';
-import { registerCaptcha } from './routes/captcha';
-import { registerLogin } from './routes/login';
-import { registerPrivacy } from './routes/privacy';
-import { isPageAddress, registerStatic } from './routes/static';
+import { ApiError, CODE, failure } from './protocol';
+import { apiPlugin } from './routes/api';
+import { captchaPlugin } from './routes/captcha';
+import { loginPlugin } from './routes/login';
+import { privacyPlugin } from './routes/privacy';
+import { hasBuiltClient, staticPlugin } from './routes/static';
 import { createServices, type Services } from './services';
 import { pushPlugin } from './push';
 import { updatePlugin } from './update';
@@ -49,6 +49,7 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
     if (err instanceof UnreadableBody || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(400).send(failure(CODE.badParams, '参数格式错误'));
@@ -58,21 +59,16 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
   });
 
   await app.register(fastifyCookie);
-  registerLogin(app, services);
-  registerCaptcha(app, services);
-  registerApi(app, services, HANDLERS);
-  registerPrivacy(app);
+  await app.register(loginPlugin, { services });
+  await app.register(captchaPlugin, { services });
+  await app.register(apiPlugin, { services, handlers: HANDLERS });
+  await app.register(privacyPlugin);
   await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
   await app.register(updatePlugin, { dir: options.updateDir });
-  const hasClient = await registerStatic(app, options.staticDir);
-  if (!hasClient) app.log.warn(`no built client in ${options.staticDir}; run "npm run build" to serve the app`);
+  if (hasBuiltClient(options.staticDir)) await app.register(staticPlugin, { root: options.staticDir });
+  else app.log.warn(`no built client in ${options.staticDir}; run "npm run build" to serve the app`);
 
-  app.setNotFoundHandler((request, reply) => {
-    if (hasClient && request.method === 'GET' && isPageAddress(request.url.split('?')[0])) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send(failure(CODE.noSuchApi, '接口不存在'));
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(CODE.noSuchApi, '接口不存在')));
 
   return { app, services };
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { EMAIL_MAX, PASSWORD_MAX } from '../src/shared/limits';
 import { canDraw } from './auth/captchaPicture';
 
 export interface ServerOptions {
@@ -41,6 +42,12 @@ function testCaptcha(text: string | undefined): string | undefined {
   return text;
 }
 
+// the login refuses longer texts, so a longer demo account could never sign in
+function capped(name: string, text: string, max: number): string {
+  if (text.length > max) throw new Error(`${name} must be at most ${max} characters`);
+  return text;
+}
+
 /** Settings from the environment, with the defaults a fresh checkout runs on. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
@@ -48,8 +55,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.VELQ_DB || 'data/velq.sqlite'),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
-    demoEmail: env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
-    demoPassword: env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
+    demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),
     testCaptcha: testCaptcha(env.VELQ_TEST_CAPTCHA),
     staticDir: path.resolve(env.VELQ_STATIC || 'dist'),
     logLevel: env.VELQ_LOG_LEVEL || 'warn',

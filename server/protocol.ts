@@ -1,5 +1,7 @@
-import type { ApiBody, ApiReply } from '../src/types';
+import type Database from 'better-sqlite3';
+import type { ApiBody, ApiData, ApiName, ApiParams, ApiReply } from '../src/types';
 import type { Account } from './auth/accounts';
+import type { Session } from './auth/sessions';
 import type { Services } from './services';
 
 /** Codes the service answers with beside 200, 400 and 600. */
@@ -25,7 +27,7 @@ export function failure(code: number, msg: string): ApiReply<null> {
   return { code, msg, data: null };
 }
 
-/** A refusal thrown from deep inside a handler; the dispatcher turns it into its envelope. */
+/** A refusal thrown from deep inside a handler or a reader; the service turns it into its envelope. */
 export class ApiError extends Error {
   constructor(
     readonly code: number,
@@ -37,17 +39,39 @@ export class ApiError extends Error {
 
 export const badParams = (msg = '参数格式错误'): ApiError => new ApiError(CODE.badParams, msg);
 
-export interface ApiContext {
+export interface HandlerContext<P> {
   services: Services;
+  db: Database.Database;
   /** the signed-in account, from the session cookie; never from the body */
   account: Account;
-  /** the parsed `data` field of the body */
-  params: Record<string, unknown>;
+  /** what `parse` made of the body's `data` */
+  params: P;
   body: ApiBody;
+  /** the session the call came with */
+  session: Session;
 }
 
-export type ApiHandler = (ctx: ApiContext) => ApiReply | Promise<ApiReply>;
-export type HandlerTable = Readonly<Record<string, ApiHandler>>;
+export interface Handler<N extends ApiName, P = ApiParams<N>> {
+  /** reads the parsed `data` field; throws badParams('clear message'), which answers 422 */
+  parse: (raw: Record<string, unknown>) => P;
+  handle: (ctx: HandlerContext<P>) => ApiReply<ApiData<N>> | Promise<ApiReply<ApiData<N>>>;
+}
+
+// Each handler's params are its own parse's; the table only fixes names and replies.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHandler<N extends ApiName> = Handler<N, any>;
+
+export type HandlerTable = { readonly [N in ApiName]?: AnyHandler<N> };
+
+/**
+ * A group of handlers keyed by API name. A name the map does not know, or a reply whose data is
+ * not the map's, fails the type check.
+ */
+export function defineGroup<T extends { [N in keyof T & ApiName]: AnyHandler<N> }>(
+  handlers: T & { [K in Exclude<keyof T, ApiName>]: never },
+): Readonly<T> {
+  return Object.freeze(handlers);
+}
 
 /** The `data` field of a body: JSON text of an object, or absent for calls that send only `api`. */
 export function parseParams(data: unknown): Record<string, unknown> {

@@ -4,7 +4,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { SESSION_COOKIE } from './auth/sessions';
+import { sessionToken as readSessionToken } from './auth/sessionCookie';
 import { isRecord } from '../src/shared/guards';
 
 export interface PushOptions {
@@ -57,7 +57,7 @@ export const pushPlugin: FastifyPluginAsync<PushOptions> = async (app: FastifyIn
   app.get<{ Querystring: { cid?: unknown } }>('/push/stream', async (request, reply) => {
     const cid = request.query.cid;
     if (typeof cid !== 'string' || !CID.test(cid)) return reply.code(400).send({ error: 'cid missing or malformed' });
-    const sessionToken = request.cookies[SESSION_COOKIE];
+    const sessionToken = readSessionToken(request);
     const session = sessionToken ? options.sessions.find(sessionToken) : undefined;
     if (!sessionToken || !session) return reply.code(401).send({ error: 'not signed in' });
     // a session carries the messages of the installation that signed in, not of any client id it names

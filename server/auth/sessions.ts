@@ -9,6 +9,8 @@ const SLIDE_STEP_MS = 3600_000;
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export interface Session {
+  /** the stored hash of the token, which names the session without revealing it */
+  id: string;
   accountId: number;
   expiresAt: number;
   /** the push client id the sign-in named; only that client's stream may use the session */
@@ -23,6 +25,7 @@ export class Sessions {
   private readonly lookup;
   private readonly extend;
   private readonly drop;
+  private readonly dropOthers;
   private readonly purge;
 
   constructor(
@@ -37,6 +40,7 @@ export class Sessions {
     );
     this.extend = db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
     this.drop = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+    this.dropOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
     this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
@@ -62,9 +66,19 @@ export class Sessions {
       return undefined;
     }
     const fresh = now + SESSION_TTL_MS;
-    const session = { accountId: row.account_id, pushCid: row.push_cid };
+    const session = { id: hash, accountId: row.account_id, pushCid: row.push_cid };
     if (fresh - row.expires_at < SLIDE_STEP_MS) return { ...session, expiresAt: row.expires_at, renewed: false };
     this.extend.run(fresh, hash);
     return { ...session, expiresAt: fresh, renewed: true };
+  }
+
+  /** ends the session of a cookie token; an unknown token changes nothing */
+  end(token: string | undefined): void {
+    if (token) this.drop.run(hashOf(token));
+  }
+
+  /** ends every session of the account but the one given */
+  endOthers(accountId: number, keep: Session): void {
+    this.dropOthers.run(accountId, keep.id);
   }
 }

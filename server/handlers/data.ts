@@ -1,22 +1,22 @@
-import type { LastBill, SearchCondition } from '../../src/types';
-import { billWhere } from '../db/condition';
-import { statement } from '../db/statements';
-import { CODE, failure, ok, type HandlerTable } from '../protocol';
+import type { SearchCondition } from '../../src/types';
+import { lastBill } from '../db/queries/data';
+import { condition } from '../params';
+import { ApiError, CODE, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
 
 /** handlers of the data group: searches, reports and a company's trade data */
-export const dataHandlers: HandlerTable = {
+export const dataHandlers = defineGroup({
   // The company's latest bill over all dates and countries of the condition's source and direction.
-  'data/GetTradeReportLastBill': ({ services, params }) => {
-    const cond = params as SearchCondition;
-    namedCompany(cond);
-    const where = billWhere(cond, { ignoreDate: true, ignoreCountry: true });
-    const row = statement<unknown[], LastBill>(
-      services.db,
-      `SELECT b.id AS data_id, c.name_en AS country, b.country_id, o.name_en AS origin
-       FROM bills b JOIN countries c ON c.id = b.country_id JOIN countries o ON o.id = b.origin_id
-       WHERE ${where.sql} ORDER BY b.date DESC, b.day DESC, b.id DESC LIMIT 1`,
-    ).get(...where.params);
-    return row ? ok(row) : failure(CODE.notFound, '暂无数据');
+  'data/GetTradeReportLastBill': {
+    parse: (raw) => {
+      const cond = condition(raw);
+      namedCompany(cond);
+      return cond;
+    },
+    handle: ({ db, params }: HandlerContext<SearchCondition>) => {
+      const bill = lastBill(db, params);
+      if (!bill) throw new ApiError(CODE.notFound, '暂无数据');
+      return ok(bill);
+    },
   },
-};
+});

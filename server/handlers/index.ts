@@ -4,16 +4,16 @@ import { dataHandlers } from './data';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
 
-/** Joins the groups' tables; a name claimed by two groups is a programming error caught at start. */
+/** Joins the groups; a name claimed by two groups is a programming error caught at start. */
 export function handlerTable(...groups: HandlerTable[]): HandlerTable {
-  const table: Record<string, HandlerTable[string]> = {};
+  const table: Record<string, unknown> = {};
   for (const group of groups) {
     for (const [name, handler] of Object.entries(group)) {
       if (Object.hasOwn(table, name)) throw new Error(`API ${name} has two handlers`);
       table[name] = handler;
     }
   }
-  return Object.freeze(table);
+  return Object.freeze(table) as HandlerTable;
 }
 
 export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers);

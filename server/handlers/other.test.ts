@@ -85,3 +85,22 @@ describe('other/SavePass', () => {
     expect((await svc.api('other/GetAccountList', {}, sub)).body.code).toBe(200);
   });
 });
+
+describe('other/SavePass and the other sign-ins', () => {
+  it('ends every other session of the account and keeps the one that changed it', async () => {
+    const email = 'two.sessions@velq.test';
+    expect((await svc.api('other/AddAccount', { account_name: '两处', account_email: email, account_password: 'first-pass' }, main)).body.code).toBe(200);
+    const here = await svc.signIn(email, 'first-pass', 'device-here');
+    const there = await svc.signIn(email, 'first-pass', 'device-there');
+    expect((await svc.api('other/SavePass', { oldpass: 'first-pass', newpass: 'second-pass' }, here)).body.code).toBe(200);
+    expect((await svc.api('other/GetAccountList', {}, here)).body.code).toBe(200);
+    expect((await svc.api('other/GetAccountList', {}, there)).body.code).toBe(600);
+    expect((await svc.api('other/GetAccountList', {}, main)).body.code).toBe(200);
+  });
+
+  it('leaves every session live when the change is refused', async () => {
+    const other = await svc.signIn(DEMO.email, DEMO.password, 'device-main-2');
+    expect((await svc.api('other/SavePass', { oldpass: 'not-it', newpass: 'whatever' }, main)).body.code).toBe(401);
+    expect((await svc.api('other/GetAccountList', {}, other)).body.code).toBe(200);
+  });
+});

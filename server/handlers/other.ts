@@ -1,45 +1,59 @@
+import { isEmail } from '../../src/shared/guards';
+import { ACCOUNT_NAME_MAX, EMAIL_MAX, PASSWORD_MAX } from '../../src/shared/limits';
 import type { AddAccountParams, SavePassParams } from '../../src/types';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { ApiError, CODE, badParams, ok, type HandlerTable } from '../protocol';
+import { text } from '../params';
+import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 
-// One @, no blanks, a dot in the domain: enough to catch typing mistakes.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function textParam(params: Record<string, unknown>, name: string): string {
-  const value = params[name] ?? '';
-  if (typeof value !== 'string') throw badParams();
-  return value;
-}
+/** a password being set: not empty, not over the cap */
+const newPassword = (raw: Record<string, unknown>, name: string, label: string): string =>
+  text(raw, name, { max: PASSWORD_MAX, required: true, label });
 
 /** handlers of the other group: the account itself */
-export const otherHandlers: HandlerTable = {
-  'other/SavePass': async ({ services, account, params }) => {
-    const { oldpass, newpass } = { oldpass: textParam(params, 'oldpass'), newpass: textParam(params, 'newpass') } satisfies SavePassParams;
-    const stored = services.accounts.withPassword(account.email);
-    if (!stored || !(await verifyPassword(oldpass, stored.password))) throw new ApiError(CODE.refused, '原密码错误');
-    if (newpass === '') throw badParams('新密码不能为空');
-    services.accounts.changePassword(account.id, await hashPassword(newpass));
-    return ok(null, '修改成功');
+export const otherHandlers = defineGroup({
+  'other/SavePass': {
+    parse: (raw): SavePassParams => ({
+      oldpass: text(raw, 'oldpass', { max: PASSWORD_MAX, label: '原密码' }),
+      newpass: newPassword(raw, 'newpass', '新密码'),
+    }),
+    // A new password ends every other sign-in of the account; the one that changed it stays.
+    handle: async ({ services, account, session, params }: HandlerContext<SavePassParams>) => {
+      const stored = services.accounts.withPassword(account.email);
+      if (!stored || !(await verifyPassword(params.oldpass, stored.password))) throw new ApiError(CODE.refused, '原密码错误');
+      const password = await hashPassword(params.newpass);
+      services.db.transaction(() => {
+        services.accounts.changePassword(account.id, password);
+        services.sessions.endOthers(account.id, session);
+      })();
+      return ok(null, '修改成功');
+    },
   },
 
-  'other/GetAccountList': ({ services, account }) => {
-    const rows = services.accounts.familyOf(account);
-    return ok({ data: rows, total: rows.length });
+  'other/GetAccountList': {
+    parse: () => ({}),
+    handle: ({ services, account }) => {
+      const rows = services.accounts.familyOf(account);
+      return ok({ data: rows, total: rows.length });
+    },
   },
 
-  'other/AddAccount': async ({ services, account, params }) => {
-    if (account.pid !== 0) throw new ApiError(CODE.forbidden, '子账号无权添加账号');
-    const p: AddAccountParams = {
-      account_name: textParam(params, 'account_name').trim(),
-      account_email: textParam(params, 'account_email').trim(),
-      account_password: textParam(params, 'account_password'),
-    };
-    if (!EMAIL.test(p.account_email)) throw badParams('邮箱格式错误');
-    if (p.account_password === '') throw badParams('密码不能为空');
-    const password = await hashPassword(p.account_password);
-    // checked after the hash is made, with nothing awaited before the insert, so two adds of one e-mail cannot both pass
-    if (services.accounts.emailTaken(p.account_email)) throw new ApiError(CODE.conflict, '该邮箱已被使用');
-    services.accounts.add(account.id, p.account_email, p.account_name, password, services.now());
-    return ok(null, '添加成功');
+  'other/AddAccount': {
+    parse: (raw): AddAccountParams => {
+      const p = {
+        account_name: text(raw, 'account_name', { max: ACCOUNT_NAME_MAX, label: '姓名' }).trim(),
+        account_email: text(raw, 'account_email', { max: EMAIL_MAX, label: '邮箱' }).trim(),
+        account_password: newPassword(raw, 'account_password', '密码'),
+      };
+      if (!isEmail(p.account_email)) throw badParams('邮箱格式错误');
+      return p;
+    },
+    handle: async ({ services, account, params }: HandlerContext<AddAccountParams>) => {
+      if (account.pid !== 0) throw new ApiError(CODE.forbidden, '子账号无权添加账号');
+      const password = await hashPassword(params.account_password);
+      // checked after the hash is made, with nothing awaited before the insert, so two adds of one e-mail cannot both pass
+      if (services.accounts.emailTaken(params.account_email)) throw new ApiError(CODE.conflict, '该邮箱已被使用');
+      services.accounts.add(account.id, params.account_email, params.account_name, password, services.now());
+      return ok(null, '添加成功');
+    },
   },
-};
+});

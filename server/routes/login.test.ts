@@ -156,6 +156,49 @@ describe('failed-attempt limit', () => {
   });
 });
 
+describe('failed-attempt limit under a parallel burst', () => {
+  // each try comes from its own device with its own solved captcha, so only the account's limit stands in the way
+  it.each([
+    ['20 wrong passwords', 20, false],
+    ['19 wrong passwords and the right one', 19, true],
+  ])('checks at most the limit of %s sent at once and refuses the rest with 429', async (_what, wrong, withRight) => {
+    const passwords = [...Array.from({ length: wrong }, (_, i) => `guess-${i}`), ...(withRight ? [DEMO.password] : [])];
+    const devices = passwords.map((_, i) => `burst-${device}-${i}`);
+    await Promise.all(devices.map((d) => svc.captcha(d)));
+    const replies = await Promise.all(passwords.map((password, i) => attempt({ password, app_id: devices[i] })));
+    const codes = replies.map((r) => r.body.code);
+    const checked = codes.filter((c) => c !== 429);
+    expect(checked.length).toBeLessThanOrEqual(MAX_FAILURES);
+    expect(checked.every((c) => c === 401 || c === 200)).toBe(true);
+    expect(codes.filter((c) => c === 429)).toHaveLength(passwords.length - checked.length);
+    if (!withRight) expect(checked).toHaveLength(MAX_FAILURES);
+  });
+});
+
+describe('logout', () => {
+  const logout = (cookie?: string) =>
+    svc.raw('/cn/velq/logout', { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: '{}' });
+
+  it('ends the session of its cookie and clears the cookie, leaving other sign-ins of the account live', async () => {
+    const mine = await svc.signIn(DEMO.email, DEMO.password, appId);
+    const other = await svc.signIn(DEMO.email, DEMO.password, `${appId}-other`);
+    const reply = await logout(mine);
+    expect(reply.body).toEqual({ code: 200, msg: '已退出登录', data: null });
+    const cleared = reply.headers.getSetCookie().find((c) => c.startsWith('velq_session='))!;
+    expect(cleared).toMatch(/^velq_session=;/);
+    expect(cleared).toMatch(/Expires=Thu, 01 Jan 1970|Max-Age=0/i);
+    expect((await svc.api('other/GetAccountList', {}, mine)).body.code).toBe(600);
+    expect((await svc.api('other/GetAccountList', {}, other)).body.code).toBe(200);
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['an unknown cookie', 'velq_session=forged-token'],
+  ])('answers as a success with %s', async (_what, cookie) => {
+    expect((await logout(cookie)).body).toEqual({ code: 200, msg: '已退出登录', data: null });
+  });
+});
+
 describe('stored passwords', () => {
   it('are salted scrypt hashes, never the password', () => {
     const rows = svc.services.db.prepare('SELECT password_hash, password_salt FROM accounts').all() as { password_hash: string; password_salt: string }[];

@@ -1,61 +1,57 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { isRecord } from '../../src/shared/guards';
+import { CAPTCHA_TEXT_MAX, DEVICE_ID_MAX, EMAIL_MAX, PASSWORD_MAX, PUSH_CID_MAX } from '../../src/shared/limits';
+import type { LoginBody } from '../../src/types';
 import { burnVerification, verifyPassword } from '../auth/password';
 import { loginRecord } from '../auth/loginRecord';
-import { SESSION_COOKIE } from '../auth/sessions';
-import { CODE, failure, ok } from '../protocol';
+import { clearSessionCookie, sessionToken, setSessionCookie } from '../auth/sessionCookie';
+import { text } from '../params';
+import { CODE, badParams, failure, ok } from '../protocol';
 import type { Services } from '../services';
 
-const LOGIN_FIELDS = ['email', 'password', 'app_id', 'captcha', 'cid'] as const;
-type LoginFields = Record<(typeof LOGIN_FIELDS)[number], string>;
+export const LOGIN_PATH = '/cn/velq/loginm';
+export const LOGOUT_PATH = '/cn/velq/logout';
 
-/** the login body's texts; absent fields read as empty, fields of another type make it unreadable */
-function loginFields(body: unknown): LoginFields | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const fields = {} as LoginFields;
-  for (const name of LOGIN_FIELDS) {
-    const value = (body as Record<string, unknown>)[name] ?? '';
-    if (typeof value !== 'string') return undefined;
-    fields[name] = value;
-  }
-  return fields;
+/** the login body's texts; absent fields read as empty */
+function loginFields(body: unknown): LoginBody {
+  if (!isRecord(body)) throw badParams();
+  return {
+    email: text(body, 'email', { max: EMAIL_MAX, label: '账号' }),
+    password: text(body, 'password', { max: PASSWORD_MAX, label: '密码' }),
+    app_id: text(body, 'app_id', { max: DEVICE_ID_MAX, label: '设备标识' }),
+    captcha: text(body, 'captcha', { max: CAPTCHA_TEXT_MAX, label: '验证码' }),
+    cid: text(body, 'cid', { max: PUSH_CID_MAX, label: '推送标识' }),
+  };
 }
 
-export function isHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https';
-}
-
-export function registerLogin(app: FastifyInstance, services: Services): void {
+/** The login with captcha and the logout. */
+export const loginPlugin: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
   const { accounts, attempts, captchas, sessions } = services;
 
-  app.post('/cn/velq/loginm', async (request, reply) => {
+  app.post(LOGIN_PATH, async (request, reply) => {
     const fields = loginFields(request.body);
-    if (!fields) return failure(CODE.badParams, '参数格式错误');
     const { email, password, app_id: appId } = fields;
 
-    if (attempts.blocked(email, appId)) return failure(CODE.tooManyAttempts, '登录失败次数过多，请15分钟后再试');
+    // reserved before anything is checked, so a burst of attempts cannot all pass the limit
+    if (!attempts.reserve(email, appId)) return failure(CODE.tooManyAttempts, '登录失败次数过多，请15分钟后再试');
 
     const captcha = captchas.consume(appId, fields.captcha);
-    if (captcha !== 'ok') {
-      attempts.fail(email, appId);
-      return failure(CODE.refused, captcha === 'wrong' ? '验证码错误' : '验证码已失效，请点击图片刷新');
-    }
+    if (captcha !== 'ok') return failure(CODE.refused, captcha === 'wrong' ? '验证码错误' : '验证码已失效，请点击图片刷新');
 
     const found = accounts.withPassword(email);
     if (!found) await burnVerification(password);
-    if (!found || !(await verifyPassword(password, found.password))) {
-      attempts.fail(email, appId);
-      return failure(CODE.refused, '账号或密码错误');
-    }
+    if (!found || !(await verifyPassword(password, found.password))) return failure(CODE.refused, '账号或密码错误');
 
     attempts.succeed(email);
     const session = sessions.create(found.account.id, fields.cid);
-    reply.setCookie(SESSION_COOKIE, session.token, {
-      httpOnly: true,
-      sameSite: 'lax',
-      secure: isHttps(request),
-      path: '/',
-      expires: new Date(session.expiresAt),
-    });
+    setSessionCookie(request, reply, session.token, session.expiresAt);
     return ok(loginRecord(found.account, services.now()), '登录成功');
   });
-}
+
+  // Ends the session of the cookie, whether or not it was still live.
+  app.post(LOGOUT_PATH, async (request, reply) => {
+    sessions.end(sessionToken(request));
+    clearSessionCookie(request, reply);
+    return ok(null, '已退出登录');
+  });
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 const POLICY = `<!doctype html>
 <html lang="zh-CN">
@@ -23,8 +23,9 @@ const POLICY = `<!doctype html>
 </html>
 `;
 
-export function registerPrivacy(app: FastifyInstance): void {
+/** The privacy policy the login page links to. */
+export const privacyPlugin: FastifyPluginAsync = async (app) => {
   app.get('/privacy.html', async (_request, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(POLICY),
   );
-}
+};

@@ -1,6 +1,7 @@
 // Checks shared by the client and the stand-in service, so both read a record the same way.
 export { COMPANY_ROLES, type CompanyRole } from '../types/condition';
 import { COMPANY_ROLES, type CompanyRole } from '../types/condition';
+import { EMAIL_MAX } from './limits';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -8,4 +9,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function isRole(value: unknown): value is CompanyRole {
   return (COMPANY_ROLES as readonly unknown[]).includes(value);
+}
+
+// One @, no blanks, a dot in the domain: enough to catch typing mistakes.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= EMAIL_MAX && EMAIL.test(value);
 }

@@ -9,3 +9,12 @@ export const ACCOUNT_NAME_MAX = 50;
 /** RFC 5321's limit on a forward path. */
 export const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 64;
+export const CAPTCHA_TEXT_MAX = 16;
+
+// Ids the app sends without the user typing them.
+export const DEVICE_ID_MAX = 128;
+export const CAPTCHA_NONCE_MAX = 64;
+export const PUSH_CID_MAX = 128;
+/** an id or a count sent as a code, such as a country id */
+export const CODE_MAX = 32;
+export const COUNTRY_NAME_MAX = 100;

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ACCOUNT_NAME_MAX,
+  CAPTCHA_NONCE_MAX,
+  CAPTCHA_TEXT_MAX,
+  CODE_MAX,
+  COUNTRY_NAME_MAX,
+  DEVICE_ID_MAX,
+  EMAIL_MAX,
+  PASSWORD_MAX,
+  PUSH_CID_MAX,
+  TERM_MAX,
+} from '../src/shared/limits';
+import { DEMO, TEST_CAPTCHA, startService, type TestService } from './testing';
+
+let svc: TestService;
+let main: string;
+let own: string;
+const OWN = { email: 'caps.owner@velq.test', password: 'caps-pass' };
+let serial = 0;
+
+beforeAll(async () => {
+  svc = await startService();
+  main = await svc.signIn();
+  await svc.api('other/AddAccount', { account_name: '限长', account_email: OWN.email, account_password: OWN.password }, main);
+  own = await svc.signIn(OWN.email, OWN.password, 'device-caps');
+});
+afterAll(() => svc.close());
+beforeEach(() => {
+  svc.services.db.exec('DELETE FROM login_failures');
+});
+
+type Outcome = { code: number; msg: string };
+const body = async (reply: Promise<{ body: Outcome }>): Promise<Outcome> => {
+  const { code, msg } = (await reply).body;
+  return { code, msg };
+};
+
+const login = async (fields: Record<string, string>) => {
+  const device = `caps-${++serial}`;
+  await svc.captcha(device);
+  return body(svc.login({ email: DEMO.email, password: 'wrong', app_id: device, captcha: TEST_CAPTCHA, cid: 'cid', ...fields }));
+};
+const picture = async (query: string): Promise<Outcome> => {
+  const res = await fetch(`${svc.base}/captcha?${query}`);
+  if (res.headers.get('content-type')?.includes('svg')) return { code: res.status, msg: '' };
+  expect(res.status).toBe(400);
+  const { code, msg } = (await res.json()) as Outcome;
+  return { code, msg };
+};
+const addAccount = (fields: Record<string, string>) =>
+  body(svc.api('other/AddAccount', { account_name: '同事', account_email: `caps${++serial}@velq.test`, account_password: 'secret', ...fields }, main));
+const collect = (fields: Record<string, string>) =>
+  body(
+    svc.api(
+      'collect/CustomManage',
+      { data: { companyType: 'cord', cord: { flag: 1, key: `Caps Co ${++serial}`, AND: [], OR: [], NOT: [], type: true } }, doc_count: 1, country1: '', country2: '', ...fields },
+      main,
+    ),
+  );
+const padEmail = (n: number) => `${'a'.repeat(n - '@velq.test'.length)}@velq.test`;
+const repeat = (n: number) => 'x'.repeat(n);
+
+// [field, cap, label in the message, send a value, make a value of a length, what a value at the cap gets]
+const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: number) => string, number][] = [
+  ['login email', EMAIL_MAX, '账号', (v) => login({ email: v }), repeat, 401],
+  ['login password', PASSWORD_MAX, '密码', (v) => login({ password: v }), repeat, 401],
+  ['login app_id', DEVICE_ID_MAX, '设备标识', (v) => login({ app_id: v }), repeat, 401],
+  ['login captcha', CAPTCHA_TEXT_MAX, '验证码', (v) => login({ captcha: v }), repeat, 401],
+  ['login cid', PUSH_CID_MAX, '推送标识', (v) => login({ password: DEMO.password, cid: v }), repeat, 200],
+  ['captcha app_id', DEVICE_ID_MAX, '设备标识', (v) => picture(`app_id=${v}&id=abc`), repeat, 200],
+  ['captcha id', CAPTCHA_NONCE_MAX, '图片编号', (v) => picture(`app_id=dev&id=${v}`), repeat, 200],
+  ['account_name', ACCOUNT_NAME_MAX, '姓名', (v) => addAccount({ account_name: v }), repeat, 200],
+  ['account_email', EMAIL_MAX, '邮箱', (v) => addAccount({ account_email: v }), padEmail, 200],
+  ['account_password', PASSWORD_MAX, '密码', (v) => addAccount({ account_password: v }), repeat, 200],
+  ['oldpass', PASSWORD_MAX, '原密码', (v) => body(svc.api('other/SavePass', { oldpass: v, newpass: 'n' }, own)), repeat, 401],
+  ['newpass', PASSWORD_MAX, '新密码', (v) => body(svc.api('other/SavePass', { oldpass: OWN.password, newpass: v }, own)), repeat, 200],
+  ['cord', TERM_MAX, '公司名称', (v) => body(svc.api('p2p/PushKeywordCordList', { page: 1, limit: 10, cord: v }, main)), repeat, 200],
+  ['doc_count', CODE_MAX, '单据数', (v) => collect({ doc_count: v }), repeat, 200],
+  ['country1', COUNTRY_NAME_MAX, '国家名称', (v) => collect({ country1: v }), repeat, 200],
+  ['country2', CODE_MAX, '国家编号', (v) => collect({ country2: v }), repeat, 200],
+];
+
+describe('text parameters', () => {
+  it.each(CASES)('%s: answered at its cap of %i, refused with a message over it', async (_field, cap, label, send, make, atCap) => {
+    expect((await send(make(cap))).code).toBe(atCap);
+    expect(await send(make(cap + 1))).toEqual({ code: 422, msg: `${label}不能超过${cap}个字符` });
+  });
+
+  it('refuses a 50,000-character company name with a message, not a server error', async () => {
+    expect(await body(svc.api('p2p/PushKeywordCordList', { page: 1, limit: 10, cord: '%_'.repeat(25_000) }, main))).toMatchObject({ code: 422 });
+  });
+});
