@@ -60,6 +60,13 @@ const glyphs: GlyphJob[] = [
   { file: 'icon-1.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'icon-2.png', glyph: 'star', size: 48, ink: WHITE },
   { file: 'icon-2s.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  // chart shapes of the ranking reports: the highlighted one in brand blue, the others grey
+  { file: 'pie.png', glyph: 'pie', size: 48, ink: BRAND },
+  { file: 'pies.png', glyph: 'pie', size: 48, ink: GREY },
+  { file: 'bar.png', glyph: 'bar', size: 48, ink: BRAND },
+  { file: 'bars.png', glyph: 'bar', size: 48, ink: GREY },
+  { file: 'area.png', glyph: 'area', size: 48, ink: BRAND },
+  { file: 'areas.png', glyph: 'area', size: 48, ink: GREY },
   // home statistics strip and the teaser's favourite
   { file: 'home-1.png', glyph: 'globe', size: 80, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
   { file: 'home-2.png', glyph: 'cart', size: 80, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },

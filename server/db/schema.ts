@@ -24,6 +24,8 @@
  *   keywords            an account's keyword subscriptions
  *   pushed_customers    companies pushed to an account for a keyword
  *   collected_customers companies an account collected, one row per account, role and company name
+ *   saved_reports       trade reports an account starred: the report's name, the condition as sent and its
+ *                       key (the condition in canonical form, without the keyword scope)
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -163,6 +165,16 @@ CREATE TABLE IF NOT EXISTS collected_customers (
   country2 TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, role, company)
+);
+
+CREATE TABLE IF NOT EXISTS saved_reports (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  report_name TEXT NOT NULL,
+  cond_key TEXT NOT NULL,
+  condition TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, cond_key)
 );
 `;
 

@@ -18,3 +18,6 @@ export const PUSH_CID_MAX = 128;
 /** an id or a count sent as a code, such as a country id */
 export const CODE_MAX = 32;
 export const COUNTRY_NAME_MAX = 100;
+/** a starred report: its name, and its condition as JSON text */
+export const REPORT_NAME_MAX = 100;
+export const REPORT_CONDITION_MAX = 20000;
