@@ -68,19 +68,6 @@ export const ROUTES = [
   { route: '/pages/login/privacy/privacy', title: '', bar: 'system', tab: null, tabPage: false },
 ] as const satisfies readonly RouteMeta[];
 
-<<<<<<< HEAD
-// Each page is its own chunk; a route joins the table when its page is written.
-const LOADERS: Readonly<Partial<Record<string, PageLoader>>> = {
-  '/pages/index/index': () => import('./pages/index/index.vue'),
-  '/pages/apply/index/index': () => import('./pages/apply/index/index.vue'),
-  '/pages/advanced/advanced': () => import('./pages/advanced/advanced.vue'),
-  '/pages/mine/mine': () => import('./pages/mine/mine.vue'),
-  '/pages/password/password': () => import('./pages/password/password.vue'),
-  '/pages/login/login': () => import('./pages/login/login.vue'),
-  '/pages/Customer/Customer': () => import('./pages/Customer/Customer.vue'),
-  '/pages/login/privacy/privacy': () => import('./pages/login/privacy/privacy.vue'),
-};
-=======
 export type Route = (typeof ROUTES)[number]['route'];
 
 export const ENTRY_ROUTE = '/pages/index/index' satisfies Route;
@@ -104,7 +91,6 @@ export function pageUrl(route: Route, query: Readonly<Record<string, QueryValue 
   });
   return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
->>>>>>> client
 
 export const PAGES: readonly PageDef[] = ROUTES.flatMap((meta) => {
   const load = LOADERS.get(meta.route);
