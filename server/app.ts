@@ -6,8 +6,10 @@ import { HANDLERS } from './handlers';
 import { CODE, failure } from './protocol';
 import { registerApi } from './routes/api';
 import { registerCaptcha } from './routes/captcha';
+import { registerCompression } from './routes/compression';
 import { registerLogin } from './routes/login';
 import { registerPrivacy } from './routes/privacy';
+import { registerSecurity } from './routes/security';
 import { isPageAddress, registerStatic } from './routes/static';
 import { createServices, type Services } from './services';
 import { pushPlugin } from './push';
@@ -57,6 +59,8 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
   });
 
+  await registerSecurity(app);
+  await registerCompression(app);
   await app.register(fastifyCookie);
   registerLogin(app, services);
   registerCaptcha(app, services);

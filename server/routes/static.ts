@@ -16,6 +16,7 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       const inAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('cache-control', inAssets ? IMMUTABLE : REVALIDATE);
