@@ -9,7 +9,7 @@ import { BASE_URL } from '@/static/url';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/device';
-import { getClientId, resubscribe } from '@/platform/push';
+import { getClientId, subscribe } from '@/platform/push';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { toast } from '@/platform/feedback';
 
@@ -49,7 +49,8 @@ export function storeLoginRecord(record: Partial<LoginRecord>, account: string):
 
 export function useLogin() {
   const state = reactive<LoginState>({ account: '', password: '', captcha: '', Privacy: false, app_id: '', id: '' });
-  const captchaUrl = computed(() => captchaAddress(state.app_id, state.id));
+  // no picture is asked for until the device id and the nonce are known
+  const captchaUrl = computed(() => (state.app_id && state.id ? captchaAddress(state.app_id, state.id) : ''));
   // a press while a login is in flight would spend the single-use captcha twice
   let pending = false;
 
@@ -86,8 +87,8 @@ export function useLogin() {
       return;
     }
     storeLoginRecord(reply.data, account);
-    // the push stream was refused while signed out; the new session can hold it now
-    resubscribe();
+    // the push stream needs a session: open it now, or reconnect one refused under an old login
+    subscribe(BASE_URL);
     reLaunch(HOME_ROUTE);
   }
 
