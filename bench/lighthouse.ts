@@ -45,20 +45,36 @@ function chromeFlags(): string[] {
   return flags;
 }
 
+/**
+ * Readies the audited browser's profile: the target's steps run in a browser of their own, and only
+ * their cookies and stored values are carried over, so the audit still starts with a cold cache.
+ */
 async function prepareProfile(port: number, target: Target, baseUrl: string, demo: DemoAccount): Promise<void> {
   if (!target.prepare) return;
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const scratch = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  let cookies;
+  let stored: Record<string, string>;
   try {
-    const context = browser.contexts()[0];
-    const page = await context.newPage();
+    const page = await scratch.newPage();
     await target.prepare(page, baseUrl, demo);
-    // keep the login, drop the cached files and the worker that would serve them: a cold load of a signed-in start
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl).origin, storageTypes: 'service_workers,cache_storage' });
-    await cdp.send('Network.clearBrowserCache');
+    cookies = await page.context().cookies();
+    stored = await page.evaluate(() => ({ ...localStorage }));
+  } finally {
+    await scratch.close();
+  }
+  const audited = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = audited.contexts()[0];
+    await context.addCookies(cookies);
+    const page = await context.newPage();
+    // a file of the origin that does not start the app, so nothing of the app is cached
+    await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
     await page.close();
   } finally {
-    await browser.close();
+    await audited.close();
   }
 }
 
@@ -74,6 +90,9 @@ async function audit(target: Target, baseUrl: string, demo: DemoAccount): Promis
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
         disableStorageReset: target.prepare !== undefined,
+        // Until a resource package is installed the service worker only passes requests on, and a
+        // request it passed on counts as zero bytes for the page: without it every byte is counted.
+        blockedUrlPatterns: ['*/sw.js'],
       },
       undefined,
     );
@@ -111,7 +130,7 @@ function printTable(rows: string[][]): void {
   for (const line of lines) console.log(`| ${line.join(' | ')} |`);
 }
 
-/** The audits of the three categories that did not pass, with Lighthouse's own summary of each. */
+/** The audits of the three categories that did not pass, with Lighthouse's own summary of each, and the largest requests. */
 function printFailures(target: Target, lhr: Result): void {
   console.log(`\n${target.name}:`);
   for (const id of ['performance', 'accessibility', 'best-practices']) {
@@ -119,8 +138,19 @@ function printFailures(target: Target, lhr: Result): void {
       const found = lhr.audits[ref.id];
       if (!found || found.score === null || found.score >= 0.9 || ref.weight === 0) continue;
       console.log(`  [${id}] ${found.id}: ${found.displayValue ?? ''} ${found.title}`);
+      const items = (found.details as { items?: Array<{ node?: { snippet?: string } }> } | undefined)?.items ?? [];
+      for (const item of items.slice(0, 3)) if (item.node?.snippet) console.log(`      ${item.node.snippet.slice(0, 160)}`);
     }
   }
+  const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+  for (const item of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 8)) {
+    console.log(`  ${(item.transferSize / 1000).toFixed(1).padStart(7)} KB  ${item.url}`);
+  }
+}
+
+interface NetworkItem {
+  url: string;
+  transferSize: number;
 }
 
 async function main(): Promise<void> {
