@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import { REPORT_URL, type DataReportParams, type ReportKind, type SearchCondition } from '@/types';
 import { request } from '@/static/http';
-import { keywordz, readUrlkey } from '@/static/core';
+import { copy, keywordz, readUrlkey } from '@/static/core';
 import { lang } from '@/static/lang/lang';
 import { getStorage } from '@/platform/storage';
 import { toast } from '@/platform/feedback';
@@ -17,7 +17,7 @@ export const BAD_CONDITION_TEXT = '报告条件无效';
 export function collectPayload(record: SearchCondition, reportName: string): DataReportParams {
   const data: DataReportParams['data'] = { ...record, url: REPORT_URL };
   if (keywordz()) data.keyword_id = getStorage('keyword_id') as SearchCondition['keyword_id'];
-  return { data: JSON.parse(JSON.stringify(data)), email: getStorage('email'), report_name: lang(reportName) };
+  return { data: copy(data), email: getStorage('email'), report_name: lang(reportName) };
 }
 
 export function useReport() {
@@ -98,5 +98,5 @@ export function useReport() {
     toast(lang(reply.msg), 'success');
   }
 
-  return { subkey, fromTrade, reports, selectName, selectVal, defaultselector, collects, formatter, load, pick, receiveKey, dataControl };
+  return { subkey, reports, selectName, selectVal, defaultselector, collects, formatter, load, pick, receiveKey, dataControl };
 }
