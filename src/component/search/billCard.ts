@@ -2,7 +2,9 @@
 import type { BillDetail, BillDirection, BillRow, CollectDataParams, CompanyRole, DataInfoParams, SearchCondition } from '@/types';
 import { pageUrl } from '@/pages';
 import { companyCondition, sameCode } from '@/static/condition';
+import { FAILURE_TEXTS, request } from '@/static/http';
 import { LOCALE } from '@/static/lang/lang';
+import type { ToastKind } from '@/platform/feedback';
 import { isRecord } from '@/shared/guards';
 import { TRADE_ROUTE, isDirectory } from './companyCard';
 
@@ -59,4 +61,31 @@ export function collectParams(keyword: SearchCondition, row: Partial<BillRow>, d
     cord: party.replaceAll('"', '&#34'),
     data_types: direction,
   };
+}
+
+export type DetailOutcome = { ok: true; tableStr: string } | { ok: false; msg: string };
+
+/** Asks for the bill's detail text; the dialog cleans it before it shows. */
+export async function loadDetail(keyword: SearchCondition, row: Partial<BillRow>, signal?: AbortSignal): Promise<DetailOutcome> {
+  const reply = await request('other/DataInfo', detailParams(keyword, row), { signal });
+  if (!reply.ok) return { ok: false, msg: reply.msg };
+  const text: unknown = isRecord(reply.data) ? reply.data.table_str : undefined;
+  return typeof text === 'string' ? { ok: true, tableStr: text } : { ok: false, msg: FAILURE_TEXTS.malformed };
+}
+
+export interface SaveOutcome {
+  msg: string;
+  kind: ToastKind;
+}
+
+/** Saves the bill for the account from its detail record; every way it can fail says so. */
+export async function saveBill(keyword: SearchCondition, row: Partial<BillRow>, signal?: AbortSignal): Promise<SaveOutcome> {
+  const json = await request('other/DataInfoJson', detailParams(keyword, row), { signal });
+  if (!json.ok) return { msg: json.msg, kind: 'error' };
+  const detail = readDetail(json.data);
+  if (!detail) return { msg: FAILURE_TEXTS.malformed, kind: 'error' };
+  const params = collectParams(keyword, row, detail);
+  if (!params) return { msg: NO_PARTY_TEXT, kind: 'error' };
+  const saved = await request('collect/CollectData', params, { signal });
+  return saved.ok ? { msg: saved.msg, kind: 'none' } : { msg: saved.msg || SAVE_FAILED_TEXT, kind: 'error' };
 }

@@ -3,6 +3,7 @@
 import type { Code, CompanyRow, SameCompanyRow, SearchCondition, TradeParams } from '@/types';
 import { pageUrl } from '@/pages';
 import { asTradeSource, companyCondition, sameCode } from '@/static/condition';
+import { FAILURE_TEXTS, request } from '@/static/http';
 import { isRecord } from '@/shared/guards';
 
 export const TRADE_ROUTE = '/pages/trade/trade';
@@ -114,4 +115,14 @@ export function directoryOptions(keyword: SearchCondition, row: Partial<CompanyR
 /** Figures joined as the card shows them, each as the row carries it. */
 export function joinFigures(...values: unknown[]): string {
   return values.map((v) => (hasValue(v) ? String(v) : '')).join(' / ');
+}
+
+export type SimilarOutcome = { ok: true; rows: SameCompanyRow[] } | { ok: false; msg: string };
+
+/** Asks for the companies like this one; a refusal or a reply that is no list is a failure with a message. */
+export async function lookupSimilar(keyword: SearchCondition, company: string, signal?: AbortSignal): Promise<SimilarOutcome> {
+  const reply = await request('data/GetSearchSameCompany', similarParams(keyword, company), { signal });
+  if (!reply.ok) return { ok: false, msg: reply.msg };
+  const rows = readSimilarRows(reply.data);
+  return rows ? { ok: true, rows } : { ok: false, msg: FAILURE_TEXTS.malformed };
 }
