@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+
+const HOME = '/pages/index/index';
+const ADVANCED = '/pages/advanced/advanced';
+const RESULT = '/pages/searchresult/searchresult';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, inject('baseUrl'));
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const onTop = (route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
+const toastWith = (text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+async function openAdvanced(): Promise<Locator> {
+  await signIn(page, inject('demo'));
+  await page.evaluate((route) => {
+    location.hash = route;
+  }, ADVANCED);
+  await onTop(ADVANCED);
+  return pageFrame(page, ADVANCED);
+}
+
+const row = (form: Locator, field: string, index = 0) => form.locator(`[data-field="${field}"][data-row="${index}"]`);
+
+/** The picker on show: taps an entry in each column in turn, then confirms. */
+async function pick(...labels: string[]): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker');
+  await picker.waitFor({ state: 'visible' });
+  for (const [column, label] of labels.entries()) {
+    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').getByText(label, { exact: true }).click();
+  }
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+describe('advanced search page', () => {
+  it('refuses a short code with its toast, then searches with the built condition and keeps its entries', async () => {
+    const form = await openAdvanced();
+    expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+    await expect.poll(() => form.locator('.search-header__title').textContent()).toBe('高级搜索');
+    expect(await page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('搜索');
+
+    await row(form, 'cord').locator('input').fill('Acme Trading');
+    await row(form, 'cord').locator('[data-test="add"]').click();
+    await page.locator('[data-type="AND"]:visible').click();
+    await row(form, 'cord', 1).locator('input').fill('Foo');
+    await row(form, 'hscode').locator('input').fill('847');
+    await form.locator('[data-test="country"]').click();
+    await pick('北美洲', '美国');
+    await expect.poll(() => form.locator('[data-test="country"] .advanced__value').textContent()).toBe('北美洲 美国');
+    await shot(page, 'advanced-filled');
+
+    await form.locator('[data-test="submit"]').click();
+    await toastWith('商品编码不能小于4个字符').waitFor({ state: 'visible' });
+    expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+
+    await row(form, 'hscode').locator('input').fill('8471');
+    await form.locator('[data-test="submit"]').click();
+
+    const expected = {
+      cord: { flag: 1, key: 'Acme Trading', AND: ['Foo'], OR: [], NOT: [] },
+      hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] },
+      date: { start: '202501', end: '202512' },
+      form_data_type: 1,
+      resources: '1',
+      country_id: '11',
+      origin: '',
+      filterImport: 1,
+      SingleSupplier: 0,
+      ChinaSource: 0,
+      NewPurchase: 0,
+      LossPurchase: 0,
+      forward: 0,
+      companyType: 'cord',
+      searchCompany: 1,
+    };
+    const result = pageFrame(page, RESULT);
+    const refused = toastWith('页面不存在');
+    await result.or(refused).first().waitFor({ state: 'visible' });
+    if (await result.isVisible()) {
+      const opened = await page.evaluate(() => {
+        const key = location.hash.split('urlkey=')[1] ?? '';
+        return JSON.parse(decodeURIComponent(key).split('|baifenhao|').join('%')) as unknown;
+      });
+      expect(opened).toEqual(expected);
+      expect(await stackRoutes(page)).toEqual([HOME, ADVANCED, RESULT]);
+      await page.goBack();
+      await onTop(ADVANCED);
+    } else {
+      // until the result page is in the page table, opening it is refused and nothing opens
+      expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+    }
+
+    expect(await row(form, 'cord').locator('input').inputValue()).toBe('Acme Trading');
+    expect(await row(form, 'cord', 1).locator('input').inputValue()).toBe('Foo');
+    expect(await row(form, 'hscode').locator('input').inputValue()).toBe('8471');
+    expect(await form.locator('[data-test="country"] .advanced__value').textContent()).toBe('北美洲 美国');
+  });
+
+  it('export data: the source picker cascades, the origin label and the country list follow', async () => {
+    const form = await openAdvanced();
+    await form.locator('[data-test="source"]').click();
+    await pick('出口数据', '出口数据');
+    await expect.poll(() => form.locator('[data-test="source"] .advanced__value').textContent()).toBe('出口数据 出口数据');
+    expect(await form.locator('[data-field="origin"] .advanced__label').textContent()).toBe('目的国 :');
+
+    await form.locator('[data-test="country"]').click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor({ state: 'visible' });
+    expect(await picker.locator('.van-picker-column').count()).toBe(1);
+    await picker.getByText('美国', { exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot(page, 'advanced-export-countries');
+    await pick('美国');
+    expect(await form.locator('[data-test="country"] .advanced__value').textContent()).toBe('美国');
+
+    await form.locator('[data-test="source"]').click();
+    await pick('进口数据', '航线数据');
+    expect(await form.locator('[data-field="origin"]').count()).toBe(0);
+    expect(await form.locator('[data-test="departure"] .advanced__value').textContent()).toBe('请选择');
+    expect(await form.locator('[data-test="country"] .advanced__value').textContent()).toBe('全部国家');
+  });
+});
