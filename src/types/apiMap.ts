@@ -4,6 +4,8 @@ import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { CollectDataParams, FavouriteParams, FavouriteStatus } from './collect';
+import type { BillDetail, DataInfoParams, SameCompanyRow, TradeParams } from './trade';
 
 export interface PageParams {
   page?: number | string;
@@ -14,6 +16,12 @@ type Nothing = Record<string, never>;
 
 export interface ApiMap {
   'data/GetTradeReportLastBill': { params: SearchCondition; data: LastBill };
+  'data/GetSearchSameCompany': { params: TradeParams; data: SameCompanyRow[] };
+  'other/DataInfo': { params: DataInfoParams; data: { table_str: string } };
+  'other/DataInfoJson': { params: DataInfoParams; data: { table_json: BillDetail } };
+  'collect/CheckDataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/DataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/CollectData': { params: CollectDataParams; data: null };
   'collect/CustomManage': { params: CustomManageParams; data: null };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };
