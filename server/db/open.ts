@@ -14,10 +14,15 @@ export interface OpenOptions {
 }
 
 export const DATA_SEED = 'velq-2026';
+/** Raised when the tables or the generated data change shape; a file of an older layout is generated again. */
+export const DATA_LAYOUT = 2;
 
 /** Opens (creating when needed) the database and generates the data set when it has none yet. */
 export function openDatabase(file: string, opts: OpenOptions): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (generatedLayout(file) !== DATA_LAYOUT) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -27,6 +32,23 @@ export function openDatabase(file: string, opts: OpenOptions): Database.Database
   if (!generated) {
     opts.onGenerate?.(opts.bills);
     generateDataSet(db, { bills: opts.bills, seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
+    db.prepare("INSERT INTO meta (key, value) VALUES ('layout', ?)").run(String(DATA_LAYOUT));
   }
   return db;
+}
+
+/** the layout of an existing file; DATA_LAYOUT for a new or empty one, so that nothing is removed */
+function generatedLayout(file: string): number | undefined {
+  if (!fs.existsSync(file)) return DATA_LAYOUT;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const generated = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()
+      ? db.prepare("SELECT value FROM meta WHERE key = 'generated'").get()
+      : undefined;
+    if (!generated) return DATA_LAYOUT;
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
+    return row ? Number(row.value) : undefined;
+  } finally {
+    db.close();
+  }
 }

@@ -1,4 +1,5 @@
 import type { LastBill, SearchCondition } from '../../src/types';
+import { rightsOf } from '../auth/rights';
 import { billWhere } from '../db/condition';
 import { statement } from '../db/statements';
 import { CODE, failure, ok, type HandlerTable } from '../protocol';
@@ -7,10 +8,10 @@ import { namedCompany } from './company';
 /** handlers of the data group: searches, reports and a company's trade data */
 export const dataHandlers: HandlerTable = {
   // The company's latest bill over all dates and countries of the condition's source and direction.
-  'data/GetTradeReportLastBill': ({ services, params }) => {
+  'data/GetTradeReportLastBill': ({ services, account, params }) => {
     const cond = params as SearchCondition;
     namedCompany(cond);
-    const where = billWhere(cond, { ignoreDate: true, ignoreCountry: true });
+    const where = billWhere(cond, rightsOf(account), { ignoreDate: true, ignoreCountry: true });
     const row = statement<unknown[], LastBill>(
       services.db,
       `SELECT b.id AS data_id, c.name_en AS country, b.country_id, o.name_en AS origin

@@ -1,0 +1,91 @@
+// Rankings of one grouping, and the companies new or lost against the comparison window.
+import type Database from 'better-sqlite3';
+import type { ReportTable, ReportTopItem, Totals } from '../../../src/types';
+import { comparisonWindow } from '../../../src/shared/periods';
+import type { Rights } from '../../auth/rights';
+import { badParams } from '../../protocol';
+import { dateWindow, roleOf } from '../condition';
+import { ROLE_COLUMN, isRole } from '../roles';
+import { and, sql, type Sql } from '../sql';
+import { statement } from '../statements';
+import { GROUPINGS, groupPage, grouped, groupingOf, whereOf, type TradeQuery } from './shared';
+
+export const TOP_MAX = 30;
+
+const top = (page: { data: { bucket: string; doc_count: number; weight: number; qty: number; price: number }[] }, q: TradeQuery): ReportTopItem[] =>
+  page.data.map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+
+const firstPage = (q: TradeQuery): TradeQuery => ({ ...q, page: 1, limit: TOP_MAX, order: 'desc' });
+
+function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Sql; label: string } {
+  const g = groupingOf(q);
+  return { from: grouped(g.key, whereOf(db, rights, q.cond)), label: g.label };
+}
+
+export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {
+  const { from, label } = bucketFrom(db, rights, q);
+  return top(groupPage(db, from, label, firstPage(q)), q);
+}
+
+export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery): ReportTable {
+  const { from, label } = bucketFrom(db, rights, q);
+  return groupPage(db, from, label, q);
+}
+
+/** the totals over all groups: bills without a value of the grouping belong to none */
+export function bucketSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
+  const { from } = bucketFrom(db, rights, q);
+  return sumOf(db, from);
+}
+
+function sumOf(db: Database.Database, groups: Sql): Totals {
+  const row = statement<unknown[], Totals>(
+    db,
+    `SELECT coalesce(sum(g.doc_count), 0) AS doc_count, coalesce(round(sum(g.weight), 2), 0) AS weight,
+       coalesce(round(sum(g.qty), 2), 0) AS qty, coalesce(round(sum(g.price), 2), 0) AS price FROM (${groups.sql}) g`,
+  ).get(...groups.params)!;
+  return row;
+}
+
+export type Change = 'new' | 'lost';
+
+/**
+ * The companies of the party that trade in one window and not in the other: new ones trade in the
+ * condition's window and not in its comparison window, lost ones the other way round. Their figures
+ * are those of the window they traded in.
+ */
+function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): { from: Sql; label: string } {
+  const bucket = q.cond.bucket;
+  const role = isRole(bucket) ? bucket : roleOf(q.cond);
+  const { start, end } = dateWindow(q.cond);
+  if (start === undefined || end === undefined) throw badParams('缺少日期范围');
+  const before = comparisonWindow(start, end);
+  const current = { start, end };
+  const [traded, absent] = change === 'new' ? [current, before] : [before, current];
+  const column = `b.${ROLE_COLUMN[role]}`;
+  const inTraded = whereOf(db, rights, q.cond, { date: traded });
+  const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), sql(`${column} IS NOT NULL`));
+  const groups = grouped(column, inTraded);
+  return {
+    from: {
+      sql: `SELECT * FROM (${groups.sql}) WHERE k NOT IN (SELECT ${column} FROM bills b WHERE ${inAbsent.sql})`,
+      params: [...groups.params, ...inAbsent.params],
+    },
+    label: GROUPINGS[role].label,
+  };
+}
+
+export function changeLine(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): ReportTopItem[] {
+  const { from, label } = changedGroups(db, rights, q, change);
+  return top(groupPage(db, from, label, firstPage(q)), q);
+}
+
+export function changeSum(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): Totals {
+  return sumOf(db, changedGroups(db, rights, q, change).from);
+}
+
+export function changeList(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): ReportTable {
+  const { from, label } = changedGroups(db, rights, q, change);
+  return groupPage(db, from, label, q);
+}
+
