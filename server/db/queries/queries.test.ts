@@ -196,6 +196,8 @@ describe('the trade queries over a condition', () => {
     ['a year', '202501', '202512', 'lost', ['Gamma Retail Inc'], 1],
     ['eleven months, compared with the eleven before', '202502', '202512', 'new', ['Zeta Logistics LLC', 'Beta Imports GmbH'], 2],
     ['eleven months: buyer 1 last traded in the first month before', '202502', '202512', 'lost', ['Acme Trading Inc.', 'Gamma Retail Inc'], 3],
+    ['two years: the last year against the one before', '202401', '202512', 'new', ['Zeta Logistics LLC', 'Beta Imports GmbH'], 2],
+    ['two years: lost in the last year', '202401', '202512', 'lost', ['Gamma Retail Inc'], 1],
   ])('finds new and lost buyers around the window edge: %s (%s-%s, %s)', (_what, start, end, change, names, bills) => {
     const q = query({ date: { start, end }, bucket: 'cord' });
     expect(changeLine(db, ALL, q, change).map((r) => r.bucket)).toEqual(names);

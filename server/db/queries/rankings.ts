@@ -8,7 +8,7 @@ import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { statement } from '../statements';
-import { GROUPINGS, groupPage, grouped, groupingOf, whereOf, type TradeQuery } from './shared';
+import { GROUPINGS, groupPage, grouped, groupingOf, shiftMonth, whereOf, type TradeQuery } from './shared';
 
 export const TOP_MAX = 30;
 
@@ -50,9 +50,11 @@ function sumOf(db: Database.Database, groups: Sql): Totals {
 export type Change = 'new' | 'lost';
 
 /**
- * The companies of the party that trade in one window and not in the other: new ones trade in the
- * condition's window and not in its comparison window, lost ones the other way round. Their figures
- * are those of the window they traded in.
+ * The companies of the party that trade in one window and not in the other. The comparison window is
+ * the client's; the recent window runs from just after it to the end of the condition's window (the
+ * condition's window itself unless it is longer than a year, whose comparison window lies inside it).
+ * New companies trade in the recent window and not in the comparison one, lost ones the other way
+ * round; their figures are those of the window they traded in.
  */
 function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): { from: Sql; label: string } {
   const bucket = q.cond.bucket;
@@ -60,8 +62,8 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
   const { start, end } = dateWindow(q.cond);
   if (start === undefined || end === undefined) throw badParams('缺少日期范围');
   const before = comparisonWindow(start, end);
-  const current = { start, end };
-  const [traded, absent] = change === 'new' ? [current, before] : [before, current];
+  const recent = { start: shiftMonth(Number(before.end), 1), end };
+  const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
   const column = `b.${ROLE_COLUMN[role]}`;
   const inTraded = whereOf(db, rights, q.cond, { date: traded });
   const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), sql(`${column} IS NOT NULL`));
