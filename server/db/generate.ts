@@ -278,6 +278,10 @@ export function subAccountEmail(demoEmail: string): string {
 /** Fills an empty database with the whole synthetic data set, in one transaction. */
 export function generateDataSet(db: Database.Database, opts: GenerateOptions): void {
   const rng = new Prng(opts.seed);
+  // the index builds sort a million rows: in memory, on several threads
+  db.pragma('threads = 4');
+  db.pragma('cache_size = -262144');
+  db.pragma('temp_store = MEMORY');
   db.transaction(() => {
     writeCountries(db);
     const products = writeProducts(db, rng);
@@ -290,5 +294,6 @@ export function generateDataSet(db: Database.Database, opts: GenerateOptions): v
       JSON.stringify({ seed: opts.seed, bills: opts.bills, at: new Date(opts.now).toISOString() }),
     );
   })();
+  db.pragma('analysis_limit = 2000');
   db.exec('ANALYZE');
 }

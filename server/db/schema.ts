@@ -180,7 +180,6 @@ CREATE TABLE IF NOT EXISTS collected_customers (
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */
 export const BILL_INDEX_SQL = `
-CREATE INDEX IF NOT EXISTS bills_scope ON bills(resources, form_data_type, country_id, date);
 CREATE INDEX IF NOT EXISTS bills_scope_date ON bills(resources, form_data_type, date);
 CREATE INDEX IF NOT EXISTS bills_buyer ON bills(buyer_id, date);
 CREATE INDEX IF NOT EXISTS bills_supplier ON bills(supplier_id, date);
@@ -188,7 +187,4 @@ CREATE INDEX IF NOT EXISTS bills_notify ON bills(notify_id, date);
 CREATE INDEX IF NOT EXISTS bills_producer ON bills(producer_id, date);
 CREATE INDEX IF NOT EXISTS bills_hscode ON bills(hscode, date);
 CREATE INDEX IF NOT EXISTS bills_product ON bills(product_id, date);
-CREATE INDEX IF NOT EXISTS bills_origin ON bills(origin_id, date);
-CREATE INDEX IF NOT EXISTS bills_load_port ON bills(load_port_id);
-CREATE INDEX IF NOT EXISTS bills_disch_port ON bills(disch_port_id);
 `;

@@ -5,9 +5,9 @@ import type { Rights } from '../../auth/rights';
 import { DIRECTORY_TYPES } from '../catalogue';
 import { codeOf, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
-import { and, sql } from '../sql';
+import { and } from '../sql';
 import { statement } from '../statements';
-import { ROLE_LABELS, whereOf, type TradeQuery } from './shared';
+import { ROLE_LABELS, whereOf, type TradeQuery, hasValue } from './shared';
 
 const SOURCE_KEYS = [1, 2, 3, 7, 4, 5] as const;
 
@@ -50,7 +50,7 @@ export function countryCompanyNum(db: Database.Database, rights: Rights, q: Trad
   const role = roleOf(q.cond);
   const column = `b.${ROLE_COLUMN[role]}`;
   const home = homeColumn(role, q);
-  const where = and(whereOf(db, rights, q.cond), sql(`${column} IS NOT NULL`));
+  const where = and(whereOf(db, rights, q.cond), hasValue(column));
   return statement<unknown[], CountryCount>(
     db,
     `SELECT ${home} AS country_id, count(DISTINCT ${column}) AS company FROM bills b WHERE ${where.sql}
@@ -62,7 +62,7 @@ export const HSCODE_COUNT_MAX = 50;
 
 export function countryHscodeNum(db: Database.Database, rights: Rights, q: TradeQuery): HscodeCount[] {
   const column = `b.${ROLE_COLUMN[roleOf(q.cond)]}`;
-  const where = and(whereOf(db, rights, q.cond), sql(`${column} IS NOT NULL`));
+  const where = and(whereOf(db, rights, q.cond), hasValue(column));
   return statement<unknown[], HscodeCount>(
     db,
     `SELECT b.hscode AS hscode, count(DISTINCT ${column}) AS company FROM bills b WHERE ${where.sql}

@@ -6,7 +6,22 @@ import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { statement } from '../statements';
-import { GROUPINGS, MEASURE_SQL, PARTNER_OF, groupPage, grouped, monthly, shiftMonth, target, totals, whereOf, windowMonths, type TradeQuery } from './shared';
+import {
+  GROUPINGS,
+  MEASURE_SQL,
+  PARTNER_OF,
+  groupPage,
+  grouped,
+  hasValue,
+  monthly,
+  shiftMonth,
+  target,
+  topGroups,
+  totals,
+  whereOf,
+  windowMonths,
+  type TradeQuery,
+} from './shared';
 
 interface Partners {
   /** the target's bills that name a partner */
@@ -19,13 +34,12 @@ function partners(db: Database.Database, rights: Rights, q: TradeQuery, opts: Wh
   const { role } = target(db, q.cond);
   const partner = PARTNER_OF[role];
   const column = `b.${ROLE_COLUMN[partner]}`;
-  return { where: and(whereOf(db, rights, q.cond, opts), sql(`${column} IS NOT NULL`)), column, label: GROUPINGS[partner].label };
+  return { where: and(whereOf(db, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }
 
 export function partnerTop30(db: Database.Database, rights: Rights, q: TradeQuery): PartnerTopItem[] {
   const p = partners(db, rights, q);
-  const page = groupPage(db, grouped(p.column, p.where), p.label, { ...q, page: 1, limit: 30, order: 'desc' });
-  return page.data.map((r) => ({ company: r.bucket, number: r[q.sort] }));
+  return topGroups(db, grouped(p.column, p.where), p.label, q, 30).map((r) => ({ company: r.bucket, number: r[q.sort] }));
 }
 
 export function partnerSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {

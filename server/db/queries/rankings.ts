@@ -6,25 +6,24 @@ import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
-import { and, sql, type Sql } from '../sql';
+import { and, type Sql } from '../sql';
 import { statement } from '../statements';
-import { GROUPINGS, groupPage, grouped, groupingOf, shiftMonth, whereOf, type TradeQuery } from './shared';
+import { GROUPINGS, groupPage, grouped, groupingOf, hasValue, shiftMonth, topGroups, totals, whereOf, type TradeQuery } from './shared';
 
 export const TOP_MAX = 30;
 
-const top = (page: { data: { bucket: string; doc_count: number; weight: number; qty: number; price: number }[] }, q: TradeQuery): ReportTopItem[] =>
-  page.data.map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+function top(db: Database.Database, groups: { from: Sql; label: string }, q: TradeQuery): ReportTopItem[] {
+  return topGroups(db, groups.from, groups.label, q, TOP_MAX).map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+}
 
-const firstPage = (q: TradeQuery): TradeQuery => ({ ...q, page: 1, limit: TOP_MAX, order: 'desc' });
-
-function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Sql; label: string } {
+function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Sql; label: string; where: Sql } {
   const g = groupingOf(q);
-  return { from: grouped(g.key, whereOf(db, rights, q.cond)), label: g.label };
+  const where = and(whereOf(db, rights, q.cond), hasValue(g.key));
+  return { from: grouped(g.key, where), label: g.label, where };
 }
 
 export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {
-  const { from, label } = bucketFrom(db, rights, q);
-  return top(groupPage(db, from, label, firstPage(q)), q);
+  return top(db, bucketFrom(db, rights, q), q);
 }
 
 export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery): ReportTable {
@@ -34,8 +33,7 @@ export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery)
 
 /** the totals over all groups: bills without a value of the grouping belong to none */
 export function bucketSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
-  const { from } = bucketFrom(db, rights, q);
-  return sumOf(db, from);
+  return totals(db, bucketFrom(db, rights, q).where);
 }
 
 function sumOf(db: Database.Database, groups: Sql): Totals {
@@ -66,7 +64,7 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
   const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
   const column = `b.${ROLE_COLUMN[role]}`;
   const inTraded = whereOf(db, rights, q.cond, { date: traded });
-  const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), sql(`${column} IS NOT NULL`));
+  const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), hasValue(column));
   const groups = grouped(column, inTraded);
   return {
     from: {
@@ -78,8 +76,7 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
 }
 
 export function changeLine(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): ReportTopItem[] {
-  const { from, label } = changedGroups(db, rights, q, change);
-  return top(groupPage(db, from, label, firstPage(q)), q);
+  return top(db, changedGroups(db, rights, q, change), q);
 }
 
 export function changeSum(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): Totals {

@@ -138,12 +138,28 @@ export function groupPage(db: Database.Database, from: Sql, label: string, q: Tr
   return { data: rows.map(({ total: _, ...row }) => row), total };
 }
 
+/** The leading groups, for rankings that need no count of groups. */
+export function topGroups(db: Database.Database, from: Sql, label: string, q: TradeQuery, limit: number): GroupRow[] {
+  const order = `${orderBy(q.sort, 'desc', GROUP_SORTS, 'doc_count')}, g.k`;
+  return statement<unknown[], GroupRow>(
+    db,
+    `SELECT g.k AS id, ${label} AS bucket, g.doc_count, g.weight, g.qty, g.price
+     FROM (SELECT * FROM (${from.sql}) g ORDER BY ${order} LIMIT ?) g ORDER BY ${order}`,
+  ).all(...from.params, limit);
+}
+
 function countGroups(db: Database.Database, from: Sql): number {
   return statement<unknown[], { n: number }>(db, `SELECT count(*) AS n FROM (${from.sql})`).get(...from.params)!.n;
 }
 
+/**
+ * Bills that name a value in the column. The unary plus keeps the planner from walking the column's
+ * whole index for it, which it would otherwise prefer to the window's range.
+ */
+export const hasValue = (column: string): Sql => sql(`+${column} IS NOT NULL`);
+
 /** The grouped bills of a condition: one row per value of `key` with the four measures. */
 export function grouped(key: string, where: Sql): Sql {
-  const w = and(where, sql(`${key} IS NOT NULL`));
+  const w = and(where, hasValue(key));
   return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
 }
