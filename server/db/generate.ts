@@ -294,6 +294,5 @@ export function generateDataSet(db: Database.Database, opts: GenerateOptions): v
       JSON.stringify({ seed: opts.seed, bills: opts.bills, at: new Date(opts.now).toISOString() }),
     );
   })();
-  db.pragma('analysis_limit = 2000');
   db.exec('ANALYZE');
 }
