@@ -52,9 +52,16 @@ export function activeFilter(value: unknown, field = 'filter'): ActiveFilter | u
   return f;
 }
 
+const likeLiteral = (term: string): string => term.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** a LIKE pattern that finds the term anywhere, with LIKE's own characters taken literally (ESCAPE '\\') */
 export function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${likeLiteral(term)}%`;
+}
+
+/** a LIKE pattern for texts that start with the term, taken literally as above */
+export function likePrefix(term: string): string {
+  return `${likeLiteral(term)}%`;
 }
 
 /**

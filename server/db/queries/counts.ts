@@ -54,7 +54,7 @@ export function countryCompanyNum(db: Database.Database, rights: Rights, q: Trad
   return statement<unknown[], CountryCount>(
     db,
     `SELECT ${home} AS country_id, count(DISTINCT ${column}) AS company FROM bills b WHERE ${where.sql}
-     GROUP BY ${home} ORDER BY company DESC, country_id`,
+     GROUP BY +${home} ORDER BY company DESC, country_id`,
   ).all(...where.params);
 }
 
@@ -66,6 +66,6 @@ export function countryHscodeNum(db: Database.Database, rights: Rights, q: Trade
   return statement<unknown[], HscodeCount>(
     db,
     `SELECT b.hscode AS hscode, count(DISTINCT ${column}) AS company FROM bills b WHERE ${where.sql}
-     GROUP BY b.hscode ORDER BY company DESC, hscode LIMIT ${HSCODE_COUNT_MAX}`,
+     GROUP BY +b.hscode ORDER BY company DESC, hscode LIMIT ${HSCODE_COUNT_MAX}`,
   ).all(...where.params);
 }

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { likePattern, roleOf } from '../condition';
+import { likePrefix, roleOf } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, pagedRows, sql } from '../sql';
 import { statement } from '../statements';
@@ -30,7 +30,7 @@ function extras(db: Database.Database, role: Role, where: { sql: string; params:
        (SELECT text FROM products WHERE id = x.product_id) AS info
      FROM (SELECT ${column} AS k, count(DISTINCT ${partner}) AS trade_count, group_concat(DISTINCT b.hscode) AS hscodes,
              max(b.product_id) AS product_id, max(b.company_type) AS company_type, group_concat(DISTINCT b.product) AS products
-           FROM bills b WHERE ${w.sql} GROUP BY ${column}) x
+           FROM bills b WHERE ${w.sql} GROUP BY +${column}) x
      JOIN companies c ON c.id = x.k`,
   ).all(...w.params);
   return new Map(rows.map((r) => [r.k, r]));
@@ -113,7 +113,7 @@ export function searchSameCompany(db: Database.Database, rights: Rights, q: Trad
   const column = `b.${ROLE_COLUMN[role]}`;
   const first = name.split(/\s+/)[0];
   const where = whereOf(db, rights, { ...q.cond, [role]: undefined, companys: undefined });
-  const w = and(where, sql(`${column} IN (SELECT id FROM companies WHERE name LIKE ? ESCAPE '\\' AND role = ?)`, `${likePattern(first).slice(1)}`, role));
+  const w = and(where, sql(`${column} IN (SELECT id FROM companies WHERE name LIKE ? ESCAPE '\\' AND role = ?)`, likePrefix(first), role));
   return statement<unknown[], SameCompanyRow>(
     db,
     `SELECT g.k AS id, (SELECT name FROM companies WHERE id = g.k) AS company, g.doc_count

@@ -71,7 +71,7 @@ function spans(db: Database.Database, rights: Rights, q: TradeQuery): { months: 
   const p = partners(db, rights, q, { date: { end: months[months.length - 1] } });
   const rows = statement<unknown[], Span>(
     db,
-    `SELECT ${p.column} AS k, min(b.date) AS first, max(b.date) AS last FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`,
+    `SELECT ${p.column} AS k, min(b.date) AS first, max(b.date) AS last FROM bills b WHERE ${p.where.sql} GROUP BY +${p.column}`,
   ).all(...p.where.params);
   return { months, spans: rows, p };
 }

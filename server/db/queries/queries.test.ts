@@ -8,7 +8,7 @@ import { SCHEMA_SQL } from '../schema';
 import { indexText } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
 import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
-import { resourcesBillList, resourcesBillSum, searchCompanyList } from './lists';
+import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
 import { partnerMonthChangeLine, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, changeLine, changeSum } from './rankings';
 import type { TradeQuery } from './shared';
@@ -242,6 +242,11 @@ describe('the trade queries over a condition', () => {
     const rows = searchCompanyList(db, ALL, query({ companyType: 'sord', date: undefined })).data;
     expect(rows[0]).toMatchObject({ id: 4, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });
     expect(rows[0].country).toEqual([{ country_id: CN }]);
+    const alike = searchSameCompany(db, ALL, query({ date: undefined, cord: exact('Acme Trading Inc.') }));
+    expect(alike).toEqual([
+      { id: 1, company: 'Acme Trading Inc.', doc_count: 3 },
+      { id: 2, company: 'Acme Foods Ltd', doc_count: 2 },
+    ]);
   });
 
   it('compares companies and merged groups month by month', () => {

@@ -19,7 +19,7 @@ function top(db: Database.Database, groups: { from: Sql; label: string }, q: Tra
 function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Sql; label: string; where: Sql } {
   const g = groupingOf(q);
   const where = and(whereOf(db, rights, q.cond), hasValue(g.key));
-  return { from: grouped(g.key, where), label: g.label, where };
+  return { from: grouped(g.key, whereOf(db, rights, q.cond)), label: g.label, where };
 }
 
 export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {

@@ -153,13 +153,14 @@ function countGroups(db: Database.Database, from: Sql): number {
 }
 
 /**
- * Bills that name a value in the column. The unary plus keeps the planner from walking the column's
- * whole index for it, which it would otherwise prefer to the window's range.
+ * Bills that name a value in the column. The unary plus, here and on GROUP BY columns, keeps the
+ * planner from walking the column's whole index in its order, which it prefers to the window's range
+ * once the statistics show few rows per value.
  */
 export const hasValue = (column: string): Sql => sql(`+${column} IS NOT NULL`);
 
 /** The grouped bills of a condition: one row per value of `key` with the four measures. */
 export function grouped(key: string, where: Sql): Sql {
   const w = and(where, hasValue(key));
-  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
+  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY +${key}`, params: w.params };
 }
