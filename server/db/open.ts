@@ -21,31 +21,33 @@ export const DATA_LAYOUT = 2;
 export function openDatabase(file: string, opts: OpenOptions): Database.Database {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    if (generatedLayout(file) !== DATA_LAYOUT) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    if (fs.existsSync(file) && generatedLayout(file) !== DATA_LAYOUT) {
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    }
   }
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
   const generated = db.prepare("SELECT 1 FROM meta WHERE key = 'generated'").get();
   if (!generated) {
     opts.onGenerate?.(opts.bills);
+    // A new file has nothing to protect while it is written, and one cut short is generated again
+    // from scratch, so the bulk write skips the journal.
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
     generateDataSet(db, { bills: opts.bills, seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
     db.prepare("INSERT INTO meta (key, value) VALUES ('layout', ?)").run(String(DATA_LAYOUT));
   }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   return db;
 }
 
-/** the layout of an existing file; DATA_LAYOUT for a new or empty one, so that nothing is removed */
+/** the layout of a finished generation in the file; undefined for an older one or one cut short */
 function generatedLayout(file: string): number | undefined {
-  if (!fs.existsSync(file)) return DATA_LAYOUT;
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const generated = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()
-      ? db.prepare("SELECT value FROM meta WHERE key = 'generated'").get()
-      : undefined;
-    if (!generated) return DATA_LAYOUT;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()) return undefined;
     const row = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
     return row ? Number(row.value) : undefined;
   } finally {

@@ -52,8 +52,8 @@ export const CONTRAST_LINES_MAX = 10;
 export function contrastLines(db: Database.Database, rights: Rights, q: TradeQuery): ContrastLines {
   const months = windowMonths(q.cond);
   const items = q.cond.companys;
-  mergedNames(q.cond);
-  if (!Array.isArray(items) || items.length === 0) throw badParams('缺少对比的公司');
+  // refuses a malformed list or an over-long name before the lines are built from it
+  if (mergedNames(q.cond).length === 0 || !Array.isArray(items)) throw badParams('缺少对比的公司');
   if (items.length > CONTRAST_LINES_MAX) throw badParams(`最多对比 ${CONTRAST_LINES_MAX} 家公司`);
   const role = roleOf(q.cond);
   const base = whereOf(db, rights, { ...q.cond, companys: undefined, [role]: undefined });
