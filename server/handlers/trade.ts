@@ -8,12 +8,15 @@ import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMon
 import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum, type Change } from '../db/queries/rankings';
 import type { TradeQuery } from '../db/queries/shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearMonthTradeLine, yearTradeLine } from '../db/queries/trends';
+import type { ApiData, ApiName } from '../../src/types';
 import { ok, type ApiHandler, type HandlerTable } from '../protocol';
 
 type Query<P, R> = (db: Database.Database, rights: Rights, params: P) => R;
+/** a handler that carries the type of its reply, so the table below is checked against the API map */
+type Answer<R> = ApiHandler & { readonly reply?: R };
 
 /** A handler from a parameter reader and a query; the keyword beside the condition counts as the condition's. */
-function answer<P, R>(query: Query<P, R>, parse: (params: Record<string, unknown>) => P): ApiHandler {
+function answer<P, R>(query: Query<P, R>, parse: (params: Record<string, unknown>) => P): Answer<R> {
   return ({ services, account, params, body }) =>
     ok(query(services.db, rightsOf(account), parse({ keyword_id: body.keyword_id, ...params })));
 }
@@ -27,7 +30,7 @@ const gained = changes('new');
 const lost = changes('lost');
 
 /** the trade data APIs of search and reports */
-export const tradeHandlers: HandlerTable = {
+export const tradeHandlers = {
   'data/GetResourcesDocNum': answer(resourcesDocNum, tradeQuery),
   'data/GetResourcesCompanyNum': answer(resourcesCompanyNum, tradeQuery),
   'data/GetCountryCompanyNum': answer(countryCompanyNum, tradeQuery),
@@ -59,4 +62,4 @@ export const tradeHandlers: HandlerTable = {
   'data/GetContrastCompanyChangeLine': answer(contrastLines, tradeQuery),
   'other/DataInfo': answer(dataInfo, billQuery),
   'other/DataInfoJson': answer(dataInfoJson, billQuery),
-};
+} satisfies { [N in ApiName]?: Answer<ApiData<N>> } & HandlerTable;
