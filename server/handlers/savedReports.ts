@@ -1,4 +1,4 @@
-import { REPORT_CONDITION_MAX, REPORT_NAME_MAX } from '../../src/shared/limits';
+import { SAVED_CONDITION_MAX, REPORT_NAME_MAX } from '../../src/shared/limits';
 import { REPORT_URL, type SearchCondition } from '../../src/types';
 import { isReportSaved, savedReportPage, toggleReport, type StarredReport } from '../db/queries/savedReports';
 import type { PageWindow } from '../db/sql';
@@ -10,7 +10,7 @@ function starredReport(raw: Record<string, unknown>): StarredReport {
   const cond = condition(raw, 'data');
   if (cond.url !== REPORT_URL) throw badParams('收藏类型错误');
   if (typeof cond.butck !== 'string' || cond.butck === '') throw badParams('报告类型不能为空');
-  if (JSON.stringify(cond).length > REPORT_CONDITION_MAX) throw badParams(`检索条件不能超过${REPORT_CONDITION_MAX}个字符`);
+  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
   return { name: text(raw, 'report_name', { max: REPORT_NAME_MAX, label: '报告名称' }), condition: cond };
 }
 

@@ -4,6 +4,7 @@ import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { CollectDataParams, FavouriteParams, FavouriteStatus } from './collect';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -65,6 +66,9 @@ export interface ApiMap {
   'data/GetContrastCompanyChangeLine': { params: TradeParams; data: ContrastLines };
   'other/DataInfo': { params: DataInfoParams; data: { table_str: string } };
   'other/DataInfoJson': { params: DataInfoParams; data: { table_json: BillDetail } };
+  'collect/CheckDataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/DataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/CollectData': { params: CollectDataParams; data: null };
   'collect/CustomManage': { params: CustomManageParams; data: null };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };

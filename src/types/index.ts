@@ -6,5 +6,6 @@ export * from './push';
 export * from './report';
 export * from './chart';
 export * from './trade';
+export * from './collect';
 export * from './savedReport';
 export * from './apiMap';

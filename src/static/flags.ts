@@ -1,0 +1,19 @@
+// Flag pictures of countries. Both sets hold the same flags: "country" names the files as the
+// country tables spell the English name, "country1" by the same name in lower case.
+import { country_name } from './core';
+import { safeEncode } from './encode';
+
+export const FLAG_FALLBACK = '/static/img/flag-default.png';
+
+export type FlagSet = 'country' | 'country1';
+
+/**
+ * The flag of a country value (an id or an English name); the default picture when it names no country.
+ * The lower-case set's files are lower-case, so its names are lower-cased unless told otherwise.
+ */
+export function countryFlag(value: unknown, set: FlagSet, lowerCase = set === 'country1'): string {
+  const english = country_name(value).country_en;
+  const name = typeof english === 'string' ? english : '';
+  const file = name === '' ? null : safeEncode(lowerCase ? name.toLowerCase() : name);
+  return file === null ? FLAG_FALLBACK : `/static/img/${set}/${file}.png`;
+}
