@@ -1,55 +1,41 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, pageFrame, phoneContext, shot, signIn, topFrame } from './support/browser';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { pageFrame, shot, signIn, topFrame } from './support/browser';
+import { onTop, phoneSession, toastWith as toastOn } from './support/session';
 import { RANKING_MEMBERS } from '../src/component/report/rankingMembers';
-import type { SearchCondition } from '../src/types';
+import type { ReportTable, SearchCondition, Totals } from '../src/types';
 
 const REPORT = '/pages/report/report';
 
 /** A condition as a page address carries it. */
 const seturl = (record: unknown) => encodeURIComponent(JSON.stringify(record).split('%').join('|baifenhao|'));
 
-let browser: Browser;
-let context: BrowserContext;
+const session = phoneSession();
 let page: Page;
 
-/** Every ranking request the page sent, oldest first: the API and its parameters. */
-let sent: { api: string; params: Record<string, unknown> }[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-// The ranking data come from a small fixture here, so the test can read each request the page
-// sends and each figure it shows; the star and the saved list are the stand-in's own.
-function rankingReply(api: string, params: Record<string, unknown>): unknown {
-  if (/Top30|ChangeLine$/.test(api)) return Array.from({ length: 30 }, (_, i) => ({ bucket: `${params.sort} item ${i + 1}`, number: 300 - i }));
-  if (/Sum$/.test(api)) return { doc_count: 1234, weight: 56.5, qty: 78, price: 9012.25 };
-  const at = Number(params.page ?? 1);
-  const rows = Array.from({ length: 10 }, (_, i) => ({ id: (at - 1) * 10 + i, bucket: `p${at} row ${i + 1}`, doc_count: 10 - i, weight: 1, qty: 2, price: 3 }));
-  return { data: rows, total: 35 };
+interface Call {
+  api: string;
+  params: Record<string, unknown>;
+  data: unknown;
 }
 
-async function answerRanking(route: Route): Promise<void> {
+/** Every ranking request the page sent, oldest first, with the stand-in's reply. */
+let sent: Call[];
+
+// The ranking requests go to the stand-in as they are; the test keeps each one and its reply, to
+// check what the page asked and that it shows what came back.
+async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
-  const params = JSON.parse(body.data) as Record<string, unknown>;
-  sent.push({ api: body.api, params });
-  await route.fulfill({ json: { code: 200, msg: '', data: rankingReply(body.api, params) } });
+  const response = await route.fetch();
+  const reply = (await response.json()) as { data: unknown };
+  sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
+  await route.fulfill({ response, json: reply });
 }
 
 beforeEach(async () => {
   sent = [];
-  context = await phoneContext(browser, inject('baseUrl'));
-  page = await context.newPage();
-  await page.route(/api\?url=data\/Get(ReportBucket|NewCompanyChange|LossCompanyChange)/, answerRanking);
-});
-
-afterEach(async () => {
-  await context.close();
+  page = session.page;
+  await page.route(/api\?url=data\/Get(ReportBucket|NewCompanyChange|LossCompanyChange)/, record);
 });
 
 const condition: SearchCondition = {
@@ -57,7 +43,7 @@ const condition: SearchCondition = {
   companyType: 'cord',
   resources: 1,
   form_data_type: 1,
-  date: { start: '202301', end: '202312' },
+  date: { start: '201801', end: '202612' },
   filterImport: 1,
   butck: 'cord',
   bucket: 'cord',
@@ -65,13 +51,14 @@ const condition: SearchCondition = {
 
 const report = () => pageFrame(page, REPORT);
 const lastOf = (pattern: RegExp) => [...sent].reverse().find((call) => pattern.test(call.api));
-const toastWith = (text: string) => page.locator('.van-toast').filter({ hasText: text });
+const toastWith = (text: string) => toastOn(page, text);
+const replyOf = <T>(pattern: RegExp) => lastOf(pattern)?.data as T;
 
 async function openReport(record: SearchCondition): Promise<void> {
   await page.evaluate((url) => {
     location.hash = url;
   }, `${REPORT}?urlkey=${seturl(record)}`);
-  await expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(REPORT);
+  await onTop(page, REPORT);
 }
 
 async function pickKind(name: string): Promise<void> {
@@ -107,14 +94,24 @@ function savedReports(): Promise<{ report_name: string; json: string }[]> {
 describe('report page', () => {
   it('walks a ranking report: shapes, TOP, measures, paging, the bills and the star', async () => {
     await signIn(page, inject('demo'));
-    await openReport(condition);
+    // all countries: enough buyers in the seeded data for pages of twenty
+    await openReport({ ...condition, country_id: '0' });
     const frame = report();
     await expect.poll(() => frame.locator('[data-test="kind-bar"]').textContent()).toContain('采购商汇总分析报告');
-    await expect.poll(() => frame.locator('.search-header__title').textContent()).toBe('目标国家America精准分析报告');
-    await expect.poll(() => frame.locator('[data-test="ranking-totals"]').textContent()).toContain('交易次数(1234)');
+    await expect.poll(() => frame.locator('.search-header__title').textContent()).toBe('全球市场数据分析报告');
+    await expect.poll(() => replyOf<Totals>(/Sum$/)).toBeDefined();
+    const totals = replyOf<Totals>(/Sum$/);
+    expect(totals.doc_count).toBeGreaterThan(0);
+    await expect.poll(() => frame.locator('[data-test="ranking-totals"]').textContent()).toBe(
+      `交易次数(${totals.doc_count})总重量(${totals.weight})总数量(${totals.qty})总金额(${totals.price})`,
+    );
     await frame.locator('[data-test="ranking-chart"]').locator('canvas').first().waitFor();
-    await expect.poll(() => frame.locator('[data-test="report-row"]').count()).toBe(10);
-    expect(await frame.locator('[data-test="ranking-heading"]').textContent()).toBe('202301-202312 提关单数据 America   采购商汇总分析报告');
+    await expect.poll(() => replyOf<ReportTable>(/List$/)).toBeDefined();
+    const first = replyOf<ReportTable>(/List$/);
+    expect(first.total).toBeGreaterThan(20);
+    await expect.poll(() => frame.locator('[data-test="report-row"]').count()).toBe(first.data.length);
+    expect(await frame.locator('[data-test="report-row"]').first().textContent()).toContain(`采购商:${first.data[0]!.bucket}`);
+    expect(await frame.locator('[data-test="ranking-heading"]').textContent()).toBe('201801-202612 提关单数据 全部国家   采购商汇总分析报告');
     await shot(page, 'report-cord');
 
     // a shape tap redraws in that shape
@@ -129,6 +126,7 @@ describe('report page', () => {
     await chooseOption('top-menu', 0, 'TOP20');
     await expect.poll(() => lastOf(/List$/)?.params.limit).toBe(20);
     expect(lastOf(/List$/)?.params.sort).toBe('doc_count');
+    await expect.poll(() => frame.locator('[data-test="report-row"]').count()).toBe(20);
     await chooseOption('measure-menu', 1, '总重量');
     await expect.poll(() => lastOf(/Top30$/)?.params.sort).toBe('weight');
     expect(lastOf(/List$/)?.params).toMatchObject({ sort: 'weight', limit: 20 });
@@ -143,7 +141,8 @@ describe('report page', () => {
     await frame.locator('.van-pagination__item--page button').filter({ hasText: /^2$/ }).click();
     await expect.poll(() => lastOf(/List$/)?.params.page).toBe(2);
     expect(lastOf(/List$/)?.params).toMatchObject({ sort: 'weight', limit: 20, bucket: 'cord' });
-    await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain('p2 row 1');
+    await expect.poll(() => replyOf<ReportTable>(/List$/)?.data[0]?.bucket).not.toBe(first.data[0]!.bucket);
+    await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain(replyOf<ReportTable>(/List$/).data[0]!.bucket);
     await shot(page, 'report-cord-line');
 
     // the bill list is not built yet: the refusal of an unknown page
@@ -156,7 +155,7 @@ describe('report page', () => {
     await toastWith('收藏成功').waitFor();
     await expect.poll(() => frame.locator('[data-icon="collect"] img').getAttribute('src')).toBe('/static/img/icon-2s.png');
     const saved = await savedReports();
-    const mine = saved.find((row) => JSON.parse(row.json).butck === 'cord' && JSON.parse(row.json).country_id === '11');
+    const mine = saved.find((row) => JSON.parse(row.json).butck === 'cord' && JSON.parse(row.json).country_id === '0');
     expect(mine?.report_name).toBe('采购商汇总分析报告');
     expect(JSON.parse(mine!.json)).toMatchObject({ butck: 'cord', bucket: 'cord', url: '/index.php/Home/search/report?' });
 

@@ -41,6 +41,14 @@ describe('the ranking frame', () => {
     expect(totals()).toBe('交易次数(12)总重量(3.5)总数量(0)总金额(7.25)');
   });
 
+  it('pages the groups by ten until a TOP limit is chosen', async () => {
+    const wrapper = mountRanking('cord');
+    const rows = Array.from({ length: 10 }, (_, id) => ({ id, bucket: `b${id}`, doc_count: 1, weight: 1, qty: 1, price: 1 }));
+    await api.of('data/GetReportBucketList')[0]!.answer({ code: 200, msg: '', data: { data: rows, total: 35 } });
+    expect(wrapper.findAll('.van-pagination__item--page').map((item) => item.text())).toEqual(['1', '2', '3', '4']);
+    expect(wrapper.findAll('[data-test="report-row"]')).toHaveLength(10);
+  });
+
   it('lights the tapped shape and greys the others', async () => {
     const wrapper = mountRanking('cord');
     const pictures = () => wrapper.findAll('.ranking__shape img').map((img) => img.attributes('src'));

@@ -64,6 +64,9 @@ export function tableRequest(working: SearchCondition, choice: RankingChoice, pa
   return record;
 }
 
+/** A chosen TOP limit is the size of every page the table asks for, so the pager counts pages of it. */
+export const pageRows = (choice: RankingChoice): number => choice.top || 10;
+
 /** Mirror bills chart nothing new for a dropdown change; only the table follows it. */
 export const chartsFollowDropdowns = (working: SearchCondition): boolean => String(working.resources) !== '2';
 

@@ -94,6 +94,7 @@ describe('a ranking report', () => {
     expect((report.chart.value.xAxis as { data: string[] }).data).toHaveLength(20);
     report.tablePage(3);
     expect(last(LIST).params).toMatchObject({ sort: 'weight', limit: 20, page: 3 });
+    expect(report.pageRows.value).toBe(20);
     expect(report.options1value.value).toBe('TOP20');
     expect(report.options2value.value).toBe('总重量');
   });
