@@ -26,10 +26,15 @@ let sent: Call[];
 // check what the page asked and that it shows what came back.
 async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
-  const response = await route.fetch();
-  const reply = (await response.json()) as { data: unknown };
-  sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
-  await route.fulfill({ response, json: reply });
+  try {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: unknown };
+    sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
+    await route.fulfill({ response, json: reply });
+  } catch (error) {
+    // a test that has ended closes its page while a request may still be on its way
+    if (!page.isClosed()) throw error;
+  }
 }
 
 beforeEach(async () => {
@@ -187,5 +192,6 @@ describe('report page', () => {
     await expect.poll(() => frame.locator('.ranking').getAttribute('data-kind')).toBe('cord');
     expect(await frame.locator('[data-test="kind-bar"]').textContent()).toContain('采购商汇总分析报告');
     expect(await frame.locator('.search-header__title').textContent()).toBe('全球市场数据分析报告');
+    await expect.poll(() => lastOf(/List$/)?.params.butck).toBe('cord');
   });
 });
