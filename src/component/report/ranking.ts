@@ -7,7 +7,7 @@ import { copy, country_name, muns } from '@/static/core';
 import { resources } from '@/store';
 import { lang } from '@/static/lang/lang';
 import { isRecord } from '@/shared/guards';
-import { allCountries } from '@/pages/report/reportCatalogue';
+import { allCountries } from '@/static/condition';
 import type { RankingMember } from './rankingMembers';
 
 export type RankingShape = 'pieChart' | 'barChart' | 'lineChart';

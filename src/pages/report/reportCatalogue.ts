@@ -4,18 +4,13 @@ import { companyFormat, reports } from '@/store';
 import { copy, country_name } from '@/static/core';
 import { lang } from '@/static/lang/lang';
 import { isRole } from '@/shared/guards';
+import { allCountries } from '@/static/condition';
 
 /** The kinds drawn only for one target company, and those never drawn for one. */
 const PARTNER_IDS = [17, 18, 19];
 const NOT_FOR_TARGET = [1, 2, 3, 4];
 /** New and lost companies need a chosen country. */
 const CHANGE_IDS = [5, 6, 7, 8];
-
-/** All countries: 0, "0" or the empty text. */
-export function allCountries(condition: SearchCondition): boolean {
-  const id = condition.country_id;
-  return id === undefined || id === null || id === '' || String(id) === '0';
-}
 
 /** Target-company mode: the condition holds a filter under the name of its own party. */
 export function targetMode(condition: SearchCondition): boolean {
