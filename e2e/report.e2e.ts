@@ -194,4 +194,23 @@ describe('report page', () => {
     expect(await frame.locator('.search-header__title').textContent()).toBe('全球市场数据分析报告');
     await expect.poll(() => lastOf(/List$/)?.params.butck).toBe('cord');
   });
+
+  it('a search of the embedded form keeps the kind on show and reloads it for the new condition', async () => {
+    await signIn(page, inject('demo'));
+    // the form searches windows of at most three years
+    await openReport({ ...condition, date: { start: '202401', end: '202612' } });
+    const frame = report();
+    await expect.poll(() => frame.locator('.ranking').getAttribute('data-kind')).toBe('cord');
+    await pickKind('原产国(启运地)汇总分析报告');
+    await expect.poll(() => frame.locator('.ranking').getAttribute('data-kind')).toBe('origin');
+    const from = sent.length;
+    await frame.locator('[data-test="fold"]').click();
+    await frame.getByRole('button', { name: '搜 索' }).click();
+    await expect.poll(() => sent.slice(from).map((call) => call.api).sort()).toEqual(
+      ['data/GetReportBucketList', 'data/GetReportBucketSum', 'data/GetReportBucketTop30'],
+    );
+    for (const call of sent.slice(from)) expect(call.params).toMatchObject({ butck: 'origin', bucket: 'origin', country_id: '11' });
+    expect(await frame.locator('[data-test="kind-bar"]').textContent()).toContain('原产国(启运地)汇总分析报告');
+    await shot(page, 'report-form-search');
+  });
 });
