@@ -1,7 +1,7 @@
 // Verification, the Chinese-supplier results and the bill details page, against a data set large
 // enough for full answers ("100+") and for lists of several pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import type { SearchCondition } from '../src/types';
 import { pageFrame, shot, signIn } from './support/browser';
 import { startService, type RunningService } from './support/service';
@@ -39,6 +39,12 @@ function sentTo(page: Page, api: string): SearchCondition[] {
     if (body && typeof body === 'object' && (body as { api?: unknown }).api === api) sent.push(JSON.parse(String((body as { data: unknown }).data)));
   });
   return sent;
+}
+
+/** How far below the page's header an element sits. */
+async function gapUnderHeader(frame: Locator, selector: string): Promise<number> {
+  const [header, element] = [await frame.locator('.search-header').boundingBox(), await frame.locator(selector).boundingBox()];
+  return element!.y - (header!.y + header!.height);
 }
 
 async function open(route: string, condition: SearchCondition) {
@@ -165,6 +171,7 @@ describe('Chinese-supplier results', () => {
     expect(companies.length + bills.length).toBe(asked);
     await billList.locator('.van-pagination__item--next button').click();
     await expect.poll(() => bills.at(-1)?.page).toBe(2);
+    expect(await gapUnderHeader(frame, '.cn-result__buttons')).toBeCloseTo(8, 0);
     await shot(session.page, 'cn-result-bills');
   });
 
@@ -219,6 +226,8 @@ describe('bill details page', () => {
     await expect.poll(() => lists.at(-1)).toMatchObject({ page: 2, limit: 20, sort: 'price', order: 'desc' });
     await expect.poll(() => pager.locator('.van-pagination__item--active').textContent()).toBe('2');
     expect(await cards.count()).toBe(Math.min(20, count - 20));
+    // a move of the pager brings the totals back, just under the header
+    expect(await gapUnderHeader(frame, '.order__totals')).toBeCloseTo(8, 0);
     await shot(session.page, 'order-page-2');
   });
 });
