@@ -6,6 +6,8 @@ import {
   Checkbox,
   DatePicker,
   Dialog,
+  DropdownItem,
+  DropdownMenu,
   Icon,
   List,
   Loading,
@@ -21,6 +23,8 @@ import 'vant/es/button/style/index.mjs';
 import 'vant/es/checkbox/style/index.mjs';
 import 'vant/es/date-picker/style/index.mjs';
 import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/dropdown-item/style/index.mjs';
+import 'vant/es/dropdown-menu/style/index.mjs';
 import 'vant/es/icon/style/index.mjs';
 import 'vant/es/list/style/index.mjs';
 import 'vant/es/loading/style/index.mjs';
@@ -39,6 +43,8 @@ const CONTROLS = [
   Checkbox,
   DatePicker,
   Dialog,
+  DropdownItem,
+  DropdownMenu,
   Icon,
   List,
   Loading,
