@@ -26,10 +26,16 @@ let sent: Call[];
 // check what the page asked and that it shows what came back.
 async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
-  const response = await route.fetch();
-  const reply = (await response.json()) as { data: unknown };
-  sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
-  await route.fulfill({ response, json: reply });
+  const own = page;
+  try {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: unknown };
+    sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
+    await route.fulfill({ response, json: reply });
+  } catch (error) {
+    // a test that ends with a ranking in flight closes its page under it
+    if (!own.isClosed()) throw error;
+  }
 }
 
 beforeEach(async () => {
