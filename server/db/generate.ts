@@ -20,6 +20,7 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
+import { writeSegments, type SegmentBill } from './segments';
 import { indexText, matchPhrase } from './words';
 
 export interface GenerateOptions {
@@ -233,6 +234,15 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
   }
   keys.sort();
   for (const key of keys) insert.run(...rows[key % 1e7]);
+  writeSegments(
+    db,
+    (function* (): Generator<SegmentBill> {
+      for (const key of keys) {
+        const [date, , source, direction, , , buyer, supplier, notify, producer, , , , , weight, qty, price] = rows[key % 1e7];
+        yield [source, direction, date, buyer, supplier, notify, producer, weight, qty, price];
+      }
+    })(),
+  );
 }
 
 /** Demo keyword subscriptions, matched against the product words. */

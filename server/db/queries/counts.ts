@@ -5,9 +5,10 @@ import type { Rights } from '../../auth/rights';
 import { DIRECTORY_TYPES } from '../catalogue';
 import { codeOf, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
-import { and } from '../sql';
+import { companyCounts } from '../segments';
+import { and, type Sql } from '../sql';
 import { statement } from '../statements';
-import { ROLE_LABELS, whereOf, type TradeQuery, hasValue } from './shared';
+import { ROLE_LABELS, segmentScope, whereOf, type TradeQuery, hasValue } from './shared';
 
 const SOURCE_KEYS = [1, 2, 3, 7, 4, 5] as const;
 
@@ -33,10 +34,19 @@ export function resourcesCompanyNum(db: Database.Database, rights: Rights, q: Tr
     )!;
     return [Object.fromEntries(DIRECTORY_TYPES.map(([code, name], i) => [code, { name, count: row[`t${i}`] }]))];
   }
-  const select = ROLES.map((r) => `count(DISTINCT b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
-  const row = statement<unknown[], Record<Role, number>>(db, `SELECT ${select} FROM bills b WHERE ${where.sql}`).get(...where.params)!;
+  const row = companiesPerRole(db, rights, { ...q.cond, companyType: undefined }, where);
   const group = (roles: Role[]): CompanyTypeCountGroup => Object.fromEntries(roles.map((r) => [r, { name: ROLE_LABELS[r], count: row[r] }]));
   return [group(['cord', 'sord']), group(['nord', 'zord'])];
+}
+
+function companiesPerRole(db: Database.Database, rights: Rights, cond: TradeQuery['cond'], where: Sql): Record<Role, number> {
+  const scope = segmentScope(db, rights, cond);
+  if (scope) {
+    const counts = companyCounts(db, scope, ROLES).get(0)!;
+    return Object.fromEntries(ROLES.map((r, i) => [r, counts[i]])) as Record<Role, number>;
+  }
+  const select = ROLES.map((r) => `count(DISTINCT b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
+  return statement<unknown[], Record<Role, number>>(db, `SELECT ${select} FROM bills b WHERE ${where.sql}`).get(...where.params)!;
 }
 
 /** The bill column that holds the home country of a party: the reporting country or the partner country. */

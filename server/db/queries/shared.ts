@@ -4,8 +4,9 @@ import type Database from 'better-sqlite3';
 import type { Measure, Totals, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, dateWindow, roleOf, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, dateWindow, plainScope, roleOf, type WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
+import { companyGroups, hasSegments, type GroupTotals, type Scope } from '../segments';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 
@@ -34,11 +35,13 @@ export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord
 
 interface Grouping {
   key: string;
+  /** the party of a grouping by company */
+  role?: Role;
   /** the shown value of a group, from its key `g.k` */
   label: string;
 }
 
-const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, label: '(SELECT name FROM companies WHERE id = g.k)' });
+const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, role, label: '(SELECT name FROM companies WHERE id = g.k)' });
 export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   cord: company('cord'),
   sord: company('sord'),
@@ -73,6 +76,12 @@ function keywordText(db: Database.Database, rights: Rights, id: unknown): string
 /** The bill filter of a request, with the account's rights and its keyword subscription. */
 export function whereOf(db: Database.Database, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql {
   return billWhere(cond, rights, { keyword: keywordText(db, rights, cond.keyword_id), ...opts });
+}
+
+/** The scope of a request that the bill segments can answer, else undefined (the bills are read). */
+export function segmentScope(db: Database.Database, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Scope | undefined {
+  const scope = plainScope(cond, rights, { keyword: keywordText(db, rights, cond.keyword_id), ...opts });
+  return scope && hasSegments(db) ? scope : undefined;
 }
 
 /** The company a partner or comparison report is about; 400 when the data has no such company. */
@@ -124,10 +133,35 @@ export interface GroupRow extends Totals {
 }
 
 /**
- * One page of groups of the bills that `from` selects (a FROM text with its bound values, whose rows
- * carry `k` and the four measures), with the number of groups. Labels are looked up for the page only.
+ * Groups of bills, each with its key `k` and the four measures: a FROM text with its bound values, or
+ * the groups themselves when they were added up from the segments.
  */
-export function groupPage(db: Database.Database, from: Sql, label: string, q: TradeQuery): { data: GroupRow[]; total: number } {
+export type Groups = Sql | GroupTotals[];
+
+function byRequest(sort: Measure, order: 'asc' | 'desc'): (a: GroupTotals, b: GroupTotals) => number {
+  const m: Measure = Object.hasOwn(GROUP_SORTS, sort) ? sort : 'doc_count';
+  const sign = order === 'asc' ? 1 : -1;
+  return (a, b) => sign * (a[m] - b[m]) || a.k - b.k;
+}
+
+/** the rows of groups picked in code, with their labels, in their order */
+function labelled(db: Database.Database, picked: GroupTotals[], label: string): GroupRow[] {
+  const labels = new Map(
+    statement<[string], { k: number; bucket: string }>(db, `SELECT g.k, ${label} AS bucket FROM (SELECT value AS k FROM json_each(?)) g`)
+      .all(JSON.stringify(picked.map((g) => g.k)))
+      .map((r) => [r.k, r.bucket]),
+  );
+  return picked.map(({ k, doc_count, weight, qty, price }) => ({ id: k, bucket: labels.get(k)!, doc_count, weight, qty, price }));
+}
+
+/**
+ * One page of groups (see Groups) with the number of groups. Labels are looked up for the page only.
+ */
+export function groupPage(db: Database.Database, from: Groups, label: string, q: TradeQuery): { data: GroupRow[]; total: number } {
+  if (Array.isArray(from)) {
+    const sorted = [...from].sort(byRequest(q.sort, q.order));
+    return { data: labelled(db, sorted.slice((q.page - 1) * q.limit, q.page * q.limit), label), total: from.length };
+  }
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const rows = statement<unknown[], GroupRow & { total: number }>(
     db,
@@ -139,7 +173,8 @@ export function groupPage(db: Database.Database, from: Sql, label: string, q: Tr
 }
 
 /** The leading groups, for rankings that need no count of groups. */
-export function topGroups(db: Database.Database, from: Sql, label: string, q: TradeQuery, limit: number): GroupRow[] {
+export function topGroups(db: Database.Database, from: Groups, label: string, q: TradeQuery, limit: number): GroupRow[] {
+  if (Array.isArray(from)) return labelled(db, [...from].sort(byRequest(q.sort, 'desc')).slice(0, limit), label);
   const order = `${orderBy(q.sort, 'desc', GROUP_SORTS, 'doc_count')}, g.k`;
   return statement<unknown[], GroupRow>(
     db,
@@ -163,4 +198,10 @@ export const hasValue = (column: string): Sql => sql(`+${column} IS NOT NULL`);
 export function grouped(key: string, where: Sql): Sql {
   const w = and(where, hasValue(key));
   return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY +${key}`, params: w.params };
+}
+
+/** the groups of the bills of a condition by a company of the role, from the segments when they can give them */
+export function companyGroupsOf(db: Database.Database, rights: Rights, cond: TradeParams, role: Role, opts: WhereOptions = {}): Groups {
+  const scope = segmentScope(db, rights, cond, opts);
+  return scope ? companyGroups(db, scope, role) : grouped(`b.${ROLE_COLUMN[role]}`, whereOf(db, rights, cond, opts));
 }
