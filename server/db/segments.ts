@@ -1,24 +1,30 @@
-// The parties and measures of the bills of one source, direction and month, packed as columns in one
-// blob. A condition that is only a window of one source and direction groups a year of companies by
-// reading twelve blobs and adding them up in typed arrays, where SQLite's GROUP BY would sort every
-// bill of the window. Measures are kept in hundredths, so sums are exact integers and equal the
+// The parties, ports and measures of the bills of one source, direction and month, packed as columns
+// in one blob. A condition that is only a window of one source and direction groups a year of
+// companies by reading twelve blobs and adding them up in typed arrays, where SQLite's GROUP BY would
+// sort every bill of the window. Measures are kept in hundredths, so sums are exact integers and equal the
 // rounded sums SQLite gives.
 import type Database from 'better-sqlite3';
 import type { Totals } from '../../src/types';
-import { ROLES, type Role } from './roles';
+import { ROLE_COLUMN, ROLES, type Role } from './roles';
 import { statement } from './statements';
 
-/** resources, form_data_type, date, buyer, supplier, notify, producer ids (null for none), weight, qty, price */
+/** the bill columns kept, each an id (companies, then ports) */
+export const SEGMENT_KEYS = [...ROLES.map((r) => ROLE_COLUMN[r]), 'load_port_id', 'disch_port_id'] as const;
+export type SegmentKey = (typeof SEGMENT_KEYS)[number];
+
+/** resources, form_data_type, date, the ids of SEGMENT_KEYS (null for none), weight, qty, price */
 export type SegmentBill = [
   resources: number, form_data_type: number, date: number, buyer: number | null, supplier: number | null,
-  notify: number | null, producer: number | null, weight: number, qty: number, price: number,
+  notify: number | null, producer: number | null, load_port: number | null, disch_port: number | null,
+  weight: number, qty: number, price: number,
 ];
 
 const MEASURES = ['weight', 'qty', 'price'] as const;
-const PARTY_OFFSET = 3;
-const MEASURE_OFFSET = PARTY_OFFSET + ROLES.length;
-/** bytes per bill: the measures as doubles, then the party ids as 32-bit integers */
-const ROW_BYTES = MEASURES.length * 8 + ROLES.length * 4;
+const KEY_OFFSET = 3;
+const KEYS = SEGMENT_KEYS.length;
+const MEASURE_OFFSET = KEY_OFFSET + KEYS;
+/** bytes per bill: the measures as doubles, then the ids as 32-bit integers */
+const ROW_BYTES = MEASURES.length * 8 + KEYS * 4;
 
 /** the value in hundredths, or undefined when it has finer digits (the segments then cannot stand in for the bills) */
 function hundredths(value: number): number | undefined {
@@ -30,7 +36,7 @@ function pack(bills: SegmentBill[]): Buffer | undefined {
   const n = bills.length;
   const buffer = new ArrayBuffer(n * ROW_BYTES);
   const measures = new Float64Array(buffer, 0, n * MEASURES.length);
-  const parties = new Int32Array(buffer, n * MEASURES.length * 8, n * ROLES.length);
+  const ids = new Int32Array(buffer, n * MEASURES.length * 8, n * KEYS);
   for (let i = 0; i < n; i++) {
     const bill = bills[i];
     for (let m = 0; m < MEASURES.length; m++) {
@@ -38,7 +44,7 @@ function pack(bills: SegmentBill[]): Buffer | undefined {
       if (h === undefined) return undefined;
       measures[m * n + i] = h;
     }
-    for (let r = 0; r < ROLES.length; r++) parties[r * n + i] = (bill[PARTY_OFFSET + r] as number | null) ?? 0;
+    for (let k = 0; k < KEYS; k++) ids[k * n + i] = (bill[KEY_OFFSET + k] as number | null) ?? 0;
   }
   return Buffer.from(buffer);
 }
@@ -76,7 +82,7 @@ export function writeSegments(db: Database.Database, bills: Iterable<SegmentBill
 export function buildSegments(db: Database.Database): void {
   const rows = db
     .prepare(
-      `SELECT resources, form_data_type, date, buyer_id, supplier_id, notify_id, producer_id, weight, qty, price
+      `SELECT resources, form_data_type, date, ${SEGMENT_KEYS.join(', ')}, weight, qty, price
        FROM bills ORDER BY resources, form_data_type, date, id`,
     )
     .raw()
@@ -96,12 +102,12 @@ interface Segment {
   date: number;
   n: number;
   measures: Float64Array;
-  parties: Int32Array;
+  ids: Int32Array;
 }
 
 interface Scratch {
   has: boolean;
-  /** accumulators indexed by company id, zero between calls (calls are synchronous, so one set serves them all) */
+  /** accumulators indexed by id, zero between calls (calls are synchronous, so one set serves them all) */
   count: Uint32Array;
   sums: Float64Array[];
   marks: Uint32Array[];
@@ -113,12 +119,13 @@ function info(db: Database.Database): Scratch {
   let found = scratches.get(db);
   if (!found) {
     const has = db.prepare("SELECT 1 FROM meta WHERE key = 'segments'").get() !== undefined;
-    const size = (db.prepare('SELECT coalesce(max(id), 0) AS n FROM companies').get() as { n: number }).n + 1;
+    const size =
+      (db.prepare('SELECT max((SELECT coalesce(max(id), 0) FROM companies), (SELECT coalesce(max(id), 0) FROM ports)) AS n').get() as { n: number }).n + 1;
     found = {
       has,
       count: new Uint32Array(size),
       sums: MEASURES.map(() => new Float64Array(size)),
-      marks: ROLES.map(() => new Uint32Array(size)),
+      marks: SEGMENT_KEYS.map(() => new Uint32Array(size)),
     };
     scratches.set(db, found);
   }
@@ -140,7 +147,7 @@ function segments(db: Database.Database, scope: Scope): Segment[] {
       date,
       n,
       measures: new Float64Array(bytes.buffer, bytes.byteOffset, n * MEASURES.length),
-      parties: new Int32Array(bytes.buffer, bytes.byteOffset + n * MEASURES.length * 8, n * ROLES.length),
+      ids: new Int32Array(bytes.buffer, bytes.byteOffset + n * MEASURES.length * 8, n * KEYS),
     };
   });
 }
@@ -150,14 +157,14 @@ export interface GroupTotals extends Totals {
   k: number;
 }
 
-/** The bills of the scope grouped by the company of the role. */
-export function companyGroups(db: Database.Database, scope: Scope, role: Role): GroupTotals[] {
+/** The bills of the scope that name a value of the key, grouped by it. */
+export function segmentGroups(db: Database.Database, scope: Scope, key: SegmentKey): GroupTotals[] {
   const { count, sums } = info(db);
-  const r = ROLES.indexOf(role);
+  const c = SEGMENT_KEYS.indexOf(key);
   const touched: number[] = [];
-  for (const { n, measures, parties } of segments(db, scope)) {
+  for (const { n, measures, ids } of segments(db, scope)) {
     for (let i = 0; i < n; i++) {
-      const id = parties[r * n + i];
+      const id = ids[c * n + i];
       if (id === 0) continue;
       if (count[id]++ === 0) touched.push(id);
       for (let m = 0; m < MEASURES.length; m++) sums[m][id] += measures[m * n + i];
@@ -191,15 +198,15 @@ export function companyCounts(db: Database.Database, scope: Scope, roles: readon
   const result = new Map<number, number[]>([[0, overall]]);
   const touched = roles.map((): number[] => []);
   const parts = segments(db, scope);
-  parts.forEach(({ date, n, parties }, s) => {
+  parts.forEach(({ date, n, ids }, s) => {
     result.set(
       date,
       roles.map((role, j) => {
-        const r = ROLES.indexOf(role);
-        const seen = marks[r];
+        const c = SEGMENT_KEYS.indexOf(ROLE_COLUMN[role] as SegmentKey);
+        const seen = marks[c];
         let distinct = 0;
         for (let i = 0; i < n; i++) {
-          const id = parties[r * n + i];
+          const id = ids[c * n + i];
           if (id === 0) continue;
           // the mark of a company is the last month (counted from 1) it was seen in
           const last = seen[id];
@@ -216,7 +223,7 @@ export function companyCounts(db: Database.Database, scope: Scope, roles: readon
     );
   });
   roles.forEach((role, j) => {
-    const seen = marks[ROLES.indexOf(role)];
+    const seen = marks[SEGMENT_KEYS.indexOf(ROLE_COLUMN[role] as SegmentKey)];
     for (const id of touched[j]) seen[id] = 0;
   });
   return result;

@@ -276,12 +276,13 @@ describe('the trade queries over a condition', () => {
 });
 
 describe('the bill segments', () => {
-  // the fixture and two more bills: a second one of buyer 2 and supplier 4 in one month, and notify parties and producers
+  // the fixture and two more bills: a second one of buyer 2 and supplier 4 in one month, notify parties and producers, and
+  // other ports or none
   const withMore = (d: Database.Database): Database.Database => {
     d.exec(`INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, notify_id,
-        producer_id, hscode, product_id, weight, qty, price) VALUES
-      (13, 202503, 9, 1, 1, '11', '${CN}', 2, 4, 6, 7, '85287200', 3, 12.34, 2, 99.99),
-      (14, 202411, 9, 1, 1, '11', '${CN}', 7, 5, 6, NULL, '94054200', 1, 0.01, 1, 0.07)`);
+        producer_id, hscode, product_id, weight, qty, price, load_port_id, disch_port_id) VALUES
+      (13, 202503, 9, 1, 1, '11', '${CN}', 2, 4, 6, 7, '85287200', 3, 12.34, 2, 99.99, 2, NULL),
+      (14, 202411, 9, 1, 1, '11', '${CN}', 7, 5, 6, NULL, '94054200', 1, 0.01, 1, 0.07, NULL, 1)`);
     return d;
   };
   let seg: Database.Database;
@@ -298,11 +299,11 @@ describe('the bill segments', () => {
       return { refused: (e as Error).message };
     }
   };
-  const COMPANY_BUCKETS = ['cord', 'sord', 'nord', 'zord'];
+  const BUCKETS = ['cord', 'sord', 'nord', 'zord', 'loadname', 'dischname'];
   const SORTS = ['doc_count', 'weight', 'qty', 'price'];
   /** every answer the segments can give for a condition, over each grouping, sort, order and page */
   const answers = (d: Database.Database, cond: TradeParams): unknown[] => [
-    ...COMPANY_BUCKETS.flatMap((bucket) => [
+    ...BUCKETS.flatMap((bucket) => [
       outcome(() => bucketSum(d, ALL, query({ ...cond, bucket }))),
       ...SORTS.flatMap((sort) => [
         outcome(() => bucketTop30(d, ALL, query({ ...cond, bucket, sort }))),

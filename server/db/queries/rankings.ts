@@ -10,7 +10,7 @@ import { totalsOf } from '../segments';
 import { and } from '../sql';
 import { statement } from '../statements';
 import {
-  GROUPINGS, companyGroupsOf, groupPage, grouped, groupingOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Groups, type TradeQuery,
+  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Groups, type TradeQuery,
 } from './shared';
 
 export const TOP_MAX = 30;
@@ -21,7 +21,7 @@ function top(db: Database.Database, groups: { from: Groups; label: string }, q: 
 
 function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Groups; label: string } {
   const g = groupingOf(q);
-  return { from: g.role ? companyGroupsOf(db, rights, q.cond, g.role) : grouped(g.key, whereOf(db, rights, q.cond)), label: g.label };
+  return { from: groupsOf(db, rights, q.cond, g), label: g.label };
 }
 
 export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {
@@ -36,7 +36,7 @@ export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery)
 /** the totals over all groups: bills without a value of the grouping belong to none */
 export function bucketSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
   const g = groupingOf(q);
-  const groups = g.role ? companyGroupsOf(db, rights, q.cond, g.role) : undefined;
+  const groups = groupsOf(db, rights, q.cond, g);
   return Array.isArray(groups) ? totalsOf(groups) : totals(db, and(whereOf(db, rights, q.cond), hasValue(g.key)));
 }
 
@@ -68,9 +68,9 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
   const recent = { start: shiftMonth(Number(before.end), 1), end };
   const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
   const label = GROUPINGS[role].label;
-  const groups = companyGroupsOf(db, rights, q.cond, role, { date: traded });
+  const groups = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: traded });
   if (Array.isArray(groups)) {
-    const absentOnes = companyGroupsOf(db, rights, q.cond, role, { date: absent });
+    const absentOnes = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: absent });
     if (Array.isArray(absentOnes)) {
       const gone = new Set(absentOnes.map((g) => g.k));
       return { from: groups.filter((g) => !gone.has(g.k)), label };

@@ -6,7 +6,7 @@ import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
 import { activeFilter, billWhere, dateWindow, plainScope, roleOf, type WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
-import { companyGroups, hasSegments, type GroupTotals, type Scope } from '../segments';
+import { hasSegments, segmentGroups, type GroupTotals, type Scope, type SegmentKey } from '../segments';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 
@@ -35,13 +35,17 @@ export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord
 
 interface Grouping {
   key: string;
-  /** the party of a grouping by company */
-  role?: Role;
+  /** the column of the bill segments that holds the key, when they hold it */
+  segment?: SegmentKey;
   /** the shown value of a group, from its key `g.k` */
   label: string;
 }
 
-const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, role, label: '(SELECT name FROM companies WHERE id = g.k)' });
+const company = (role: Role): Grouping => ({
+  key: `b.${ROLE_COLUMN[role]}`,
+  segment: ROLE_COLUMN[role] as SegmentKey,
+  label: '(SELECT name FROM companies WHERE id = g.k)',
+});
 export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   cord: company('cord'),
   sord: company('sord'),
@@ -50,8 +54,8 @@ export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   hscode: { key: 'b.hscode', label: 'g.k' },
   origin: { key: 'b.origin_id', label: '(SELECT name_en FROM countries WHERE id = g.k)' },
   country_id: { key: 'b.country_id', label: 'g.k' },
-  loadname: { key: 'b.load_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
-  dischname: { key: 'b.disch_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
+  loadname: { key: 'b.load_port_id', segment: 'load_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
+  dischname: { key: 'b.disch_port_id', segment: 'disch_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
 };
 
 /** The grouping a request names in `bucket`, else its party. */
@@ -200,8 +204,8 @@ export function grouped(key: string, where: Sql): Sql {
   return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY +${key}`, params: w.params };
 }
 
-/** the groups of the bills of a condition by a company of the role, from the segments when they can give them */
-export function companyGroupsOf(db: Database.Database, rights: Rights, cond: TradeParams, role: Role, opts: WhereOptions = {}): Groups {
-  const scope = segmentScope(db, rights, cond, opts);
-  return scope ? companyGroups(db, scope, role) : grouped(`b.${ROLE_COLUMN[role]}`, whereOf(db, rights, cond, opts));
+/** the groups of the bills of a condition by the grouping, from the segments when they can give them */
+export function groupsOf(db: Database.Database, rights: Rights, cond: TradeParams, g: Grouping, opts: WhereOptions = {}): Groups {
+  const scope = g.segment && segmentScope(db, rights, cond, opts);
+  return scope ? segmentGroups(db, scope, g.segment!) : grouped(g.key, whereOf(db, rights, cond, opts));
 }
