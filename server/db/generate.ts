@@ -238,8 +238,9 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
     db,
     (function* (): Generator<SegmentBill> {
       for (const key of keys) {
-        const [date, , source, direction, , , buyer, supplier, notify, producer, , , load, disch, weight, qty, price] = rows[key % 1e7];
-        yield [source, direction, date, buyer, supplier, notify, producer, load, disch, weight, qty, price];
+        const [date, , source, direction, country, origin, buyer, supplier, notify, producer, hscode, , load, disch, weight, qty, price] =
+          rows[key % 1e7];
+        yield [source, direction, date, buyer, supplier, notify, producer, load, disch, hscode, country, origin, weight, qty, price];
       }
     })(),
   );

@@ -1,22 +1,29 @@
-// The parties, ports and measures of the bills of one source, direction and month, packed as columns
-// in one blob. A condition that is only a window of one source and direction groups a year of
-// companies by reading twelve blobs and adding them up in typed arrays, where SQLite's GROUP BY would
-// sort every bill of the window. Measures are kept in hundredths, so sums are exact integers and equal the
-// rounded sums SQLite gives.
+// The parties, ports, HS codes, countries and measures of the bills of one source, direction and
+// month, packed as columns in one blob. A condition that is only a window of one source and direction
+// groups a year of bills by reading twelve blobs and adding them up in typed arrays, where SQLite's
+// GROUP BY would sort every bill of the window. Measures are kept in hundredths, so sums are exact
+// integers and equal the rounded sums SQLite gives; texts are kept as the rowid of their row in
+// hscodes or countries.
 import type Database from 'better-sqlite3';
 import type { Totals } from '../../src/types';
-import { ROLE_COLUMN, ROLES, type Role } from './roles';
+import { ROLE_COLUMN, type Role } from './roles';
 import { statement } from './statements';
 
-/** the bill columns kept, each an id (companies, then ports) */
-export const SEGMENT_KEYS = [...ROLES.map((r) => ROLE_COLUMN[r]), 'load_port_id', 'disch_port_id'] as const;
+/** texts kept as the rowid of the row that holds them: the table and its column */
+const CODED = { hscode: ['hscodes', 'code'], country_id: ['countries', 'id'], origin_id: ['countries', 'id'] } as const;
+type CodedKey = keyof typeof CODED;
+/** the bill columns kept: ids (companies, then ports), then coded texts */
+export const SEGMENT_KEYS = [
+  'buyer_id', 'supplier_id', 'notify_id', 'producer_id', 'load_port_id', 'disch_port_id', 'hscode', 'country_id', 'origin_id',
+] as const;
 export type SegmentKey = (typeof SEGMENT_KEYS)[number];
+const isCoded = (key: SegmentKey): key is CodedKey => Object.hasOwn(CODED, key);
 
-/** resources, form_data_type, date, the ids of SEGMENT_KEYS (null for none), weight, qty, price */
+/** resources, form_data_type, date, the values of SEGMENT_KEYS (null for none), weight, qty, price */
 export type SegmentBill = [
   resources: number, form_data_type: number, date: number, buyer: number | null, supplier: number | null,
   notify: number | null, producer: number | null, load_port: number | null, disch_port: number | null,
-  weight: number, qty: number, price: number,
+  hscode: string, country_id: string, origin_id: string, weight: number, qty: number, price: number,
 ];
 
 const MEASURES = ['weight', 'qty', 'price'] as const;
@@ -32,7 +39,18 @@ function hundredths(value: number): number | undefined {
   return Math.abs(value * 100 - h) < 1e-6 && Number.isSafeInteger(h) ? h : undefined;
 }
 
-function pack(bills: SegmentBill[]): Buffer | undefined {
+/** the rowid of each text of the coded columns, per key (empty for ids) */
+function codesOf(db: Database.Database): Map<string, number>[] {
+  return SEGMENT_KEYS.map((key) => {
+    if (!isCoded(key)) return new Map<string, number>();
+    const [table, column] = CODED[key];
+    const rows = db.prepare(`SELECT rowid AS r, ${column} AS v FROM ${table}`).raw().all() as [number, string][];
+    return new Map(rows.map(([r, v]) => [v, r]));
+  });
+}
+
+/** the packed bills, or undefined when a value cannot be kept exactly (a finer measure, an unknown text) */
+function pack(bills: SegmentBill[], codes: Map<string, number>[]): Buffer | undefined {
   const n = bills.length;
   const buffer = new ArrayBuffer(n * ROW_BYTES);
   const measures = new Float64Array(buffer, 0, n * MEASURES.length);
@@ -44,23 +62,32 @@ function pack(bills: SegmentBill[]): Buffer | undefined {
       if (h === undefined) return undefined;
       measures[m * n + i] = h;
     }
-    for (let k = 0; k < KEYS; k++) ids[k * n + i] = (bill[KEY_OFFSET + k] as number | null) ?? 0;
+    for (let k = 0; k < KEYS; k++) {
+      const value = bill[KEY_OFFSET + k] as number | string | null;
+      if (typeof value !== 'string') ids[k * n + i] = value ?? 0;
+      else {
+        const code = codes[k].get(value);
+        if (code === undefined) return undefined;
+        ids[k * n + i] = code;
+      }
+    }
   }
   return Buffer.from(buffer);
 }
 
 /**
  * Writes the segments of bills given in (resources, form_data_type, date) order, and marks the data set as
- * having them; when a measure has digits past the hundredths nothing is marked and queries read the bills.
+ * having them; when a value cannot be kept exactly nothing is marked and queries read the bills.
  */
 export function writeSegments(db: Database.Database, bills: Iterable<SegmentBill>): void {
   const insert = db.prepare('INSERT INTO bill_segments (resources, form_data_type, date, bills, data) VALUES (?, ?, ?, ?, ?)');
+  const codes = codesOf(db);
   const ok = db.transaction((): boolean => {
     db.exec("DELETE FROM bill_segments; DELETE FROM meta WHERE key = 'segments'");
     let run: SegmentBill[] = [];
     const flush = (): boolean => {
       if (run.length === 0) return true;
-      const data = pack(run);
+      const data = pack(run, codes);
       if (!data) return false;
       insert.run(run[0][0], run[0][1], run[0][2], run.length, data);
       run = [];
@@ -107,6 +134,8 @@ interface Segment {
 
 interface Scratch {
   has: boolean;
+  /** the text of each rowid, per coded key */
+  texts: Map<SegmentKey, string[]>;
   /** accumulators indexed by id, zero between calls (calls are synchronous, so one set serves them all) */
   count: Uint32Array;
   sums: Float64Array[];
@@ -119,10 +148,17 @@ function info(db: Database.Database): Scratch {
   let found = scratches.get(db);
   if (!found) {
     const has = db.prepare("SELECT 1 FROM meta WHERE key = 'segments'").get() !== undefined;
-    const size =
-      (db.prepare('SELECT max((SELECT coalesce(max(id), 0) FROM companies), (SELECT coalesce(max(id), 0) FROM ports)) AS n').get() as { n: number }).n + 1;
+    const texts = new Map<SegmentKey, string[]>();
+    codesOf(db).forEach((codes, k) => {
+      const list: string[] = [];
+      for (const [text, rowid] of codes) list[rowid] = text;
+      if (isCoded(SEGMENT_KEYS[k])) texts.set(SEGMENT_KEYS[k], list);
+    });
+    const ids = db.prepare('SELECT max((SELECT coalesce(max(id), 0) FROM companies), (SELECT coalesce(max(id), 0) FROM ports)) AS n').get() as { n: number };
+    const size = Math.max(ids.n, ...[...texts.values()].map((list) => list.length)) + 1;
     found = {
       has,
+      texts,
       count: new Uint32Array(size),
       sums: MEASURES.map(() => new Float64Array(size)),
       marks: SEGMENT_KEYS.map(() => new Uint32Array(size)),
@@ -154,13 +190,14 @@ function segments(db: Database.Database, scope: Scope): Segment[] {
 
 /** The four measures of one group of bills, as SQLite's count and rounded sums give them. */
 export interface GroupTotals extends Totals {
-  k: number;
+  k: number | string;
 }
 
 /** The bills of the scope that name a value of the key, grouped by it. */
 export function segmentGroups(db: Database.Database, scope: Scope, key: SegmentKey): GroupTotals[] {
-  const { count, sums } = info(db);
+  const { count, sums, texts } = info(db);
   const c = SEGMENT_KEYS.indexOf(key);
+  const text = texts.get(key);
   const touched: number[] = [];
   for (const { n, measures, ids } of segments(db, scope)) {
     for (let i = 0; i < n; i++) {
@@ -171,7 +208,7 @@ export function segmentGroups(db: Database.Database, scope: Scope, key: SegmentK
     }
   }
   return touched.map((id) => {
-    const g = { k: id, doc_count: count[id], weight: sums[0][id] / 100, qty: sums[1][id] / 100, price: sums[2][id] / 100 };
+    const g = { k: text ? text[id] : id, doc_count: count[id], weight: sums[0][id] / 100, qty: sums[1][id] / 100, price: sums[2][id] / 100 };
     count[id] = 0;
     for (const sum of sums) sum[id] = 0;
     return g;

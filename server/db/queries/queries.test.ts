@@ -299,7 +299,7 @@ describe('the bill segments', () => {
       return { refused: (e as Error).message };
     }
   };
-  const BUCKETS = ['cord', 'sord', 'nord', 'zord', 'loadname', 'dischname'];
+  const BUCKETS = ['cord', 'sord', 'nord', 'zord', 'loadname', 'dischname', 'hscode', 'origin', 'country_id'];
   const SORTS = ['doc_count', 'weight', 'qty', 'price'];
   /** every answer the segments can give for a condition, over each grouping, sort, order and page */
   const answers = (d: Database.Database, cond: TradeParams): unknown[] => [
@@ -359,12 +359,15 @@ describe('the bill segments', () => {
     expect(segmentScope(db, rights, query(cond).cond)).toBeUndefined();
   });
 
-  it('are not kept for measures finer than hundredths, which the bills then answer', () => {
+  it.each([
+    ['a measure finer than hundredths', 'UPDATE bills SET weight = 30.005 WHERE id = 3', { doc_count: 4, weight: 180 }],
+    ['an HS code the codes table lacks', "UPDATE bills SET hscode = '99999999' WHERE id = 3", { doc_count: 4, weight: 180 }],
+  ])('are not kept for %s, and the bills answer', (_what, change, sum) => {
     const odd = fixture();
-    odd.prepare('UPDATE bills SET weight = 30.005 WHERE id = 3').run();
+    odd.exec(change);
     buildSegments(odd);
     expect(hasSegments(odd)).toBe(false);
     expect(odd.prepare('SELECT count(*) AS n FROM bill_segments').get()).toEqual({ n: 0 });
-    expect(bucketSum(odd, ALL, query({ bucket: 'cord' })).weight).toBeCloseTo(180.005, 1);
+    expect(bucketSum(odd, ALL, query({ bucket: 'cord' }))).toMatchObject(sum);
   });
 });

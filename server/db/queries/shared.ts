@@ -51,9 +51,9 @@ export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   sord: company('sord'),
   nord: company('nord'),
   zord: company('zord'),
-  hscode: { key: 'b.hscode', label: 'g.k' },
-  origin: { key: 'b.origin_id', label: '(SELECT name_en FROM countries WHERE id = g.k)' },
-  country_id: { key: 'b.country_id', label: 'g.k' },
+  hscode: { key: 'b.hscode', segment: 'hscode', label: 'g.k' },
+  origin: { key: 'b.origin_id', segment: 'origin_id', label: '(SELECT name_en FROM countries WHERE id = g.k)' },
+  country_id: { key: 'b.country_id', segment: 'country_id', label: 'g.k' },
   loadname: { key: 'b.load_port_id', segment: 'load_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
   dischname: { key: 'b.disch_port_id', segment: 'disch_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
 };
@@ -145,13 +145,14 @@ export type Groups = Sql | GroupTotals[];
 function byRequest(sort: Measure, order: 'asc' | 'desc'): (a: GroupTotals, b: GroupTotals) => number {
   const m: Measure = Object.hasOwn(GROUP_SORTS, sort) ? sort : 'doc_count';
   const sign = order === 'asc' ? 1 : -1;
-  return (a, b) => sign * (a[m] - b[m]) || a.k - b.k;
+  // keys of one grouping are all numbers or all texts, and compare as SQLite orders them
+  return (a, b) => sign * (a[m] - b[m]) || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0);
 }
 
 /** the rows of groups picked in code, with their labels, in their order */
 function labelled(db: Database.Database, picked: GroupTotals[], label: string): GroupRow[] {
   const labels = new Map(
-    statement<[string], { k: number; bucket: string }>(db, `SELECT g.k, ${label} AS bucket FROM (SELECT value AS k FROM json_each(?)) g`)
+    statement<[string], { k: number | string; bucket: string }>(db, `SELECT g.k, ${label} AS bucket FROM (SELECT value AS k FROM json_each(?)) g`)
       .all(JSON.stringify(picked.map((g) => g.k)))
       .map((r) => [r.k, r.bucket]),
   );
