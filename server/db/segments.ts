@@ -265,3 +265,29 @@ export function companyCounts(db: Database.Database, scope: Scope, roles: readon
   });
   return result;
 }
+
+/** For each value of the key, the number of companies of the role on the scope's bills that name both. */
+export function companiesPer(db: Database.Database, scope: Scope, key: SegmentKey, role: Role): { k: number | string; n: number }[] {
+  const { count, texts } = info(db);
+  const g = SEGMENT_KEYS.indexOf(key);
+  const c = SEGMENT_KEYS.indexOf(ROLE_COLUMN[role] as SegmentKey);
+  const text = texts.get(key);
+  const pairs = new Set<number>();
+  const touched: number[] = [];
+  for (const { n, ids } of segments(db, scope)) {
+    for (let i = 0; i < n; i++) {
+      const company = ids[c * n + i];
+      const value = ids[g * n + i];
+      if (company === 0 || value === 0) continue;
+      const pair = value * count.length + company;
+      if (pairs.has(pair)) continue;
+      pairs.add(pair);
+      if (count[value]++ === 0) touched.push(value);
+    }
+  }
+  return touched.map((value) => {
+    const row = { k: text ? text[value] : value, n: count[value] };
+    count[value] = 0;
+    return row;
+  });
+}

@@ -8,7 +8,7 @@ import { SCHEMA_SQL } from '../schema';
 import { buildSegments, hasSegments } from '../segments';
 import { indexText } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
-import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
+import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
 import { partnerMonthChangeLine, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum } from './rankings';
@@ -319,7 +319,11 @@ describe('the bill segments', () => {
         outcome(() => changeList(d, ALL, query({ ...cond, bucket, sort: 'weight' }), change)),
       ]),
     ),
-    ...['cord', 'sord'].map((companyType) => outcome(() => searchCompanyList(d, ALL, query({ ...cond, companyType })))),
+    ...['cord', 'sord', 'nord', 'zord'].flatMap((companyType) => [
+      outcome(() => searchCompanyList(d, ALL, query({ ...cond, companyType }))),
+      outcome(() => countryCompanyNum(d, ALL, query({ ...cond, companyType }))),
+      outcome(() => countryHscodeNum(d, ALL, query({ ...cond, companyType }))),
+    ]),
     outcome(() => resourcesCompanyNum(d, ALL, query(cond))),
     outcome(() => companyNumLine(d, ALL, query(cond))),
   ];
