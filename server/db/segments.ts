@@ -49,6 +49,9 @@ function codesOf(db: Database.Database): Map<string, number>[] {
   });
 }
 
+/** what queries keep per database; read again once its segments are rewritten */
+const scratches = new WeakMap<Database.Database, Scratch>();
+
 /** the packed bills, or undefined when a value cannot be kept exactly (a finer measure, an unknown text) */
 function pack(bills: SegmentBill[], codes: Map<string, number>[]): Buffer | undefined {
   const n = bills.length;
@@ -103,6 +106,7 @@ export function writeSegments(db: Database.Database, bills: Iterable<SegmentBill
     return true;
   })();
   if (!ok) db.exec('DELETE FROM bill_segments');
+  scratches.delete(db);
 }
 
 /** Segments of the bills already in the database. */
@@ -141,8 +145,6 @@ interface Scratch {
   sums: Float64Array[];
   marks: Uint32Array[];
 }
-
-const scratches = new WeakMap<Database.Database, Scratch>();
 
 function info(db: Database.Database): Scratch {
   let found = scratches.get(db);
