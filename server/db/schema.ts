@@ -19,6 +19,8 @@
  *               rarely), hscode, product_id, load/discharge port ids, weight (kg), qty, price (USD);
  *               directory data (source 5) also company_type (",import,distributor,") and product;
  *               rows are written in (resources, form_data_type, date) order so a window is read in sequence
+ *   bill_segments the parties and measures of the bills of one source, direction and month, packed as
+ *               columns (server/db/segments.ts); meta 'segments' says they stand for every bill
  *
  * Users (written by the API):
  *   accounts            main accounts (pid 0) and sub-accounts (pid = the main account's id);
@@ -110,6 +112,15 @@ CREATE TABLE IF NOT EXISTS bills (
   company_type TEXT,
   product TEXT
 );
+
+CREATE TABLE IF NOT EXISTS bill_segments (
+  resources INTEGER NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  date INTEGER NOT NULL,
+  bills INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (resources, form_data_type, date)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
