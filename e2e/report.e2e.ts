@@ -26,14 +26,15 @@ let sent: Call[];
 // check what the page asked and that it shows what came back.
 async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
+  const own = page;
   try {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: unknown };
     sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
     await route.fulfill({ response, json: reply });
   } catch (error) {
-    // a test that has ended closes its page while a request may still be on its way
-    if (!page.isClosed()) throw error;
+    // a test that ends with a ranking in flight closes its page under it
+    if (!own.isClosed()) throw error;
   }
 }
 
@@ -150,10 +151,11 @@ describe('report page', () => {
     await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain(replyOf<ReportTable>(/List$/).data[0]!.bucket);
     await shot(page, 'report-cord-line');
 
-    // the bill list is not built yet: the refusal of an unknown page
+    // the bills of the working record open on the bill details page, and back returns here
     await frame.locator('[data-test="to-order"]').click();
-    await toastWith('页面不存在').waitFor();
-    expect(await topFrame(page).getAttribute('data-route')).toBe(REPORT);
+    await onTop(page, '/pages/order/order');
+    await page.goBack();
+    await onTop(page, REPORT);
 
     // the star: collected, lit, and among the saved reports
     await frame.locator('[data-icon="collect"]').click();

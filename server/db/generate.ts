@@ -20,6 +20,7 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
+import { seedSaved } from './seedSaved';
 import { indexText, matchPhrase } from './words';
 
 export interface GenerateOptions {
@@ -267,6 +268,7 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
       insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
     }
   }
+  seedSaved(db, mainId, opts.now);
 }
 
 /** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */
