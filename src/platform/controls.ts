@@ -16,6 +16,8 @@ import {
   Popup,
   Radio,
   RadioGroup,
+  Swipe,
+  SwipeItem,
   Tabbar,
   TabbarItem,
 } from 'vant';
@@ -33,6 +35,8 @@ import 'vant/es/picker/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import 'vant/es/radio/style/index.mjs';
 import 'vant/es/radio-group/style/index.mjs';
+import 'vant/es/swipe/style/index.mjs';
+import 'vant/es/swipe-item/style/index.mjs';
 import 'vant/es/tabbar/style/index.mjs';
 import 'vant/es/tabbar-item/style/index.mjs';
 // the feedback services (toasts, dialogs) draw these
@@ -53,6 +57,8 @@ const CONTROLS = [
   Popup,
   Radio,
   RadioGroup,
+  Swipe,
+  SwipeItem,
   Tabbar,
   TabbarItem,
 ];

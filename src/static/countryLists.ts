@@ -1,0 +1,34 @@
+// The country lists of the login record as device storage keeps them, read defensively:
+// a stored value of the wrong shape reads as an empty list.
+import type { ContinentRecord, CountryRecord } from '@/types';
+import { getStorage } from '@/platform/storage';
+import { isRecord } from '@/shared/guards';
+
+/** A country of the flat export list, which carries no colour. */
+export type FlatCountry = Omit<CountryRecord, 'color'>;
+
+/** Stored permitted ids as texts; an empty list permits every country. */
+export function storedIds(key: 'country_id1' | 'country_id2'): string[] {
+  const value = getStorage(key);
+  return Array.isArray(value) ? value.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : [];
+}
+
+export function continentList(value: unknown): ContinentRecord[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((c) => ({
+    ...(c as unknown as ContinentRecord),
+    children: Array.isArray(c.children) ? (c.children.filter(isRecord) as unknown as CountryRecord[]) : [],
+  }));
+}
+
+export function countryList(value: unknown): FlatCountry[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as FlatCountry[]) : [];
+}
+
+/** Each continent keeps only the listed countries; one left without any drops out. */
+export function narrow(continents: ContinentRecord[], ids: readonly string[]): ContinentRecord[] {
+  const keep = new Set(ids);
+  return continents
+    .map((c) => ({ ...c, children: c.children.filter((k) => keep.has(String(k.country_id))) }))
+    .filter((c) => c.children.length > 0);
+}
