@@ -175,7 +175,7 @@ describe('report page', () => {
     await signIn(page, inject('demo'));
     await openReport({ ...condition, butck: 'MonthTrade' });
     const frame = report();
-    await expect.poll(() => frame.locator('[data-test="kind-not-built"]').count()).toBe(1);
+    await expect.poll(() => frame.locator('.trend').getAttribute('data-kind')).toBe('MonthTrade');
     for (const member of RANKING_MEMBERS) {
       const from = sent.length;
       await pickKind(member.key === 'hscode' ? '产品Hscode精准分析报告' : member.title);

@@ -57,6 +57,7 @@ const glyphs: GlyphJob[] = [
   { file: 'password.png', glyph: 'lock', size: 48, ink: BRAND },
   // header icons sit on the blue banners
   { file: 'listadd.png', glyph: 'listadd', size: 48, ink: WHITE },
+  { file: 'listsearch.png', glyph: 'search', size: 48, ink: WHITE },
   { file: 'icon-1.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'icon-2.png', glyph: 'star', size: 48, ink: WHITE },
   { file: 'icon-2s.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },

@@ -56,42 +56,56 @@ export function partnerMonthLine(db: Database.Database, rights: Rights, q: Trade
   return { date: months, line: monthly(db, partners(db, rights, q).where, months, MEASURE_SQL[q.sort]) };
 }
 
-interface Span {
-  k: number;
-  first: number;
-  last: number;
+interface Changes {
+  months: number[];
+  /** per month of the window, the partners gained there (their first month of trade with the company) */
+  gained: number[][];
+  /** per month of the window, the partners that traded in the month before and not in this one */
+  lost: number[][];
+  p: Partners;
 }
 
 /**
- * Each partner's first and last month of trade with the company, over all months up to the window's
- * end: a partner is gained in its first month and lost in the month after its last one.
+ * The partners gained and lost in each month of the window. A month's changes depend on that month and
+ * the one before only, never on how far the window reaches, so the list of one month names exactly the
+ * partners that the month's bars count.
  */
-function spans(db: Database.Database, rights: Rights, q: TradeQuery): { months: number[]; spans: Span[]; p: Partners } {
+function changes(db: Database.Database, rights: Rights, q: TradeQuery): Changes {
   const months = windowMonths(q.cond);
-  const p = partners(db, rights, q, { date: { end: months[months.length - 1] } });
-  const rows = statement<unknown[], Span>(
+  const end = months[months.length - 1]!;
+  const p = partners(db, rights, q, { date: { end } });
+  const firsts = statement<unknown[], { k: number; first: number }>(
     db,
-    `SELECT ${p.column} AS k, min(b.date) AS first, max(b.date) AS last FROM bills b WHERE ${p.where.sql} GROUP BY +${p.column}`,
+    `SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY +${p.column}`,
   ).all(...p.where.params);
-  return { months, spans: rows, p };
+  const near = partners(db, rights, q, { date: { start: shiftMonth(months[0]!, -1), end } });
+  const traded = statement<unknown[], { k: number; m: number }>(
+    db,
+    `SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`,
+  ).all(...near.where.params);
+  const byMonth = new Map<number, Set<number>>();
+  for (const row of traded) {
+    if (!byMonth.has(row.m)) byMonth.set(row.m, new Set());
+    byMonth.get(row.m)!.add(row.k);
+  }
+  const inMonth = (m: number) => byMonth.get(m) ?? new Set<number>();
+  return {
+    months,
+    gained: months.map((m) => firsts.filter((f) => f.first === m).map((f) => f.k)),
+    lost: months.map((m) => [...inMonth(shiftMonth(m, -1))].filter((k) => !inMonth(m).has(k))),
+    p,
+  };
 }
 
 export function partnerMonthChangeLine(db: Database.Database, rights: Rights, q: TradeQuery): PartnerChangeLine {
-  const { months, spans: rows } = spans(db, rights, q);
-  const end = months[months.length - 1];
-  return {
-    date: months,
-    loss_line: months.map((m) => rows.filter((s) => s.last < end && shiftMonth(s.last, 1) === m).length),
-    new_line: months.map((m) => rows.filter((s) => s.first === m).length),
-  };
+  const { months, gained, lost } = changes(db, rights, q);
+  return { date: months, loss_line: lost.map((ks) => ks.length), new_line: gained.map((ks) => ks.length) };
 }
 
 /** The partners gained or lost in the window's months, with their trade with the company up to its end. */
 export function partnerMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): ReportRow[] {
-  const { months, spans: rows, p } = spans(db, rights, q);
-  const inWindow = new Set(months);
-  const end = months[months.length - 1];
-  const changed = rows.filter((s) => inWindow.has(s.first) || (s.last < end && inWindow.has(shiftMonth(s.last, 1)))).map((s) => s.k);
+  const { gained, lost, p } = changes(db, rights, q);
+  const changed = [...new Set([...gained.flat(), ...lost.flat()])];
   const w = and(p.where, sql(`${p.column} IN (SELECT value FROM json_each(?))`, JSON.stringify(changed)));
   return groupPage(db, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length || 1 }).data;
 }

@@ -10,7 +10,7 @@ import { indexText } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
-import { partnerMonthChangeLine, partnerSum, partnerTop30 } from './partners';
+import { partnerMonthChangeLine, partnerMonthChangeList, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum } from './rankings';
 import { segmentScope, type TradeQuery } from './shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearTradeLine } from './trends';
@@ -233,8 +233,22 @@ describe('the trade queries over a condition', () => {
     const change = partnerMonthChangeLine(db, ALL, q);
     const at = (line: number[], month: number) => line[change.date.indexOf(month)];
     expect([at(change.new_line, 202401), at(change.new_line, 202501), change.new_line.reduce((a, b) => a + b)]).toEqual([1, 1, 2]);
-    expect([at(change.loss_line, 202407), at(change.loss_line, 202502), change.loss_line.reduce((a, b) => a + b)]).toEqual([1, 1, 2]);
+    // a partner is lost in each month after one it traded in, when it does not trade again that month
+    expect([at(change.loss_line, 202402), at(change.loss_line, 202407), at(change.loss_line, 202502), change.loss_line.reduce((a, b) => a + b)]).toEqual([1, 1, 1, 3]);
     expect(() => partnerSum(db, ALL, query({ cord: exact('No Such Company') }))).toThrow(expect.objectContaining({ code: 400 }));
+  });
+
+  it('lists for one month exactly the partners that month counts as gained or lost, however far the window reaches', () => {
+    const windowOf = (start: string, end: string) => query({ cord: exact('Acme Trading Inc.'), date: { start, end } });
+    const line = partnerMonthChangeLine(db, ALL, windowOf('202401', '202512'));
+    const names = (month: number) => partnerMonthChangeList(db, ALL, windowOf(String(month), String(month))).map((r) => r.bucket);
+    const counted = line.date.map((_, i) => line.new_line[i]! + line.loss_line[i]!);
+    expect(line.date.map((month) => names(month as number).length)).toEqual(counted);
+    expect(names(202402)).toEqual(['Nord Textile Co., Ltd.']);
+    expect(names(202501)).toEqual([HOSTILE_SUPPLIER]);
+    // the same month charted in a shorter window counts the same
+    const short = partnerMonthChangeLine(db, ALL, windowOf('202401', '202403'));
+    expect([short.new_line, short.loss_line]).toEqual([[1, 0, 0], [0, 1, 0]]);
   });
 
   it('counts per source, per company type and per country', () => {

@@ -7,6 +7,7 @@ import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from
 import { LegacyGridContainLabel } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartOption } from '@/types/chart';
+import { withRendererColours } from './rendererColours';
 
 use([BarChart, LineChart, PieChart, GridComponent, LegendComponent, TitleComponent, TooltipComponent, LegacyGridContainLabel, CanvasRenderer]);
 
@@ -15,5 +16,5 @@ export type { ECharts };
 
 /** Draws a whole option, dropping what the chart showed before. */
 export function drawOption(chart: ECharts, option: ChartOption): void {
-  chart.setOption(option as EChartsCoreOption, true);
+  chart.setOption(withRendererColours(option) as EChartsCoreOption, true);
 }

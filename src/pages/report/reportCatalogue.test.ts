@@ -21,7 +21,8 @@ describe('the kinds a condition offers', () => {
     ['all countries as 0', { country_id: 0, companyType: 'cord' }, [1, 2, 3, 4, ...range(9, 16)]],
     ['all countries as the empty text', { country_id: '', companyType: 'sord' }, [1, 2, 3, 4, ...range(9, 16)]],
     ['a chosen country, no company', { country_id: '11', companyType: 'cord' }, range(1, 16)],
-    ['a continent, a name search on the side', { country_id: '501', companyType: 'cord', cord: { flag: 1, key: 'acme', AND: [], OR: [], NOT: [] } }, range(9, 19)],
+    ['a continent, a name search on the side: no single partner company', { country_id: '501', companyType: 'cord', cord: { flag: 1, key: 'acme', AND: [], OR: [], NOT: [] } }, range(9, 16)],
+    ['a name search marked exact only on the other side', { country_id: 0, companyType: 'sord', sord: { flag: 1, key: 'acme', AND: [], OR: [], NOT: [] }, cord: exact('ACME') }, range(9, 16)],
     ['a target supplier in a country', { country_id: '11', companyType: 'sord', sord: exact('ACME') }, range(9, 19)],
     ['a target buyer for all countries', { country_id: 0, companyType: 'cord', cord: exact('ACME') }, range(9, 19)],
     ['a filter on the other side only', { country_id: 0, companyType: 'cord', sord: exact('ACME') }, [1, 2, 3, 4, ...range(9, 16)]],
@@ -30,7 +31,8 @@ describe('the kinds a condition offers', () => {
   });
 
   it('keeps the mode it was given, not the one the condition would give', () => {
-    expect(offeredKinds({ country_id: '11', companyType: 'cord' }, true).map((k) => k.id)).toEqual(range(9, 19));
+    expect(offeredKinds({ country_id: '11', companyType: 'cord' }, true).map((k) => k.id)).toEqual(range(9, 16));
+    expect(offeredKinds({ country_id: '11', companyType: 'cord', cord: exact('ACME') }, false).map((k) => k.id)).toEqual([...range(1, 16)]);
   });
 });
 

@@ -20,10 +20,19 @@ export function targetMode(condition: SearchCondition): boolean {
   return filter !== undefined && filter !== null;
 }
 
-/** The catalogue less the kinds that do not fit, in catalogue order. */
+/** One target company: the filter under the condition's own party names it exactly. */
+export function targetsOne(condition: SearchCondition): boolean {
+  const party = condition.companyType;
+  return isRole(party) && condition[party]?.type === true;
+}
+
+/**
+ * The catalogue less the kinds that do not fit, in catalogue order. The partner kinds need one exact
+ * company: a name search on the party's side has no single company whose partners they could list.
+ */
 export function offeredKinds(condition: SearchCondition, fromTrade: boolean): ReportKind[] {
   const withheld = fromTrade
-    ? [...NOT_FOR_TARGET, ...CHANGE_IDS]
+    ? [...NOT_FOR_TARGET, ...CHANGE_IDS, ...(targetsOne(condition) ? [] : PARTNER_IDS)]
     : allCountries(condition)
       ? [...CHANGE_IDS, ...PARTNER_IDS]
       : PARTNER_IDS;

@@ -105,11 +105,15 @@ describe('choosing a kind and searching again', () => {
   it('a form search keeps the kind on show and the target mode of the load', () => {
     const page = opened({ ...base, cord: exact('ACME'), butck: 'origin' });
     page.pick(page.reports.value.findIndex((k) => k.key === 'TradeParts'));
-    // the form sends back the kind it read at mount, and here no company filter
-    page.receiveKey({ ...base, country_id: '0', butck: 'origin', companyType: 'cord' });
+    // the form sends back the kind it read at mount
+    page.receiveKey({ ...base, country_id: '0', butck: 'origin', companyType: 'cord', cord: exact('ACME') });
     expect(page.selectVal.value).toBe('TradeParts');
     expect(page.subkey.value.butck).toBe('TradeParts');
     expect(page.reports.value.map((k) => k.id)).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    // without its company the search keeps the target mode, but no partner kind: there is no company to list partners of
+    page.receiveKey({ ...base, country_id: '0', butck: 'origin', companyType: 'cord' });
+    expect(page.reports.value.map((k) => k.id)).toEqual([9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(page.selectVal.value).toBe('MonthTrade');
     expect(page.formatter.value).toBe('全球市场数据分析报告');
   });
 

@@ -1,0 +1,126 @@
+// The state of one shown trade-partner report: its chart, totals and table, the month the table
+// lists, the shape and dropdown choices; each request drops a reply overtaken by a newer one.
+import { computed, ref, shallowRef, watch } from 'vue';
+import type { ChartOption, ReportRow, ReportTable, SearchCondition, Totals } from '@/types';
+import type { ChartItemParams } from '@/types/chart';
+import type { Measure } from '@/types/trade';
+import { request } from '@/static/http';
+import { useLatest } from '@/composables/useLatest';
+import type { PartnerMember } from './partnerMembers';
+import { chartRequest, chartsFollowDropdowns, measureLabel, NO_CHOICE, pageRows, readTable, readTotals, titleFormat, topLabel, totalsRequest } from './ranking';
+import type { RankingChoice, TopChoice } from './ranking';
+import { lastMonth, pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } from './partner';
+
+export function usePartner(member: PartnerMember, params: () => SearchCondition) {
+  const working = shallowRef<SearchCondition>({});
+  const isActive = ref(0);
+  const choice = ref<RankingChoice>({ ...NO_CHOICE });
+  const chart = shallowRef<ChartOption>({});
+  const months = shallowRef<string[]>([]);
+  const tableTotal = shallowRef<Partial<Totals>>({});
+  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
+  /** the month the table lists (monthly members) */
+  const month = ref<string | undefined>();
+  const page = ref(1);
+  /** the whole plain list, paged here */
+  let allRows: ReportRow[] = [];
+
+  const chartLatest = useLatest();
+  const totalsLatest = useLatest();
+  const tableLatest = useLatest();
+
+  async function loadChart(): Promise<void> {
+    const sent = choice.value;
+    const shape = member.shapes[isActive.value]!;
+    const reply = await chartLatest.run((signal) => request(member.chartApi, chartRequest(working.value, sent), { signal }));
+    const built = reply?.ok ? partnerChart(member, shape, reply.data, sent.top) : null;
+    if (!built) return;
+    chart.value = built.chart;
+    months.value = built.months;
+  }
+
+  async function loadTotals(): Promise<void> {
+    if (!member.totalsApi) return;
+    const api = member.totalsApi;
+    const reply = await totalsLatest.run((signal) => request(api, totalsRequest(working.value), { signal }));
+    const totals = reply?.ok ? readTotals(reply.data) : null;
+    if (totals) tableTotal.value = totals;
+  }
+
+  async function loadTable(at = 1): Promise<void> {
+    const sent = choice.value;
+    const record = partnerTableRequest(member, working.value, month.value, sent, at > 1 ? at : undefined);
+    const reply = await tableLatest.run((signal) => request(member.tableApi, record, { signal }));
+    if (!reply?.ok) return;
+    if (member.plainList) {
+      const rows = readPlainList(reply.data, sent.top);
+      if (!rows) return;
+      allRows = rows;
+      tableData.value = pageOf(rows, at, pageRows(sent));
+      return;
+    }
+    const table = readTable(reply.data);
+    if (table) tableData.value = table;
+  }
+
+  /** Everything again for a new record: the window's last month; the user's shape and dropdowns stay. */
+  function setUp(): void {
+    working.value = partnerWorking(member, params());
+    month.value = member.monthly ? lastMonth(working.value) : undefined;
+    page.value = 1;
+    void loadChart();
+    void loadTotals();
+    void loadTable();
+  }
+
+  function changeShape(index: number): void {
+    if (!member.shapes[index]) return;
+    isActive.value = index;
+    void loadChart();
+  }
+
+  function chartFilter(next: Partial<RankingChoice>): void {
+    choice.value = { ...choice.value, ...next };
+    page.value = 1;
+    void loadTable();
+    if (chartsFollowDropdowns(working.value)) void loadChart();
+  }
+
+  function tablePage(at: number): void {
+    page.value = at;
+    if (member.plainList) tableData.value = pageOf(allRows, at, pageRows(choice.value));
+    else void loadTable(at);
+  }
+
+  /** A tap on a month of the chart lists that month; the chart stays. */
+  function chartClicked(item: Pick<ChartItemParams, 'name'>): void {
+    if (!member.monthly || !months.value.includes(String(item.name))) return;
+    month.value = String(item.name);
+    page.value = 1;
+    void loadTable();
+  }
+
+  watch(params, setUp);
+  setUp();
+
+  return {
+    working,
+    heading: computed(() => titleFormat(working.value, member.title)),
+    isActive,
+    chart,
+    tableTotal,
+    tableData,
+    month,
+    page,
+    pageRows: computed(() => pageRows(choice.value)),
+    filter_1: computed(() => choice.value.top),
+    filter_2: computed(() => choice.value.measure),
+    options1value: computed(() => topLabel(choice.value.top)),
+    options2value: computed(() => measureLabel(choice.value.measure)),
+    changeShape,
+    chooseTop: (top: TopChoice) => chartFilter({ top }),
+    chooseMeasure: (measure: Measure) => chartFilter({ measure }),
+    tablePage,
+    chartClicked,
+  };
+}
