@@ -88,7 +88,7 @@ export function contrastChart(names: readonly string[], lines: readonly Line[], 
     tooltip: { trigger: 'axis' },
     grid: { top: '14%', left: '0%', right: '4%', bottom: '12%', containLabel: true },
     xAxis: { type: 'category', data: [...periods], boundaryGap: false, axisLabel: { formatter: (v: string | number) => String(v).split(' ')[0]! } },
-    yAxis: { type: 'value', name: lang('交易次数'), axisLabel: { formatter: '{value}' }, splitLine: { lineStyle: { color: 'rgba(23,255,243,0.3)' } } },
+    yAxis: { type: 'value', name: lang('交易次数'), nameTextStyle: { align: 'left' }, axisLabel: { formatter: '{value}' }, splitLine: { lineStyle: { color: 'rgba(23,255,243,0.3)' } } },
     series,
   };
 }
