@@ -151,9 +151,9 @@ export function contrastCompanys(picks: Picks): Refusal | { ok: true; companys: 
   if (!picks.MergeView.length) return { ok: false, msg: '请选择需要对比的公司' };
   if (!picks.MergeView.some((p) => p.value.bucket === picks.Main)) return { ok: false, msg: '请选择主要公司' };
   const companys = picks.MergeView.map(({ index, value }) => {
-    if (!value.max) return value.bucket;
+    if (!value.max) return String(value.bucket);
     const merge = picks.MergeData.find((m) => String(m.index) === String(index));
-    return merge ? merge.value.map((p) => p.value.bucket) : value.companys ?? [value.bucket];
+    return (merge ? merge.value.map((p) => p.value.bucket) : value.companys ?? [value.bucket]).map(String);
   });
   return { ok: true, companys };
 }
