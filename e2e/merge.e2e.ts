@@ -191,4 +191,29 @@ describe('report merge table', () => {
     const opened = JSON.parse(decodeURIComponent(hash.split('urlkey=')[1]!.split('&')[0]!).split('|baifenhao|').join('%')) as SearchCondition;
     expect(opened).toMatchObject({ butck: 'hscode', companyType: 'cord', cord: { key: a.bucket, type: true } });
   });
+
+  it('offers a market\'s kinds for a country and tracks it into that country\'s buyers', async () => {
+    await signIn(page, inject('demo'));
+    await page.evaluate((url) => {
+      location.hash = url;
+    }, `${REPORT}?urlkey=${seturl({ ...buyers, butck: 'country_id', bucket: 'country_id' })}`);
+    await onTop(page, REPORT);
+    await expect.poll(() => tables.length).toBeGreaterThan(0);
+    const place = tables[tables.length - 1]!.data[0]!;
+    const row = rowOf(String(place.bucket));
+    // a country shows by its name, not its id
+    await expect.poll(() => row.locator('[data-test="row-title"]').textContent()).toMatch(/^\s*进口国:\D/);
+    await row.locator('[data-test="track"]').click();
+    const tracks = page.locator('.van-popup:visible[data-test="track-dialog"]');
+    await tracks.waitFor();
+    const offered = await tracks.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-kind')));
+    expect(offered).toContain('NewCompany');
+    expect(offered).not.toContain('country_id');
+    await shot(page, 'merge-track-country');
+    await tracks.locator('[data-kind="cord"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('urlkey=');
+    const hash = await page.evaluate(() => location.hash);
+    const opened = JSON.parse(decodeURIComponent(hash.split('urlkey=')[1]!.split('&')[0]!).split('|baifenhao|').join('%')) as SearchCondition;
+    expect(opened).toMatchObject({ butck: 'cord', country_id: String(place.bucket) });
+  });
 });

@@ -15,19 +15,17 @@ export interface MemberConfig {
   contrast: boolean;
   merge: boolean;
   titleTap: boolean;
-  /** false: the pager shows only when there are rows */
-  pagerAlways: boolean;
 }
 
 const PLACE_COMPARED = new Set(['origin', 'country_id']);
 
 export const TABLE_MEMBERS: Record<TableMember, MemberConfig> = {
-  originTable: { share: true, compare: (s) => PLACE_COMPARED.has(String(s.butck ?? '')), contrast: true, merge: false, titleTap: false, pagerAlways: true },
-  list3: { share: true, compare: true, contrast: true, merge: true, titleTap: true, pagerAlways: true },
-  list4: { share: true, compare: true, contrast: false, merge: true, titleTap: true, pagerAlways: true },
-  partneraTable: { share: true, compare: true, contrast: true, merge: true, titleTap: true, pagerAlways: true },
-  partnerbTable: { share: false, compare: false, contrast: false, merge: false, titleTap: true, pagerAlways: false },
-  partnercTable: { share: false, compare: false, contrast: false, merge: false, titleTap: true, pagerAlways: false },
+  originTable: { share: true, compare: (s) => PLACE_COMPARED.has(String(s.butck ?? '')), contrast: true, merge: false, titleTap: false },
+  list3: { share: true, compare: true, contrast: true, merge: true, titleTap: true },
+  list4: { share: true, compare: true, contrast: false, merge: true, titleTap: true },
+  partneraTable: { share: true, compare: true, contrast: true, merge: true, titleTap: true },
+  partnerbTable: { share: false, compare: false, contrast: false, merge: false, titleTap: true },
+  partnercTable: { share: false, compare: false, contrast: false, merge: false, titleTap: true },
 };
 
 export function comparable(member: TableMember, subkey: SearchCondition): boolean {
