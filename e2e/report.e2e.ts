@@ -150,10 +150,14 @@ describe('report page', () => {
     await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain(replyOf<ReportTable>(/List$/).data[0]!.bucket);
     await shot(page, 'report-cord-line');
 
-    // the bill list is not built yet: the refusal of an unknown page
+    // the bill list opens for the working record, and back is the report as it was
     await frame.locator('[data-test="to-order"]').click();
-    await toastWith('页面不存在').waitFor();
-    expect(await topFrame(page).getAttribute('data-route')).toBe(REPORT);
+    await onTop(page, '/pages/order/order');
+    const hash = await page.evaluate(() => location.hash);
+    const sentOn = JSON.parse(decodeURIComponent(hash.split('urlkey=')[1]!.split('&')[0]!).split('|baifenhao|').join('%')) as SearchCondition;
+    expect(sentOn).toMatchObject({ butck: 'cord', bucket: 'cord', country_id: '0' });
+    await page.goBack();
+    await onTop(page, REPORT);
 
     // the star: collected, lit, and among the saved reports
     await frame.locator('[data-icon="collect"]').click();
