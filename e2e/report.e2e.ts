@@ -151,9 +151,12 @@ describe('report page', () => {
     await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain(replyOf<ReportTable>(/List$/).data[0]!.bucket);
     await shot(page, 'report-cord-line');
 
-    // the bills of the working record open on the bill details page, and back returns here
+    // the bill list opens for the working record, and back is the report as it was
     await frame.locator('[data-test="to-order"]').click();
     await onTop(page, '/pages/order/order');
+    const hash = await page.evaluate(() => location.hash);
+    const sentOn = JSON.parse(decodeURIComponent(hash.split('urlkey=')[1]!.split('&')[0]!).split('|baifenhao|').join('%')) as SearchCondition;
+    expect(sentOn).toMatchObject({ butck: 'cord', bucket: 'cord', country_id: '0' });
     await page.goBack();
     await onTop(page, REPORT);
 

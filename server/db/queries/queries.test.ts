@@ -292,6 +292,13 @@ describe('the trade queries over a condition', () => {
     ]);
   });
 
+  it.each(['country_id', 'origin'])('compares the places of a %s table by that place, not by a company', (bucket) => {
+    const groups = bucketList(db, ALL, { ...query({ bucket }), limit: 2 }).data;
+    expect(groups.length).toBeGreaterThan(0);
+    const lines = contrastLines(db, ALL, query({ bucket, companys: groups.map((g) => String(g.bucket)) }));
+    expect(lines.data.map((l) => [l.company, l.line.reduce((a, b) => a + b, 0)])).toEqual(groups.map((g) => [String(g.bucket), g.doc_count]));
+  });
+
   it('gives one bill with every value escaped, and nothing the account may not see', () => {
     const { table_str } = dataInfo(db, ALL, { data: 5, lang: 'cn' });
     expect(table_str).toContain('Star &amp; &quot;Moon&quot; &lt;Co&gt;');

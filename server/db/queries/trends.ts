@@ -5,8 +5,8 @@ import type { CompanyNumLine, ContrastLines, MonthLine } from '../../../src/type
 import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { mergedNames, roleOf } from '../condition';
-import { ROLE_COLUMN } from '../roles';
-import { and, sql } from '../sql';
+import { ROLE_COLUMN, isRole } from '../roles';
+import { and, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 import { companyCounts } from '../segments';
 import { MEASURE_SQL, monthly, segmentScope, shiftMonth, whereOf, windowMonths, type TradeQuery } from './shared';
@@ -59,6 +59,17 @@ function companiesPerMonth(db: Database.Database, rights: Rights, cond: TradeQue
 
 export const CONTRAST_LINES_MAX = 10;
 
+const inNames = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
+
+/** The bills of a set of compared names, by what the report's table grouped: places by their own columns, else companies of a party. */
+function comparedBy(cond: TradeQuery['cond']): { field: string; where: (names: readonly string[]) => Sql } {
+  const place = (field: string, column: string) => ({ field, where: (names: readonly string[]) => sql(column, JSON.stringify(names)) });
+  if (cond.bucket === 'country_id') return place('country_id', inNames('b.country_id'));
+  if (cond.bucket === 'origin') return place('origin', `b.origin_id IN (SELECT id FROM countries WHERE ${inNames('name_en')})`);
+  const role = isRole(cond.bucket) ? cond.bucket : roleOf(cond);
+  return { field: role, where: (names) => sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE ${inNames('name')})`, JSON.stringify(names)) };
+}
+
 /** One line per item of `companys` (a name, or a group of names counted as one), per month of the window. */
 export function contrastLines(db: Database.Database, rights: Rights, q: TradeQuery): ContrastLines {
   const months = windowMonths(q.cond);
@@ -66,12 +77,11 @@ export function contrastLines(db: Database.Database, rights: Rights, q: TradeQue
   // refuses a malformed list or an over-long name before the lines are built from it
   if (mergedNames(q.cond).length === 0 || !Array.isArray(items)) throw badParams('缺少对比的公司');
   if (items.length > CONTRAST_LINES_MAX) throw badParams(`最多对比 ${CONTRAST_LINES_MAX} 家公司`);
-  const role = roleOf(q.cond);
-  const base = whereOf(db, rights, { ...q.cond, companys: undefined, [role]: undefined });
+  const compared = comparedBy(q.cond);
+  const base = whereOf(db, rights, { ...q.cond, companys: undefined, [compared.field]: undefined });
   const data = items.map((item) => {
-    const names = Array.isArray(item) ? item : [item];
-    const w = and(base, sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE name IN (SELECT value FROM json_each(?)))`, JSON.stringify(names)));
-    return { company: String(names[0] ?? ''), line: monthly(db, w, months, MEASURE_SQL[q.sort]) };
+    const names = (Array.isArray(item) ? item : [item]).map(String);
+    return { company: names[0] ?? '', line: monthly(db, and(base, compared.where(names)), months, MEASURE_SQL[q.sort]) };
   });
   return { data, date_line: months };
 }

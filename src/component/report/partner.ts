@@ -76,7 +76,3 @@ export function pageOf(rows: readonly ReportRow[], page: number, size: number): 
   return { data: rows.slice((page - 1) * size, page * size), total: rows.length };
 }
 
-const PARTNER_LABELS: Readonly<Record<string, string>> = { cord: '供应商', sord: '采购商' };
-
-/** The label of a partner row: the other side of the target company; none for another side. */
-export const partnerLabel = (working: SearchCondition): string => PARTNER_LABELS[String(working.companyType)] ?? '';

@@ -1,6 +1,7 @@
 // The three trade-partner reports of one target company: per kind its services, its chart input,
 // its shapes and whether its table is one month of partners.
 import type { ApiName } from '@/types';
+import type { TableMember } from './mergeTable';
 
 export type PartnerShape = 'pieChart' | 'barChart' | 'lineChart';
 
@@ -19,6 +20,8 @@ export interface PartnerMember {
   monthly: boolean;
   /** the table service answers a plain list of all rows, which the report pages itself */
   plainList: boolean;
+  /** the member of the report tables that lists its partners */
+  table: TableMember;
 }
 
 const ALL_SHAPES: readonly PartnerShape[] = ['pieChart', 'barChart', 'lineChart'];
@@ -34,6 +37,7 @@ export const PARTNER_MEMBERS: readonly PartnerMember[] = [
     shapes: ALL_SHAPES,
     monthly: false,
     plainList: false,
+    table: 'partneraTable',
   },
   {
     key: 'TradePartner',
@@ -44,6 +48,7 @@ export const PARTNER_MEMBERS: readonly PartnerMember[] = [
     shapes: ALL_SHAPES,
     monthly: true,
     plainList: false,
+    table: 'partnerbTable',
   },
   {
     key: 'TradeParts',
@@ -55,6 +60,7 @@ export const PARTNER_MEMBERS: readonly PartnerMember[] = [
     shapes: ['barChart', 'lineChart'],
     monthly: true,
     plainList: true,
+    table: 'partnercTable',
   },
 ];
 

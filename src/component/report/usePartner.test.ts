@@ -8,7 +8,8 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hi
 
 const { usePartner } = await import('./usePartner');
 const { partnerMember } = await import('./partnerMembers');
-const { pageOf, partnerChart, partnerLabel, partnerTableRequest, partnerWorking, readPlainList } = await import('./partner');
+const { pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } = await import('./partner');
+const { tableLabel } = await import('./mergeTable');
 
 const exact = (key: string) => ({ flag: 1, key, AND: [], OR: [], NOT: [], type: true });
 // the page's record as a kind change left it: `bucket` of the kind first shown
@@ -71,7 +72,7 @@ describe('the request records of a partner report', () => {
   });
 
   it.each([['cord', '供应商'], ['sord', '采购商'], ['nord', '']])('labels the partners of a %s as %s', (side, label) => {
-    expect(partnerLabel({ companyType: side })).toBe(label);
+    for (const m of PARTNER_MEMBERS) expect(tableLabel(m.table, { companyType: side })).toBe(label);
   });
 });
 
