@@ -17,6 +17,8 @@ let contrast: { params: Record<string, unknown>; data: ContrastLines } | null;
 // The requests go to the stand-in as they are; the test keeps the table pages and the comparison reply.
 async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
+  // the page of this request: by the time it fails, `page` may already be the next test's
+  const own = page;
   try {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: unknown };
@@ -24,7 +26,7 @@ async function record(route: Route): Promise<void> {
     else contrast = { params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data as ContrastLines };
     await route.fulfill({ response, json: reply });
   } catch (error) {
-    if (!page.isClosed()) throw error;
+    if (!own.isClosed()) throw error;
   }
 }
 

@@ -208,10 +208,10 @@ describe('trend and partner reports', () => {
     await expect.poll(() => frame.locator('.partner').getAttribute('data-kind')).toBe('TradeParts');
     await expect.poll(() => lastOf('GetTradePartnerMonthChangeList')?.params).toMatchObject({ bucket: 'cord', date: { start: '202612', end: '202612' } });
     await expect.poll(() => frame.locator('[data-test="report-row"]').count()).toBe(10);
-    expect(await frame.locator('[data-test="report-row"] h3').first().textContent()).toBe('供应商:Partner 1');
+    expect((await frame.locator('[data-test="report-row"] h3').first().textContent())?.trim()).toBe('供应商:Partner 1');
     const asked = callsOf('GetTradePartnerMonthChangeList');
     await frame.locator('.van-pagination__item--page button').filter({ hasText: /^2$/ }).click();
-    await expect.poll(() => frame.locator('[data-test="report-row"] h3').first().textContent()).toBe('供应商:Partner 11');
+    await expect.poll(async () => (await frame.locator('[data-test="report-row"] h3').first().textContent())?.trim()).toBe('供应商:Partner 11');
     await frame.locator('.van-pagination__item--page button').filter({ hasText: /^3$/ }).click();
     await expect.poll(() => frame.locator('[data-test="report-row"]').count()).toBe(5);
     expect(callsOf('GetTradePartnerMonthChangeList')).toBe(asked);

@@ -7,7 +7,7 @@ vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: v
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const { usePartner } = await import('./usePartner');
-const { partnerMember } = await import('./partnerMembers');
+const { PARTNER_MEMBERS, partnerMember } = await import('./partnerMembers');
 const { pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } = await import('./partner');
 const { tableLabel } = await import('./mergeTable');
 
