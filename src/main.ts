@@ -15,6 +15,7 @@ import { chartCabin } from './static/chartCabin';
 import { core } from './static/core';
 import { browserHistory, startNavigation } from './platform/navigation';
 import { findPage } from './pages';
+import { typedOpening } from './components/shell/resume';
 
 const app = createApp(App);
 const shared = app.config.globalProperties;
@@ -30,5 +31,5 @@ shared.http = http;
 shared.chartCabin = chartCabin;
 shared.core = core;
 
-startNavigation({ knows: (route) => findPage(route) !== undefined, history: browserHistory });
+startNavigation({ knows: (route) => findPage(route) !== undefined, history: browserHistory, typed: (url) => typedOpening(url) });
 app.mount('#app');

@@ -1,5 +1,8 @@
 // The page table: every route of the app with its title, its title bar and its tab.
 import type { Component } from 'vue';
+import { isRecord } from '@/shared/guards';
+import { seturl } from '@/static/core';
+import { encodeRepaired } from '@/static/encode';
 
 /** The header a page draws itself, or the title bar the shell draws for it. */
 export type TitleBar = 'indexHeader' | 'searchHeader' | 'publicHeader' | 'loginHeader' | 'system';
@@ -23,10 +26,7 @@ export interface PageDef extends RouteMeta {
   load: PageLoader;
 }
 
-export const ENTRY_ROUTE = '/pages/index/index';
-export const LOGIN_ROUTE = '/pages/login/login';
-
-export const ROUTES: readonly RouteMeta[] = [
+export const ROUTES = [
   { route: '/pages/index/index', title: 'VELQ', bar: 'indexHeader', tab: 0, tabPage: true },
   { route: '/pages/search/search', title: '搜索', bar: 'searchHeader', tab: 1, tabPage: true },
   { route: '/pages/apply/index/index', title: '智能应用', bar: 'publicHeader', tab: 2, tabPage: true },
@@ -66,22 +66,34 @@ export const ROUTES: readonly RouteMeta[] = [
   { route: '/pages/Customer/Customer', title: '', bar: 'publicHeader', tab: 3, tabPage: false },
   { route: '/pages/map/map', title: '', bar: 'system', tab: 2, tabPage: false },
   { route: '/pages/login/privacy/privacy', title: '', bar: 'system', tab: null, tabPage: false },
-];
+] as const satisfies readonly RouteMeta[];
 
-// Each page is its own chunk; a route joins the table when its page is written.
-const LOADERS: Readonly<Partial<Record<string, PageLoader>>> = {
-  '/pages/index/index': () => import('./pages/index/index.vue'),
-  '/pages/apply/index/index': () => import('./pages/apply/index/index.vue'),
-  '/pages/advanced/advanced': () => import('./pages/advanced/advanced.vue'),
-  '/pages/mine/mine': () => import('./pages/mine/mine.vue'),
-  '/pages/password/password': () => import('./pages/password/password.vue'),
-  '/pages/login/login': () => import('./pages/login/login.vue'),
-  '/pages/Customer/Customer': () => import('./pages/Customer/Customer.vue'),
-  '/pages/login/privacy/privacy': () => import('./pages/login/privacy/privacy.vue'),
-};
+export type Route = (typeof ROUTES)[number]['route'];
+
+export const ENTRY_ROUTE = '/pages/index/index' satisfies Route;
+export const LOGIN_ROUTE = '/pages/login/login' satisfies Route;
+export const PRIVACY_ROUTE = '/pages/login/privacy/privacy' satisfies Route;
+/** The tab pages, by tab index. */
+export const TAB_ROUTES = ['/pages/index/index', '/pages/search/search', '/pages/apply/index/index', '/pages/mine/mine'] as const satisfies readonly Route[];
+
+// A route "/pages/x/y" is the file pages/x/y.vue; each page is its own chunk.
+const FILES = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+const LOADERS = new Map(Object.entries(FILES).map(([file, load]) => [file.slice(1, -'.vue'.length), load]));
+
+export type QueryValue = string | number | boolean | Record<string, unknown>;
+
+/** The address of a page: a record (a condition) goes through seturl, anything else is encoded. */
+export function pageUrl(route: Route, query: Readonly<Record<string, QueryValue | undefined>> = {}): string {
+  const pairs = Object.entries(query).flatMap(([key, value]) => {
+    if (value === undefined) return [];
+    const text = isRecord(value) ? seturl(value) : encodeRepaired(String(value));
+    return [`${encodeRepaired(key)}=${text}`];
+  });
+  return pairs.length ? `${route}?${pairs.join('&')}` : route;
+}
 
 export const PAGES: readonly PageDef[] = ROUTES.flatMap((meta) => {
-  const load = LOADERS[meta.route];
+  const load = LOADERS.get(meta.route);
   return load ? [{ ...meta, load }] : [];
 });
 

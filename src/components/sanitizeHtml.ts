@@ -6,8 +6,9 @@ const ALLOWED_TAGS = [
   'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
-// links and pictures only over the web (or mail for links); no javascript:, data: or relative app routes
+// links over the web or mail, pictures over the web only; no javascript:, data: or relative app routes
 const ALLOWED_URI_REGEXP = /^(?:https?:|mailto:)/i;
+const WEB_ADDRESS = /^https?:/i;
 
 let hooked = false;
 
@@ -16,6 +17,8 @@ function hookLinks(): void {
   hooked = true;
   // a link from the service opens outside the app instead of replacing it
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // the sanitiser lets data: through on pictures whatever the allow-list says
+    if (node.tagName === 'IMG' && !WEB_ADDRESS.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');

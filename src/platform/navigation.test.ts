@@ -362,6 +362,25 @@ describe('browser history', () => {
   });
 });
 
+describe('typed addresses', () => {
+  it('a typed address the page table marks for relaunching replaces the whole stack', async () => {
+    stopNavigation();
+    startNavigation({
+      knows: (route) => table.has(route),
+      history,
+      typed: (url) => ({ url, relaunch: url.startsWith('/pages/a/a') }),
+    });
+    reLaunch('/pages/a/a');
+    navigateTo('/pages/b/b');
+    await settled();
+    history.push(null, '/pages/a/a?again=1');
+    history.go(0);
+    await settled();
+    expect(getCurrentPages().map((page) => [page.route, page.query])).toEqual([['/pages/a/a', { again: '1' }]]);
+    expect(history.entries[history.index()].address).toBe('/pages/a/a?again=1');
+  });
+});
+
 describe('parseUrl', () => {
   it.each([
     ['/pages/a/a', '/pages/a/a', {}],

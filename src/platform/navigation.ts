@@ -107,6 +107,7 @@ const TRAVERSAL_WAIT_MS = 1000;
 const stack = shallowReactive<LivePage[]>([]);
 let nextId = 1;
 let knows: (route: string) => boolean = () => false;
+let typed: NonNullable<NavigationOptions['typed']> = (url) => ({ url, relaunch: false });
 let port: HistoryPort | null = null;
 let session = '';
 let unlisten: (() => void) | null = null;
@@ -118,12 +119,15 @@ export interface NavigationOptions {
   knows: (route: string) => boolean;
   /** The browser's history, or a stand-in; without it the stack mirrors nothing. */
   history?: HistoryPort | null;
+  /** Where an address typed into the bar leads, and whether it relaunches; as typed, on top, when absent. */
+  typed?: (url: string) => { url: string; relaunch: boolean };
 }
 
 /** Binds the stack to the page table and the browser's history; closes any pages of an earlier start. */
 export function startNavigation(options: NavigationOptions): void {
   stopNavigation();
   knows = options.knows;
+  if (options.typed) typed = options.typed;
   port = options.history ?? null;
   session = Math.random().toString(36).slice(2);
   unlisten = port?.listen(onTraverse) ?? null;
@@ -139,6 +143,7 @@ export function stopNavigation(): void {
   closed.reverse().forEach((page) => fire(page, 'unload'));
   port = null;
   knows = () => false;
+  typed = (url) => ({ url, relaunch: false });
 }
 
 /** The pages on the stack, bottom first, for the page host to render. */
@@ -239,7 +244,12 @@ function onTraverse(state: unknown): void {
     return;
   }
   // an address typed into the bar: a new entry that names a page
-  const page = port ? open(port.address()) : null;
+  const opening = port ? typed(port.address()) : null;
+  if (opening?.relaunch) {
+    relaunchFromTyped(opening.url);
+    return;
+  }
+  const page = opening ? open(opening.url) : null;
   if (!page) {
     mirror({ kind: 'go', delta: -1 });
     return;
@@ -247,6 +257,19 @@ function onTraverse(state: unknown): void {
   stack.push(page);
   settle();
   mirror({ kind: 'replace', mark: markOf(page, stack.length - 1) });
+}
+
+/** A typed address that relaunches: the new entry takes the place of the whole stack. */
+function relaunchFromTyped(url: string): void {
+  const page = open(url);
+  if (!page) {
+    mirror({ kind: 'go', delta: -1 });
+    return;
+  }
+  const closed = stack.splice(0, stack.length, page);
+  close(closed);
+  settle();
+  mirror({ kind: 'replace', mark: markOf(page, 0) });
 }
 
 function popPages(count: number): void {

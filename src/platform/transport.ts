@@ -6,6 +6,8 @@ export interface TransportRequest {
   method: string;
   headers: Record<string, string>;
   body?: unknown;
+  /** The caller's cancellation, linked to the transport's own time-out. */
+  signal?: AbortSignal;
 }
 
 export interface TransportReply {
@@ -19,13 +21,39 @@ export interface Transport {
   readText(url: string): Promise<string>;
 }
 
-async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** Why no reply came: the network failed, the time-out ran out, or the caller gave up. */
+export type TransportFailure = 'network' | 'timeout' | 'aborted';
+
+export class TransportError extends Error {
+  constructor(readonly kind: TransportFailure, cause?: unknown) {
+    super(kind, { cause });
+    this.name = 'TransportError';
+  }
+}
+
+export function failureKind(error: unknown): TransportFailure {
+  return error instanceof TransportError ? error.kind : 'network';
+}
+
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, caller?: AbortSignal): Promise<T> {
+  if (caller?.aborted) throw new TransportError('aborted', caller.reason);
   const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(new Error('timeout')), NETWORK_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort(new TransportError('timeout'));
+  }, NETWORK_TIMEOUT_MS);
+  const onAbort = () => ctl.abort(new TransportError('aborted', caller?.reason));
+  caller?.addEventListener('abort', onAbort, { once: true });
   try {
     return await run(ctl.signal);
+  } catch (error) {
+    if (timedOut) throw new TransportError('timeout', error);
+    if (caller?.aborted) throw new TransportError('aborted', error);
+    throw error instanceof TransportError ? error : new TransportError('network', error);
   } finally {
     clearTimeout(timer);
+    caller?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -48,7 +76,7 @@ export const browserTransport: Transport = {
         // not JSON: callers get the text and find no code in it
       }
       return { status: res.status, body };
-    });
+    }, req.signal);
   },
   readText(url) {
     return withTimeout(async (signal) => {

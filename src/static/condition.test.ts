@@ -87,6 +87,9 @@ describe('one exact company', () => {
 describe('restoreSaved', () => {
   it.each([
     [{ key: '11', name: 'America' }, '11'],
+    [{ key: '11' }, '11'],
+    [{ key: '11', flag: 0 }, '11'],
+    [{}, 0],
     [{ name: 'all' }, 0],
     [{ key: '' }, 0],
     ['', 0],

@@ -80,14 +80,14 @@ export function restoreSaved(json: string): SearchCondition | null {
   }
   if (!isRecord(parsed)) return null;
 
+  // the web client saves the picked country as {key, ...}: reduce it before any flag is read
+  let country: unknown = parsed.country_id;
+  if (isRecord(country)) country = country.key ?? 0;
   const result: SearchCondition = {};
-  for (const [field, value] of Object.entries(parsed)) {
+  for (const [field, value] of Object.entries({ ...parsed, country_id: country })) {
     if (isRecord(value) && sameCode(value.flag, 0)) continue;
     result[field] = value;
   }
-  let country: unknown = result.country_id;
-  // the web client saves the picked country as {key, ...}
-  if (isRecord(country)) country = country.key ?? 0;
   result.country_id = country === undefined || country === null || country === '' ? 0 : (country as Code);
   return result;
 }

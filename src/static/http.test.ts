@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageEntry } from '@/platform/navigation';
-import type { Transport, TransportReply, TransportRequest } from '@/platform/transport';
-import { browserTransport, useTransport } from '@/platform/transport';
+import { NETWORK_TIMEOUT_MS, TransportError, browserTransport, useTransport } from '@/platform/transport';
 import { clearStorage, setStorage } from '@/platform/storage';
-import { apiCall, http, MALFORMED_REPLY, pendingPaths } from './http';
+import { fakeApi, type FakeCall } from '@/testing/fakeApi';
+import { FAILURE_TEXTS, REFUSED_TEXT, http, MALFORMED_REPLY, pendingPaths, request } from './http';
 
 const pages: PageEntry[] = [];
 
@@ -19,36 +19,6 @@ vi.mock('@/platform/feedback', () => ({
 const { reLaunch } = await import('@/platform/navigation');
 const feedback = await import('@/platform/feedback');
 
-interface Sent {
-  req: TransportRequest;
-  done: boolean;
-  reply(r: TransportReply): Promise<void>;
-  drop(error: unknown): Promise<void>;
-}
-
-// Holds every request until the test answers it, so the order of replies is the test's.
-function fakeTransport(): Sent[] {
-  const sent: Sent[] = [];
-  const fake: Transport = {
-    send(req) {
-      return new Promise((resolve, reject) => {
-        const entry: Sent = {
-          req,
-          done: false,
-          reply: (r) => ((entry.done = true), resolve(r), settle()),
-          drop: (e) => ((entry.done = true), reject(e), settle()),
-        };
-        sent.push(entry);
-      });
-    },
-    readText: () => Promise.resolve(''),
-  };
-  useTransport(fake);
-  return sent;
-}
-
-// let the reply's callbacks and the completion run
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function onPage(query: Record<string, string>): void {
   pages.splice(0, pages.length, { id: 1, route: 'pages/searchresult/searchresult', query });
@@ -60,19 +30,21 @@ function dataCall(extra: Partial<Parameters<typeof http>[0]> = {}) {
   return calls;
 }
 
-let sent: Sent[];
+let api: ReturnType<typeof fakeApi>;
+let sent: FakeCall[];
 
 beforeEach(() => {
   clearStorage();
   onPage({});
   vi.clearAllMocks();
-  sent = fakeTransport();
+  api = fakeApi();
+  sent = api.calls;
 });
 
 afterEach(async () => {
   // answer what a test left in flight, so no call holds the indicator into the next test
-  for (const s of sent) if (!s.done) await s.drop(new Error('test over'));
-  useTransport(browserTransport);
+  await api.drain();
+  api.restore();
 });
 
 describe('request shape', () => {
@@ -128,7 +100,7 @@ describe('replies', () => {
   it('gives a 200 reply body to success, then runs complete', async () => {
     const calls = dataCall();
     const body = { code: 400, msg: 'none', data: null };
-    await sent[0].reply({ status: 200, body });
+    await sent[0].answer({ status: 200, body });
     expect(calls.success).toHaveBeenCalledWith(body);
     expect(calls.complete).toHaveBeenCalledTimes(1);
     expect(calls.complete.mock.invocationCallOrder[0]).toBeGreaterThan(calls.success.mock.invocationCallOrder[0]);
@@ -140,7 +112,7 @@ describe('replies', () => {
     ['code as the text "600"', 200, '600'],
   ])('relaunches the login page for %s and calls nothing', async (_name, status, code) => {
     const calls = dataCall();
-    await sent[0].reply({ status, body: { code, msg: '', data: null } });
+    await sent[0].answer({ status, body: { code, msg: '', data: null } });
     expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
     expect(calls.success).not.toHaveBeenCalled();
     expect(calls.fail).not.toHaveBeenCalled();
@@ -149,7 +121,7 @@ describe('replies', () => {
 
   it('calls nothing for status 500 with code 200', async () => {
     const calls = dataCall();
-    await sent[0].reply({ status: 500, body: { code: 200, msg: '', data: [] } });
+    await sent[0].answer({ status: 500, body: { code: 200, msg: '', data: [] } });
     expect(calls.success).not.toHaveBeenCalled();
     expect(reLaunch).not.toHaveBeenCalled();
     expect(calls.complete).toHaveBeenCalledTimes(1);
@@ -162,22 +134,21 @@ describe('replies', () => {
     ['null', null],
   ])('hands %s to success as the malformed-reply failure', async (_name, body) => {
     const calls = dataCall();
-    await sent[0].reply({ status: 200, body });
+    await sent[0].answer({ status: 200, body });
     expect(calls.success).toHaveBeenCalledWith(MALFORMED_REPLY);
   });
 
   it('accepts a code given as number text', async () => {
     const calls = dataCall();
     const body = { code: '200', msg: '', data: [1] };
-    await sent[0].reply({ status: 200, body });
+    await sent[0].answer({ status: 200, body });
     expect(calls.success).toHaveBeenCalledWith(body);
   });
 
   it('calls fail, not success, when no reply arrives', async () => {
     const calls = dataCall();
-    const error = new Error('timeout');
-    await sent[0].drop(error);
-    expect(calls.fail).toHaveBeenCalledWith(error);
+    await sent[0].answer('timeout');
+    expect(calls.fail).toHaveBeenCalledWith(expect.any(TransportError));
     expect(calls.success).not.toHaveBeenCalled();
     expect(calls.complete).toHaveBeenCalledTimes(1);
     expect(pendingPaths()).toEqual([]);
@@ -190,9 +161,9 @@ describe('loading indicator', () => {
     dataCall();
     expect(feedback.showLoading).toHaveBeenCalledWith('Loading');
     expect(pendingPaths()).toEqual(['api?url=data/GetSearchCompanyList', 'api?url=data/GetSearchCompanyList']);
-    await sent[1].reply({ status: 200, body: { code: 200, msg: '', data: null } });
+    await sent[1].answer({ status: 200, body: { code: 200, msg: '', data: null } });
     expect(feedback.hideLoading).not.toHaveBeenCalled();
-    await sent[0].drop(new Error('offline'));
+    await sent[0].answer('network');
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1);
     expect(pendingPaths()).toEqual([]);
   });
@@ -201,7 +172,7 @@ describe('loading indicator', () => {
     const order: string[] = [];
     vi.mocked(feedback.hideLoading).mockImplementation(() => void order.push('hide'));
     dataCall({ success: () => void order.push('success') });
-    await sent[0].reply({ status: 200, body: { code: 200, msg: '', data: null } });
+    await sent[0].answer({ status: 200, body: { code: 200, msg: '', data: null } });
     expect(order).toEqual(['success', 'hide']);
   });
 
@@ -209,20 +180,86 @@ describe('loading indicator', () => {
     dataCall();
     dataCall({ hideLoading: true });
     expect(feedback.showLoading).toHaveBeenCalledTimes(1);
-    await sent[1].reply({ status: 200, body: { code: 200, msg: '', data: null } });
+    await sent[1].answer({ status: 200, body: { code: 200, msg: '', data: null } });
     expect(feedback.hideLoading).not.toHaveBeenCalled();
     expect(pendingPaths()).toHaveLength(1);
-    await sent[0].reply({ status: 200, body: { code: 200, msg: '', data: null } });
+    await sent[0].answer({ status: 200, body: { code: 200, msg: '', data: null } });
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('apiCall', () => {
-  it('sends the parameters as JSON text and resolves with the reply', async () => {
-    const reply = apiCall<number[]>('data/GetResourcesDocNum', { country_id: 0 }, { hideLoading: true });
-    expect(sent[0].req.body).toEqual({ api: 'data/GetResourcesDocNum', data: '{"country_id":0}' });
+describe('request', () => {
+  const OK = { code: 200, msg: '已保存', data: { data: [], total: 0 } };
+
+  it('sends the parameters as JSON text, quietly when asked', () => {
+    void request('other/GetAccountList', {}, { quiet: true });
+    expect(sent[0].req.body).toEqual({ api: 'other/GetAccountList', data: '{}' });
     expect(feedback.showLoading).not.toHaveBeenCalled();
-    await sent[0].reply({ status: 200, body: { code: 200, msg: '', data: [3] } });
-    await expect(reply).resolves.toEqual({ code: 200, msg: '', data: [3] });
+  });
+
+  it.each([
+    ['200', { status: 200, body: OK }, { ok: true, data: OK.data, msg: '已保存' }],
+    ['a refusal with its text', { status: 200, body: { code: 401, msg: '账号已存在', data: null } }, { ok: false, code: 401, msg: '账号已存在' }],
+    ['a refusal without text', { status: 200, body: { code: 500, msg: { x: 1 }, data: null } }, { ok: false, code: 500, msg: REFUSED_TEXT }],
+    ['200.5', { status: 200, body: { code: 200.5, msg: '', data: null } }, { ok: false, code: 200.5, msg: REFUSED_TEXT }],
+    ['HTTP 502', { status: 502, body: 'Bad Gateway' }, { ok: false, code: 'status', msg: FAILURE_TEXTS.status }],
+    ['no envelope', { status: 200, body: '<html>' }, { ok: false, code: 'malformed', msg: FAILURE_TEXTS.malformed }],
+    ['a network error', 'network' as const, { ok: false, code: 'network', msg: FAILURE_TEXTS.network }],
+    ['600', { status: 200, body: { code: 600, msg: '', data: null } }, { ok: false, code: 600, msg: FAILURE_TEXTS.loginGone }],
+  ])('settles on %s', async (_name, answer, expected) => {
+    const result = request('other/GetAccountList', {});
+    await sent[0].answer(answer);
+    await expect(result).resolves.toEqual(expected);
+    expect(pendingPaths()).toEqual([]);
+  });
+
+  it('relaunches the login page on 600 and still settles', async () => {
+    const result = request('other/SavePass', { oldpass: 'a', newpass: 'b' });
+    await sent[0].answer({ status: 500, body: { code: '600', msg: '', data: null } });
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    await expect(result).resolves.toMatchObject({ ok: false, code: 600 });
+  });
+
+  it('settles as aborted when its caller gives up', async () => {
+    const ctl = new AbortController();
+    const result = request('other/GetAccountList', {}, { signal: ctl.signal });
+    ctl.abort();
+    await expect(result).resolves.toMatchObject({ ok: false, code: 'aborted' });
+    expect(pendingPaths()).toEqual([]);
+  });
+
+  describe('over the browser transport', () => {
+    // a fetch that never answers, but gives up when its signal says so
+    const hangingFetch = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
+    beforeEach(() => {
+      useTransport(browserTransport);
+      vi.stubGlobal('fetch', vi.fn(hangingFetch));
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('settles on the time-out', async () => {
+      vi.useFakeTimers();
+      const result = request('other/GetAccountList', {});
+      await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS);
+      await expect(result).resolves.toEqual({ ok: false, code: 'timeout', msg: FAILURE_TEXTS.timeout });
+    });
+
+    it('links the caller signal to the request it sends', async () => {
+      const ctl = new AbortController();
+      const result = request('other/GetAccountList', {}, { signal: ctl.signal });
+      ctl.abort();
+      await expect(result).resolves.toMatchObject({ ok: false, code: 'aborted' });
+    });
+
+    it('settles on a failed fetch', async () => {
+      vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+      await expect(request('other/GetAccountList', {})).resolves.toMatchObject({ ok: false, code: 'network' });
+    });
   });
 });

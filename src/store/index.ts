@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import type { ReportKind } from '@/types';
 import { reLaunch } from '@/platform/navigation';
+import { TAB_ROUTES } from '@/pages';
 
 export interface TabbarEntry {
   iconPath: string;
@@ -14,7 +15,6 @@ export interface NamedKey {
   value: string;
 }
 
-export const TAB_PAGES = ['/pages/index/index', '/pages/search/search', '/pages/apply/index/index', '/pages/mine/mine'] as const;
 
 const tabbar: TabbarEntry[] = [
   { iconPath: '/static/img/1.png', selectedIconPath: '/static/img/2.png', text: '首页' },
@@ -65,7 +65,7 @@ export const useStore = defineStore('main', {
   actions: {
     /** Opens tab `index` (0 to 3) as the only page. */
     pagechange(index: number) {
-      const page = TAB_PAGES[index];
+      const page = TAB_ROUTES[index];
       if (page) reLaunch(page);
     },
   },

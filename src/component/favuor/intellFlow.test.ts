@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransportRequest } from '@/platform/transport';
-import { useTransport } from '@/platform/transport';
+import { fakeApi, settle, type FakeCall, type FakeHandlers } from '@/testing/fakeApi';
 import type { PushedCustomer } from '@/types';
 
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn(), navigateTo: vi.fn() }));
@@ -10,26 +9,10 @@ const { toast, showLoading } = await import('@/platform/feedback');
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage');
 const { collectPushed, flagPicture, hasCompany, loadTeaser, pushDate, stars, FLAG_FALLBACK } = await import('./intellFlow');
 
-interface Call {
-  api: string;
-  params: Record<string, unknown>;
-}
-
 // Answers each API from a table and records what was asked.
-function serve(replies: Record<string, unknown>): Call[] {
-  const calls: Call[] = [];
-  useTransport({
-    send: async (req: TransportRequest) => {
-      const body = req.body as { api: string; data: string };
-      calls.push({ api: body.api, params: JSON.parse(body.data) });
-      return { status: 200, body: replies[body.api] ?? { code: 500, msg: '', data: null } };
-    },
-    readText: async () => '',
-  });
-  return calls;
+function serve(replies: FakeHandlers) {
+  return fakeApi(replies).calls as (FakeCall & { params: Record<string, unknown> })[];
 }
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 const PUSHED: PushedCustomer = {
   id: 41, keyword_id: 'k-3', cord: 'ACME TRADING LLC', country_id: '11', form_data_type: 1, resources: 1,
@@ -49,14 +32,14 @@ describe('teaser row', () => {
   it('asks for one row of the first page with the loading indicator', async () => {
     const calls = serve({ 'p2p/PushKeywordCordList': { code: 200, msg: '', data: { data: [PUSHED], total: 8 } } });
     expect(await loadTeaser()).toEqual(PUSHED);
-    expect(calls).toEqual([{ api: 'p2p/PushKeywordCordList', params: { limit: 1, page: 1 } }]);
+    expect(calls.map(({ api, params }) => ({ api, params }))).toEqual([{ api: 'p2p/PushKeywordCordList', params: { limit: 1, page: 1 } }]);
     expect(showLoading).toHaveBeenCalled();
   });
 
   it.each([
     { name: 'a refusal', reply: { code: 500, msg: '', data: null } },
     { name: 'an empty list', reply: { code: 200, msg: '', data: { data: [], total: 0 } } },
-    { name: 'a list of no records', reply: { code: 200, msg: '', data: { data: ['x'], total: 1 } } },
+    { name: 'a list of no records', reply: { status: 200, body: { code: 200, msg: '', data: { data: ['x'], total: 1 } } } },
   ])('$name gives no row', async ({ reply }) => {
     serve({ 'p2p/PushKeywordCordList': reply });
     expect(await loadTeaser()).toBeNull();
@@ -94,6 +77,17 @@ describe('teaser row', () => {
     ]);
     expect(flagPicture('27')).toBe('/static/img/country/HongKong%2CChina.png');
     expect(flagPicture('')).toBe(FLAG_FALLBACK);
+  });
+
+  it.each([
+    ['a lone high surrogate', 'Ameri\ud800ca'],
+    ['a lone low surrogate', '\udc00'],
+  ])('gives the default picture for a name with %s', (_case, name) => {
+    setStorage('continent_other', [
+      { country_id: '501', name: '北美洲', name_en: 'North America', children: [{ country_id: '11', country_name: '美国', country_en: name, color: '' }] },
+    ]);
+    expect(flagPicture('11')).toBe(FLAG_FALLBACK);
+    expect(flagPicture('\ud800')).toBe(FLAG_FALLBACK);
   });
 });
 

@@ -1,8 +1,8 @@
 // The home teaser of pushed customers: its one row, and collecting that
 // company as a customer of the user.
-import type { CustomManageParams, LastBill, PagedData, PushKeywordCordListParams, PushedCustomer, SearchCondition } from '@/types';
-import { CODE_OK } from '@/types';
-import { apiCall } from '@/static/http';
+import type { CustomManageParams, PushKeywordCordListParams, PushedCustomer, SearchCondition } from '@/types';
+import { request } from '@/static/http';
+import { safeEncode } from '@/static/encode';
 import { copy, country_name } from '@/static/core';
 import { defaultWindow, exactCompany, sameCode } from '@/static/condition';
 import { lang } from '@/static/lang/lang';
@@ -14,11 +14,12 @@ export const TRADE_REPORT_URL = '/index.php/Home/search/trade_report?';
 
 
 /** The first pushed company, or null when there is none or the reply is a refusal. */
-export async function loadTeaser(): Promise<PushedCustomer | null> {
+export async function loadTeaser(signal?: AbortSignal): Promise<PushedCustomer | null> {
   const params: PushKeywordCordListParams = { limit: 1, page: 1 };
-  const reply = await apiCall<PagedData<unknown> | null>('p2p/PushKeywordCordList', params);
-  if (!sameCode(reply.code, CODE_OK)) return null;
-  const first = reply.data?.data?.[0];
+  const reply = await request('p2p/PushKeywordCordList', params, { signal });
+  if (!reply.ok) return null;
+  const rows: unknown = reply.data?.data;
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
   return isRecord(first) ? (first as unknown as PushedCustomer) : null;
 }
 
@@ -46,7 +47,8 @@ export const FLAG_FALLBACK = '/static/img/flag-default.png';
 /** The flag of a country id; the English name is the file name, encoded as it enters an address. */
 export function flagPicture(countryId: unknown): string {
   const name = typeof countryId === 'string' || typeof countryId === 'number' ? country_name(countryId).country_en : '';
-  return name === '' ? FLAG_FALLBACK : `/static/img/country/${encodeURIComponent(String(name))}.png`;
+  const file = name === '' ? null : safeEncode(name);
+  return file === null ? FLAG_FALLBACK : `/static/img/country/${file}.png`;
 }
 
 /** Whole stars out of five; anything unreadable shows none. */
@@ -72,8 +74,8 @@ export async function collectPushed(params: PushedCustomer): Promise<void> {
   setStorage('keyword_id', params.keyword_id);
   const condition = pushedCondition(params);
 
-  const last = await apiCall<LastBill>('data/GetTradeReportLastBill', copy(condition));
-  if (!sameCode(last.code, CODE_OK)) return;
+  const last = await request('data/GetTradeReportLastBill', copy(condition));
+  if (!last.ok) return;
   const country1 = lastBillCountry(last.data, condition.form_data_type);
 
   const manage: CustomManageParams = {
@@ -84,6 +86,6 @@ export async function collectPushed(params: PushedCustomer): Promise<void> {
     country1,
     country2: condition.country_id,
   };
-  const reply = await apiCall('collect/CustomManage', manage);
-  if (sameCode(reply.code, CODE_OK)) toast(lang(String(reply.msg ?? '')), 'success');
+  const reply = await request('collect/CustomManage', manage);
+  if (reply.ok) toast(lang(reply.msg), 'success');
 }

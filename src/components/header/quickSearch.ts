@@ -1,7 +1,8 @@
 // The home header's quick search: a typed keyword becomes a buyer search of
 // import bills over the default window.
 import type { SearchCondition } from '@/types';
-import { jsonCode, seturl } from '@/static/core';
+import { jsonCode } from '@/static/core';
+import { pageUrl } from '@/pages';
 import { defaultCondition, defaultWindow } from '@/static/condition';
 import { lang } from '@/static/lang/lang';
 import { navigateTo } from '@/platform/navigation';
@@ -19,5 +20,5 @@ export function formSubmit(keyword: string): void {
     toast(lang(EMPTY_KEYWORD_TEXT), 'error');
     return;
   }
-  navigateTo('/pages/searchresult/searchresult?urlkey=' + seturl(quickSearchCondition(keyword)));
+  navigateTo(pageUrl('/pages/searchresult/searchresult', { urlkey: quickSearchCondition(keyword) }));
 }

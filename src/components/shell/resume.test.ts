@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startUrls } from './resume';
+import { startUrls, typedOpening } from './resume';
 
 describe('startUrls', () => {
   it.each([
@@ -11,6 +11,26 @@ describe('startUrls', () => {
     ['any other page, above home', '/pages/password/password?a=%7C1', ['/pages/index/index', '/pages/password/password?a=%7C1']],
     ['a route written without its "/"', 'pages/Customer/Customer', ['/pages/index/index', 'pages/Customer/Customer']],
   ])('%s', (_case, addressed, urls) => {
-    expect(startUrls(addressed)).toEqual(urls);
+    expect(startUrls(addressed, true)).toEqual(urls);
+  });
+
+  it.each(['/pages/mine/mine', '/pages/password/password', '/pages/Customer/Customer', '/pages/index/index?x=1'])(
+    'a signed-out start at %s opens only the entry page, whose gate decides',
+    (addressed) => {
+      expect(startUrls(addressed, false)).toEqual(['/pages/index/index']);
+    },
+  );
+});
+
+describe('typedOpening', () => {
+  it.each([
+    ['a tab page relaunches at it', '/pages/index/index', true, { url: '/pages/index/index', relaunch: true }],
+    ['the mine tab too', '/pages/mine/mine?a=1', true, { url: '/pages/mine/mine?a=1', relaunch: true }],
+    ['another page opens on top', '/pages/password/password', true, { url: '/pages/password/password', relaunch: false }],
+    ['signed out, a page leads to the entry gate', '/pages/Customer/Customer', false, { url: '/pages/index/index', relaunch: true }],
+    ['signed out, the login page opens on top', '/pages/login/login', false, { url: '/pages/login/login', relaunch: false }],
+    ['signed out, the privacy page opens on top', '/pages/login/privacy/privacy', false, { url: '/pages/login/privacy/privacy', relaunch: false }],
+  ])('%s', (_case, url, signed, expected) => {
+    expect(typedOpening(url, signed)).toEqual(expected);
   });
 });

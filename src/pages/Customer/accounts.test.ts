@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { useTransport } from '@/platform/transport';
+import { fakeApi, settle, type FakeAnswer } from '@/testing/fakeApi';
 import type { AccountRow } from '@/types';
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -10,7 +10,6 @@ const { standalonePage } = await import('@/platform/navigation');
 const { countsAsZero, splitAccounts, emptyAccount } = await import('./accounts');
 const { default: Customer } = await import('./Customer.vue');
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 const row = (pid: unknown, email: string): AccountRow => ({ pid, email, nickname: email, report_count: 1 }) as AccountRow;
 
@@ -54,8 +53,8 @@ describe('splitting the account list', () => {
 });
 
 describe('sub-account page', () => {
-  function mountPage(reply: unknown) {
-    useTransport({ send: async () => ({ status: 200, body: reply }), readText: async () => '' });
+  function mountPage(reply: FakeAnswer) {
+    fakeApi({ 'other/GetAccountList': reply as FakeAnswer<never> });
     const page = standalonePage('/pages/Customer/Customer');
     const wrapper = mount(Customer, {
       global: {
@@ -90,6 +89,7 @@ describe('sub-account page', () => {
   it.each([
     { name: 'a refusal', reply: { code: 500, msg: 'no', data: null } },
     { name: 'a list that is no list', reply: { code: 200, msg: '', data: { data: 'oops' } } },
+    { name: 'no network', reply: 'network' as const },
   ])('$name leaves the empty main block and no sub-accounts', async ({ reply }) => {
     const wrapper = mountPage(reply);
     await settle();

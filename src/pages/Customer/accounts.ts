@@ -1,9 +1,10 @@
 // The account list: the main account and its sub-accounts, and adding one.
-import type { AccountRow, AddAccountParams, PagedData } from '@/types';
-import { CODE_OK } from '@/types';
-import { http } from '@/static/http';
+import type { AccountRow, AddAccountParams } from '@/types';
+import { request, messageOf, REFUSED_TEXT } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { toast } from '@/platform/feedback';
+import { usePagedList } from '@/composables/usePagedList';
+import { isRecord } from '@/shared/guards';
 
 /** The number 0, the text "0" and the empty text all name a main account. */
 export function countsAsZero(pid: unknown): boolean {
@@ -19,13 +20,9 @@ export interface AccountSplit {
   AccountList: AccountRow[];
 }
 
-function isRow(value: unknown): value is AccountRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The first row that counts as 0 is the main account; the rest keep the reply's order. */
-export function splitAccounts(rows: unknown[]): AccountSplit {
-  const list = rows.filter(isRow);
+export function splitAccounts(rows: readonly unknown[]): AccountSplit {
+  const list = rows.filter(isRecord) as unknown as AccountRow[];
   const at = list.findIndex((row) => countsAsZero(row.pid));
   if (at < 0) return { main: emptyAccount(), AccountList: list };
   return { main: list[at], AccountList: [...list.slice(0, at), ...list.slice(at + 1)] };
@@ -36,24 +33,19 @@ export function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-export function GetAccountList(onSplit: (split: AccountSplit) => void): void {
-  http<PagedData<unknown> | null>({
-    url: 'api',
-    data: { api: 'other/GetAccountList', data: JSON.stringify({}) },
-    success: (reply) => {
-      const rows = reply.data?.data;
-      if (Number(reply.code) !== CODE_OK || !Array.isArray(rows)) return;
-      onSplit(splitAccounts(rows));
-    },
+/** The accounts of the signed-in main account; an e-mail names one account. */
+export function useAccountList() {
+  return usePagedList('other/GetAccountList', () => ({}), {
+    rowKey: (row) => shown(row.email),
+    limit: null,
+    immediate: false,
   });
 }
 
-export function AddAccount(params: AddAccountParams): void {
-  http({
-    url: 'api',
-    data: { api: 'other/AddAccount', data: JSON.stringify(params) },
-    success: (reply) => {
-      if (Number(reply.code) === CODE_OK) toast(lang(String(reply.msg ?? '')), 'success');
-    },
-  });
+/** A refusal speaks: a silent one would read as success. */
+export async function AddAccount(params: AddAccountParams): Promise<boolean> {
+  const reply = await request('other/AddAccount', params);
+  if (reply.ok) toast(lang(reply.msg), 'success');
+  else if (reply.msg) toast(lang(messageOf(reply.msg, REFUSED_TEXT)), 'error');
+  return reply.ok;
 }

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransportReply, TransportRequest } from '@/platform/transport';
-import { useTransport } from '@/platform/transport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORED_LOGIN_KEYS } from '@/types';
+import { fakeApi, settle } from '@/testing/fakeApi';
 
 // one log of storage writes and relaunches, to check their order
 const events: string[] = [];
@@ -14,41 +13,22 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }));
 vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-9', resubscribe: vi.fn(() => events.push('resubscribe')) }));
-vi.mock('@/platform/storage', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/storage')>();
-  return {
-    ...real,
-    setStorage: vi.fn((key: string, value: unknown) => {
-      events.push(`set ${key}`);
-      real.setStorage(key, value);
-    }),
-  };
-});
 
 const { reLaunch } = await import('@/platform/navigation');
 const { toast, showLoading } = await import('@/platform/feedback');
 const { getSystemInfo } = await import('@/platform/device');
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage');
-const { useLogin, captchaAddress } = await import('./loginFlow');
+const { useLogin, captchaAddress, STORAGE_FULL_TEXT } = await import('./loginFlow');
+const { FAILURE_TEXTS, REFUSED_TEXT } = await import('@/static/http');
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+const realSetItem = Storage.prototype.setItem;
+let api: ReturnType<typeof fakeApi>;
+// the key whose write the device refuses as over its quota
+let fullAt: string | null = null;
 
-interface Held {
-  req: TransportRequest;
-  answer(body: unknown, status?: number): Promise<void>;
-}
-
-// Holds each request until the test answers it.
-function holdRequests(): Held[] {
-  const sent: Held[] = [];
-  useTransport({
-    send: (req) =>
-      new Promise<TransportReply>((resolve) => {
-        sent.push({ req, answer: (body, status = 200) => (resolve({ status, body }), settle()) });
-      }),
-    readText: () => Promise.resolve(''),
-  });
-  return sent;
+function holdRequests() {
+  api = fakeApi();
+  return api.calls;
 }
 
 const RECORD = {
@@ -75,6 +55,17 @@ beforeEach(() => {
   clearStorage();
   events.length = 0;
   vi.clearAllMocks();
+  fullAt = null;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === fullAt) throw new DOMException('full', 'QuotaExceededError');
+    events.push(`set ${key.replace(/^velq:/, '')}`);
+    realSetItem.call(this, key, value);
+  });
+});
+
+afterEach(async () => {
+  await api?.drain();
+  vi.restoreAllMocks();
 });
 
 describe('login page load', () => {
@@ -115,7 +106,7 @@ describe('login checks before sending', () => {
     const sent = holdRequests();
     const flow = await loadedLogin();
     Object.assign(flow.state, { captcha, Privacy });
-    flow.login();
+    void flow.login();
     expect(toast).toHaveBeenCalledWith(text, 'error');
     expect(sent).toHaveLength(0);
   });
@@ -126,7 +117,7 @@ describe('login request', () => {
     const sent = holdRequests();
     const flow = await loadedLogin();
     ready(flow, { account: '', password: '', captcha: ' Ab1 ' });
-    flow.login();
+    void flow.login();
 
     expect(sent).toHaveLength(1);
     expect(sent[0].req.url).toMatch(/cn\/velq\/loginm$/);
@@ -142,9 +133,10 @@ describe('login request', () => {
     const withoutJzpp: Partial<typeof RECORD> = { ...RECORD };
     delete withoutJzpp.jzpp_year;
     ready(flow, { account: ' Me@X.com ', password: 'pw' });
-    flow.login();
+    void flow.login();
     events.length = 0;
     await sent[0].answer({ code: 200, msg: 'ok', data: withoutJzpp });
+    await settle();
 
     expect(events).toEqual([...STORED_LOGIN_KEYS.map((k) => `set ${k}`), 'resubscribe', 'reLaunch /pages/index/index']);
     expect(getStorage('email')).toBe(' Me@X.com ');
@@ -156,49 +148,74 @@ describe('login request', () => {
   });
 
   it.each([
-    { reply: { code: 401, msg: '验证码错误', data: null }, text: '验证码错误' },
-    { reply: { code: '500', msg: '账号或密码错误', data: null }, text: '账号或密码错误' },
-    { reply: { code: 200, msg: '登录成功', data: null }, text: '登录失败，请重试' },
-  ])('a refusal ($reply.code) shows its text, stores nothing and draws a new captcha', async ({ reply, text }) => {
+    { name: 'a refusal with its text', reply: { code: 401, msg: '验证码错误', data: null }, text: '验证码错误' },
+    { name: 'a code as text', reply: { code: '500', msg: '账号或密码错误', data: null }, text: '账号或密码错误' },
+    { name: '200 without a record', reply: { code: 200, msg: '登录成功', data: null }, text: '登录失败，请重试' },
+    { name: '200.5 is no success', reply: { code: 200.5, msg: '', data: RECORD }, text: REFUSED_TEXT },
+    { name: 'a msg that is no text', reply: { code: 401, msg: { a: 1 }, data: null }, text: REFUSED_TEXT },
+    { name: 'HTTP 500', reply: { status: 500, body: 'Internal Server Error' }, text: FAILURE_TEXTS.status },
+    { name: 'HTTP 502 with a 200 body', reply: { status: 502, body: { code: 200, msg: '', data: RECORD } }, text: FAILURE_TEXTS.status },
+    { name: 'a network failure', reply: 'network' as const, text: FAILURE_TEXTS.network },
+    { name: 'the time-out', reply: 'timeout' as const, text: FAILURE_TEXTS.timeout },
+    { name: '600', reply: { code: 600, msg: '', data: null }, text: FAILURE_TEXTS.loginGone },
+  ])('$name shows a message, stores nothing and draws a new captcha', async ({ reply, text }) => {
     const sent = holdRequests();
     const flow = await loadedLogin();
     ready(flow, { account: 'a', password: 'b' });
     const nonce = flow.state.id;
-    flow.login();
+    void flow.login();
     events.length = 0;
     await sent[0].answer(reply);
 
+    await settle();
+
     expect(toast).toHaveBeenCalledWith(text, 'error');
-    expect(events).toEqual([]);
-    expect(reLaunch).not.toHaveBeenCalled();
+    expect(events.filter((e) => e.startsWith('set'))).toEqual([]);
     expect(flow.state.id).not.toBe(nonce);
     expect(flow.state.account).toBe('a');
+    expect(flow.state.loading).toBe(false);
+  });
+
+  it('shows its own progress while the reply is awaited', async () => {
+    const sent = holdRequests();
+    const flow = await loadedLogin();
+    ready(flow);
+    void flow.login();
+    expect(flow.state.loading).toBe(true);
+    await sent[0].answer({ code: 401, msg: 'no', data: null });
+    await settle();
+    expect(flow.state.loading).toBe(false);
+  });
+
+  it('under a full storage writes none of the record, keeps what was there, and says so', async () => {
+    const sent = holdRequests();
+    const flow = await loadedLogin();
+    setStorage('rules', ['old']);
+    fullAt = 'velq:email';
+    ready(flow, { account: 'me@x.com', password: 'pw' });
+    void flow.login();
+    await sent[0].answer({ code: 200, msg: 'ok', data: RECORD });
+    await settle();
+
+    expect(toast).toHaveBeenCalledWith(STORAGE_FULL_TEXT, 'error');
+    expect(reLaunch).not.toHaveBeenCalled();
+    expect(getStorage('rules')).toEqual(['old']);
+    for (const key of STORED_LOGIN_KEYS.filter((k) => k !== 'rules')) expect(getStorage(key)).toBe('');
+    expect(flow.state.loading).toBe(false);
   });
 
   it('sends nothing for a second press while a login is pending, and lets the next one through', async () => {
     const sent = holdRequests();
     const flow = await loadedLogin();
     ready(flow);
-    flow.login();
-    flow.login();
+    void flow.login();
+    void flow.login();
     expect(sent).toHaveLength(1);
 
     await sent[0].answer({ code: 401, msg: 'no', data: null });
+    await settle();
     flow.state.captcha = 'zz99';
-    flow.login();
-    expect(sent).toHaveLength(2);
-  });
-
-  it('a reply with another HTTP status changes nothing and frees the button', async () => {
-    const sent = holdRequests();
-    const flow = await loadedLogin();
-    ready(flow);
-    const nonce = flow.state.id;
-    flow.login();
-    await sent[0].answer('Bad Gateway', 502);
-    expect(toast).not.toHaveBeenCalled();
-    expect(flow.state.id).toBe(nonce);
-    flow.login();
+    void flow.login();
     expect(sent).toHaveLength(2);
   });
 });

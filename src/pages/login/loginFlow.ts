@@ -1,25 +1,27 @@
 // Sign-in with captcha and privacy consent; a successful login keeps the
 // login record in storage key by key and relaunches the app at the home tab.
 import { computed, reactive } from 'vue';
-import type { ApiReply, LoginBody, LoginRecord } from '@/types';
-import { CODE_OK, STORED_LOGIN_KEYS } from '@/types';
-import { http } from '@/static/http';
+import type { LoginBody, LoginRecord } from '@/types';
+import { STORED_LOGIN_KEYS } from '@/types';
+import { post, type RequestResult } from '@/static/http';
 import { muns } from '@/static/core';
 import { BASE_URL } from '@/static/url';
 import { lang } from '@/static/lang/lang';
-import { getStorage, setStorage } from '@/platform/storage';
+import { getStorage, setStorage, setStorageAll, type StorageFailure } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/device';
 import { getClientId, resubscribe } from '@/platform/push';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { toast } from '@/platform/feedback';
+import { ENTRY_ROUTE, PRIVACY_ROUTE, pageUrl } from '@/pages';
+import { isRecord } from '@/shared/guards';
 
 export const LOGIN_API = 'cn/velq/loginm';
-export const HOME_ROUTE = '/pages/index/index';
-export const PRIVACY_ROUTE = '/pages/login/privacy/privacy';
 export const NO_CAPTCHA_TEXT = '请输入验证码';
 export const NO_CONSENT_TEXT = '请阅读隐私权限';
 /** Shown for a reply that says 200 but carries no login record. */
 export const BROKEN_REPLY_TEXT = '登录失败，请重试';
+/** Shown when the device cannot keep the login record. */
+export const STORAGE_FULL_TEXT = '设备存储空间不足，无法保存登录信息，请清理后重试';
 
 export interface LoginState {
   account: string;
@@ -28,6 +30,8 @@ export interface LoginState {
   Privacy: boolean;
   app_id: string;
   id: string;
+  /** a login request is in flight: the button shows its progress */
+  loading: boolean;
 }
 
 /** Both values become part of an address, so they are encoded. */
@@ -35,23 +39,19 @@ export function captchaAddress(appId: string, id: string): string {
   return `${BASE_URL}captcha?app_id=${encodeURIComponent(appId)}&id=${encodeURIComponent(id)}`;
 }
 
-function isRecord(value: unknown): value is Partial<LoginRecord> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Writes every kept key in order; a field the reply lacks empties its key. */
-export function storeLoginRecord(record: Partial<LoginRecord>, account: string): void {
-  for (const key of STORED_LOGIN_KEYS) {
-    const value = key === 'email' ? account : record[key];
-    setStorage(key, value === undefined || value === null ? '' : value);
-  }
+/** Writes every kept key in order, all or none; a field the reply lacks empties its key. */
+export function storeLoginRecord(record: Partial<LoginRecord>, account: string): StorageFailure | null {
+  return setStorageAll(
+    STORED_LOGIN_KEYS.map((key) => {
+      const value = key === 'email' ? account : record[key];
+      return [key, value === undefined || value === null ? '' : value] as const;
+    }),
+  );
 }
 
 export function useLogin() {
-  const state = reactive<LoginState>({ account: '', password: '', captcha: '', Privacy: false, app_id: '', id: '' });
+  const state = reactive<LoginState>({ account: '', password: '', captcha: '', Privacy: false, app_id: '', id: '', loading: false });
   const captchaUrl = computed(() => captchaAddress(state.app_id, state.id));
-  // a press while a login is in flight would spend the single-use captcha twice
-  let pending = false;
 
   function load(): void {
     setStorage('lang', 'cn');
@@ -67,7 +67,7 @@ export function useLogin() {
   }
 
   function privacy(): void {
-    navigateTo(PRIVACY_ROUTE);
+    navigateTo(pageUrl(PRIVACY_ROUTE));
   }
 
   function refused(message: string): void {
@@ -76,23 +76,28 @@ export function useLogin() {
     resetid();
   }
 
-  function onReply(reply: ApiReply<unknown>, account: string): void {
-    if (Number(reply.code) !== CODE_OK) {
-      refused(String(reply.msg ?? ''));
+  function onReply(reply: RequestResult<unknown>, account: string): void {
+    if (!reply.ok) {
+      // the message is the service's own text, or a fixed one for what kept a reply from coming
+      refused(reply.msg);
       return;
     }
     if (!isRecord(reply.data)) {
       refused(BROKEN_REPLY_TEXT);
       return;
     }
-    storeLoginRecord(reply.data, account);
+    if (storeLoginRecord(reply.data as Partial<LoginRecord>, account) !== null) {
+      toast(lang(STORAGE_FULL_TEXT), 'error');
+      return;
+    }
     // the push stream was refused while signed out; the new session can hold it now
     resubscribe();
-    reLaunch(HOME_ROUTE);
+    reLaunch(ENTRY_ROUTE);
   }
 
-  function login(): void {
-    if (pending) return;
+  async function login(): Promise<void> {
+    // a press while a login is in flight would spend the single-use captcha twice
+    if (state.loading) return;
     const cid = getClientId();
     if (state.captcha === '') {
       toast(lang(NO_CAPTCHA_TEXT), 'error');
@@ -112,16 +117,12 @@ export function useLogin() {
     };
     // the account is stored as it was typed for this request, not as the field reads later
     const account = state.account;
-    pending = true;
-    http({
-      url: LOGIN_API,
-      data: body,
-      hideLoading: true,
-      success: (reply) => onReply(reply, account),
-      complete: () => {
-        pending = false;
-      },
-    });
+    state.loading = true;
+    try {
+      onReply(await post(LOGIN_API, body, { quiet: true }), account);
+    } finally {
+      state.loading = false;
+    }
   }
 
   return { state, captchaUrl, load, resetid, privacy, login };

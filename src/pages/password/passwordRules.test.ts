@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransportRequest } from '@/platform/transport';
-import { useTransport } from '@/platform/transport';
+import { fakeApi, settle } from '@/testing/fakeApi';
 
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -8,16 +7,7 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hi
 const { toast } = await import('@/platform/feedback');
 const { passwordProblem, SavePass } = await import('./passwordRules');
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function answerWith(body: unknown): TransportRequest[] {
-  const sent: TransportRequest[] = [];
-  useTransport({
-    send: async (req) => (sent.push(req), { status: 200, body }),
-    readText: async () => '',
-  });
-  return sent;
-}
+const { FAILURE_TEXTS, REFUSED_TEXT } = await import('@/static/http');
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -37,28 +27,31 @@ describe('password checks', () => {
 
 describe('SavePass', () => {
   it('refuses locally with an error toast and sends nothing', async () => {
-    const sent = answerWith({ code: 200, msg: 'ok', data: null });
-    SavePass({ password: 'a', newpassword: 'b', repassword: 'c' });
-    await settle();
+    const { calls } = fakeApi({ 'other/SavePass': { code: 200, msg: 'ok', data: null } });
+    await SavePass({ password: 'a', newpassword: 'b', repassword: 'c' });
     expect(toast).toHaveBeenCalledWith('两次密码不一致', 'error');
-    expect(sent).toHaveLength(0);
+    expect(calls).toHaveLength(0);
   });
 
   it('sends the present and new texts as typed, never the repeat, and shows the reply on 200', async () => {
-    const sent = answerWith({ code: 200, msg: '修改成功', data: null });
-    SavePass({ password: ' old ', newpassword: '', repassword: '' });
-    await settle();
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toMatch(/api\?url=other\/SavePass$/);
-    const body = sent[0].body as { data: string };
-    expect(JSON.parse(body.data)).toEqual({ oldpass: ' old ', newpass: '' });
+    const { calls } = fakeApi({ 'other/SavePass': { code: 200, msg: '修改成功', data: null } });
+    await SavePass({ password: ' old ', newpassword: '', repassword: '' });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].req.url).toMatch(/api\?url=other\/SavePass$/);
+    expect(calls[0].params).toEqual({ oldpass: ' old ', newpass: '' });
     expect(toast).toHaveBeenCalledWith('修改成功', 'success');
   });
 
-  it('shows nothing when the service refuses', async () => {
-    answerWith({ code: 500, msg: '原密码错误', data: null });
-    SavePass({ password: 'x', newpassword: 'y', repassword: 'y' });
+  // a silent refusal reads as success, so each one speaks
+  it.each([
+    { name: 'a refusal with its text', answer: { code: 500, msg: '原密码错误', data: null }, text: '原密码错误' },
+    { name: 'a refusal without text', answer: { code: 500, msg: null, data: null }, text: REFUSED_TEXT },
+    { name: 'HTTP 502', answer: { status: 502, body: '' }, text: FAILURE_TEXTS.status },
+    { name: 'no network', answer: 'network' as const, text: FAILURE_TEXTS.network },
+  ])('$name shows an error toast', async ({ answer, text }) => {
+    fakeApi({ 'other/SavePass': answer });
+    expect(await SavePass({ password: 'x', newpassword: 'y', repassword: 'y' })).toBe(false);
     await settle();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(text, 'error');
   });
 });

@@ -1,7 +1,6 @@
 // Password change: two local checks, in this order, then the service decides.
 import type { SavePassParams } from '@/types';
-import { CODE_OK } from '@/types';
-import { http } from '@/static/http';
+import { messageOf, REFUSED_TEXT, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { toast } from '@/platform/feedback';
 
@@ -21,19 +20,16 @@ export function passwordProblem(form: PasswordForm): string | null {
   return null;
 }
 
-export function SavePass(form: PasswordForm): void {
+/** Sends the change; a refusal speaks too, and the fields keep their texts for another try. */
+export async function SavePass(form: PasswordForm): Promise<boolean> {
   const problem = passwordProblem(form);
   if (problem) {
     toast(lang(problem), 'error');
-    return;
+    return false;
   }
   const params: SavePassParams = { oldpass: form.password, newpass: form.newpassword };
-  http({
-    url: 'api',
-    data: { api: 'other/SavePass', data: JSON.stringify(params) },
-    success: (reply) => {
-      // a refusal is not shown: the fields keep their texts for another try
-      if (Number(reply.code) === CODE_OK) toast(lang(String(reply.msg ?? '')), 'success');
-    },
-  });
+  const reply = await request('other/SavePass', params);
+  if (reply.ok) toast(lang(reply.msg), 'success');
+  else if (reply.msg) toast(lang(messageOf(reply.msg, REFUSED_TEXT)), 'error');
+  return reply.ok;
 }
