@@ -4,6 +4,25 @@ import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
+import type {
+  BillDetail,
+  BillRow,
+  BillSum,
+  CompanyRow,
+  CompanyTypeCountGroup,
+  ContrastLines,
+  CountryCount,
+  DataInfoParams,
+  HscodeCount,
+  ReportRow,
+  ReportTable,
+  SameCompanyRow,
+  SearchCompanyRow,
+  SourceCounts,
+  Totals,
+  TradeParams,
+} from './trade';
 
 export interface PageParams {
   page?: number | string;
@@ -14,6 +33,37 @@ type Nothing = Record<string, never>;
 
 export interface ApiMap {
   'data/GetTradeReportLastBill': { params: SearchCondition; data: LastBill };
+  'data/GetResourcesDocNum': { params: TradeParams; data: SourceCounts };
+  'data/GetResourcesCompanyNum': { params: TradeParams; data: CompanyTypeCountGroup[] };
+  'data/GetCountryCompanyNum': { params: TradeParams; data: CountryCount[] };
+  'data/GetCountryHscodeNum': { params: TradeParams; data: HscodeCount[] };
+  'data/GetSearchCompanyList': { params: TradeParams; data: PagedData<CompanyRow> };
+  'data/GetResourcesBillList': { params: TradeParams; data: PagedData<BillRow> };
+  'data/GetResourcesBillSum': { params: TradeParams; data: BillSum };
+  'data/GetSearchSameCompany': { params: TradeParams; data: SameCompanyRow[] };
+  'data/GetSearchCompany': { params: TradeParams; data: SearchCompanyRow[] };
+  'data/GetReportBucketTop30': { params: TradeParams; data: ReportTopItem[] };
+  'data/GetReportBucketSum': { params: TradeParams; data: Totals };
+  'data/GetReportBucketList': { params: TradeParams; data: ReportTable };
+  'data/GetNewCompanyChangeLine': { params: TradeParams; data: ReportTopItem[] };
+  'data/GetNewCompanyChangeSum': { params: TradeParams; data: Totals };
+  'data/GetNewCompanyChangeList': { params: TradeParams; data: ReportTable };
+  'data/GetLossCompanyChangeLine': { params: TradeParams; data: ReportTopItem[] };
+  'data/GetLossCompanyChangeSum': { params: TradeParams; data: Totals };
+  'data/GetLossCompanyChangeList': { params: TradeParams; data: ReportTable };
+  'data/GetCompanyNumChangeLine': { params: TradeParams; data: CompanyNumLine };
+  'data/GetYearTradeChangeLine': { params: TradeParams; data: [MonthLine, MonthLine] };
+  'data/GetYearMonthTradeChangeLine': { params: TradeParams; data: [MonthLine, MonthLine] };
+  'data/GetMonthTradeChangeLine': { params: TradeParams; data: MonthLine };
+  'data/GetTradePartnerTop30': { params: TradeParams; data: PartnerTopItem[] };
+  'data/GetTradePartnerSum': { params: TradeParams; data: Totals };
+  'data/GetTradePartnerList': { params: TradeParams; data: ReportTable };
+  'data/GetTradePartnerMonthLine': { params: TradeParams; data: MonthLine };
+  'data/GetTradePartnerMonthChangeLine': { params: TradeParams; data: PartnerChangeLine };
+  'data/GetTradePartnerMonthChangeList': { params: TradeParams; data: ReportRow[] };
+  'data/GetContrastCompanyChangeLine': { params: TradeParams; data: ContrastLines };
+  'other/DataInfo': { params: DataInfoParams; data: { table_str: string } };
+  'other/DataInfoJson': { params: DataInfoParams; data: { table_json: BillDetail } };
   'collect/CustomManage': { params: CustomManageParams; data: null };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };

@@ -5,4 +5,5 @@ export * from './account';
 export * from './push';
 export * from './report';
 export * from './chart';
+export * from './trade';
 export * from './apiMap';

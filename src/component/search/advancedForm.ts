@@ -1,12 +1,13 @@
 // The advanced condition form without its view: the data-source and country trees, the
 // loading of a condition into the controls, the term rows, and the checked build of the
 // condition a submit hands on.
-import type { Code, ContinentRecord, CountryRecord, FieldFilter, SearchCondition } from '@/types';
+import type { Code, ContinentRecord, FieldFilter, SearchCondition } from '@/types';
 import { copy, country_name, dateFormate, dest_arr, origin_arr } from '@/static/core';
 import { defaultWindow, monthValue, sameCode } from '@/static/condition';
 import { LOCALE, lang } from '@/static/lang/lang';
 import { getStorage } from '@/platform/storage';
 import { isRecord, isRole } from '@/shared/guards';
+import { continentList, flatCountryList, idList, narrow, type FlatCountry } from '@/static/countryLists';
 import type { PickedEntry } from './selectsColumns';
 
 /** The fields with term rows, in the order a submit checks and writes them. */
@@ -87,34 +88,8 @@ export interface Permitted {
   source1: readonly string[];
 }
 
-function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : [];
-}
-
 export function permittedCountries(): Permitted {
   return { other: idList(getStorage('country_id1')), source1: idList(getStorage('country_id2')) };
-}
-
-function continentList(value: unknown): ContinentRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((c) => ({
-    ...(c as unknown as ContinentRecord),
-    children: Array.isArray(c.children) ? (c.children.filter(isRecord) as unknown as CountryRecord[]) : [],
-  }));
-}
-
-type FlatCountry = Omit<CountryRecord, 'color'>;
-
-function countryList(value: unknown): FlatCountry[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as FlatCountry[]) : [];
-}
-
-/** Each continent keeps only the listed countries; one left without any drops out. */
-function narrow(continents: ContinentRecord[], ids: readonly string[]): ContinentRecord[] {
-  const keep = new Set(ids);
-  return continents
-    .map((c) => ({ ...c, children: c.children.filter((k) => keep.has(String(k.country_id))) }))
-    .filter((c) => c.children.length > 0);
 }
 
 const zh = (): boolean => LOCALE === 'zh';
@@ -159,7 +134,7 @@ export function getcountry(list: ContinentRecord[] | FlatCountry[], kind: TreeKi
 
 /** The country tree for a direction and source, from the stored lists. */
 export function countryTree(direction: string, source: string, permitted: Permitted): TreeEntry[] {
-  if (direction === EXPORT) return getcountry(countryList(getStorage('export_continent')), 2, permitted);
+  if (direction === EXPORT) return getcountry(flatCountryList(getStorage('export_continent')), 2, permitted);
   if (source === '1') {
     let continents = continentList(getStorage('continent_new'));
     if (permitted.source1.length) continents = narrow(continents, permitted.source1);
