@@ -3,6 +3,7 @@
 import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
+import type { DataControlParams, DataControlStatus } from './collect';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -65,6 +66,8 @@ export interface ApiMap {
   'other/DataInfo': { params: DataInfoParams; data: { table_str: string } };
   'other/DataInfoJson': { params: DataInfoParams; data: { table_json: BillDetail } };
   'collect/CustomManage': { params: CustomManageParams; data: null };
+  'collect/CheckDataControl': { params: DataControlParams; data: DataControlStatus };
+  'collect/DataControl': { params: DataControlParams; data: unknown };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };

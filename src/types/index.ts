@@ -6,4 +6,5 @@ export * from './push';
 export * from './report';
 export * from './chart';
 export * from './trade';
+export * from './collect';
 export * from './apiMap';

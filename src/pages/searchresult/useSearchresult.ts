@@ -1,0 +1,243 @@
+// The search result page without its view: five chart cards, the company and bill
+// lists with their sorting and paging, and the favourite star of the search.
+import { reactive, ref, shallowRef } from 'vue';
+import type { ApiName, ChartKind, ChartOption, ChooserEntry, DataControlParams, SearchCondition, TradeParams } from '@/types';
+import { copy, country_name, keywordz, muns } from '@/static/core';
+import { isExport, sameCode } from '@/static/condition';
+import { visualSync } from '@/static/common';
+import { chartInstall } from '@/static/chartCabin';
+import { request } from '@/static/http';
+import { lang } from '@/static/lang/lang';
+import { toast } from '@/platform/feedback';
+import { getStorage, isEmpty } from '@/platform/storage';
+import { useLatest } from '@/composables/useLatest';
+import { usePagedList, type Sorting } from '@/composables/usePagedList';
+import { isRecord } from '@/shared/guards';
+import { useStore } from '@/store';
+
+export type ChooserName = 'collect_1' | 'collect_2' | 'collect_3';
+
+export const CHOOSER_LISTS: Readonly<Record<ChooserName, readonly ChooserEntry[]>> = {
+  collect_1: [
+    { title: '采购商汇总分析报告', butck: 'cord' },
+    { title: '供应商汇总分析报告', butck: 'sord' },
+    { title: '通知人汇总分析报告', butck: 'nord' },
+  ],
+  collect_2: [
+    { title: '原产国(启运地)汇总分析报告', butck: 'origin' },
+    { title: '进口国(目的地)汇总分析报告', butck: 'country_id' },
+  ],
+  collect_3: [
+    { title: '年度同比交易趋势精准分析报告', butck: 'YearTrade' },
+    { title: '年度环比交易趋势精准分析报告', butck: 'YearMonth' },
+  ],
+};
+
+const TOP30 = 'data/GetReportBucketTop30';
+
+export interface ChartCard {
+  shape: ChartKind;
+  /** the report the card shows and "MORE+" opens */
+  butck: string;
+  /** chooser cards: the chosen report's heading */
+  title: string;
+  /** fixed cards: their heading, which opens no chooser */
+  names: string;
+  name: ChooserName;
+  api: ApiName;
+  option: ChartOption;
+}
+
+function chooserCard(name: ChooserName, entry: ChooserEntry): ChartCard {
+  const sync = visualSync(entry.butck)!;
+  return { shape: sync.shape, butck: entry.butck, title: entry.title, names: '', name, api: sync.api.graphics as ApiName, option: {} };
+}
+
+export function newCards(): ChartCard[] {
+  return [
+    chooserCard('collect_1', CHOOSER_LISTS.collect_1[0]),
+    chooserCard('collect_2', CHOOSER_LISTS.collect_2[0]),
+    chooserCard('collect_3', CHOOSER_LISTS.collect_3[0]),
+    { shape: 'curveline', butck: 'CompanyNum', title: '', names: '买卖方趋势精准分析报告', name: 'collect_3', api: 'data/GetCompanyNumChangeLine', option: {} },
+    { shape: 'gradientBar', butck: 'MonthTrade', title: '', names: '月度交易趋势精准分析报告', name: 'collect_3', api: 'data/GetMonthTradeChangeLine', option: {} },
+  ];
+}
+
+/** The cards of one condition load in this order (positions in the swiper). */
+export const LOAD_ORDER = [0, 3, 1, 2, 4] as const;
+
+export const isDirectory = (condition: SearchCondition): boolean => sameCode(condition.resources, 5);
+
+/** The ranking report of the condition's party; a producer is ranked as a supplier. */
+export function partyReport(condition: SearchCondition): ChooserEntry | null {
+  const party = condition.companyType === 'zord' ? 'sord' : condition.companyType;
+  return CHOOSER_LISTS.collect_1.find((entry) => entry.butck === party) ?? null;
+}
+
+/** A chart's request: export data names the report only to the ranking API. */
+export function chartParams(condition: SearchCondition, api: ApiName, key: string): TradeParams {
+  const params: TradeParams = copy(condition);
+  if (api === TOP30) {
+    params.bucket = key;
+    params.butck = key;
+  } else if (!isExport(condition)) {
+    params.butck = key;
+  }
+  params.sort = 'doc_count';
+  return params;
+}
+
+/** Country rankings are charted by English names. */
+export function chartRows(condition: SearchCondition, key: string, data: unknown): unknown {
+  const byCountry = key === 'country_id' || (isExport(condition) && key === 'origin');
+  if (!byCountry || !Array.isArray(data)) return data;
+  return data.map((item) => (isRecord(item) ? { ...item, bucket: country_name(item.bucket).country_en } : item));
+}
+
+const PARTY_HEADINGS: Readonly<Record<string, string>> = { cord: '采购商', sord: '供应商', nord: '通知人', zord: '生厂商' };
+
+export function companyHeading(condition: SearchCondition | null, total: number): string {
+  const label = PARTY_HEADINGS[String(condition?.companyType ?? '')];
+  return label ? `${lang(label)} (${total})` : lang('公司列表');
+}
+
+export const billHeading = (total: number): string => `${lang('关单详情')} (${total})`;
+
+export const SORT_CHOICES: readonly { text: string; value: string }[] = [
+  { text: '交易次数排序', value: 'doc_count' },
+  { text: '价格排序', value: 'price' },
+  { text: '数量排序', value: 'qty' },
+];
+
+export const DEFAULT_SORTING: Readonly<Sorting> = { sort: 'doc_count', order: 'desc' };
+
+/** The same measure flips the order; another measure starts descending. */
+export function nextSorting(current: Sorting, measure: string): Sorting {
+  if (measure !== current.sort) return { sort: measure, order: 'desc' };
+  return { sort: measure, order: current.order === 'desc' ? 'asc' : 'desc' };
+}
+
+export const SEARCH_URL = '/index.php/Home/search/index?';
+
+/** The check and the toggle send this same payload. */
+export function favouriteParams(loaded: SearchCondition): DataControlParams {
+  const data: DataControlParams['data'] = { ...copy(loaded), url: SEARCH_URL };
+  const keywordId = getStorage('keyword_id');
+  if (keywordz() && !isEmpty(keywordId)) data.keyword_id = keywordId as string;
+  const email = getStorage('email');
+  return { data, email: typeof email === 'string' ? email : '' };
+}
+
+export type ShownList = 'company' | 'bill';
+
+export const PAGE_SIZE = 20;
+
+export function useSearchresult() {
+  const store = useStore();
+  /** the condition the page was opened with */
+  const loaded = ref<SearchCondition | null>(null);
+  /** the last condition the drill-down bar handed on */
+  const working = shallowRef<SearchCondition | null>(null);
+  const cards = reactive(newCards());
+  const cardLatest = cards.map(() => useLatest());
+  const shown = ref<ShownList>('company');
+  const sorting = reactive<Sorting>({ ...DEFAULT_SORTING });
+  const collected = ref(false);
+  const checkLatest = useLatest();
+
+  const companies = usePagedList('data/GetSearchCompanyList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
+  const bills = usePagedList('data/GetResourcesBillList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
+  const shownList = () => (shown.value === 'company' ? companies : bills);
+
+  async function loadChart(index: number, condition: SearchCondition): Promise<void> {
+    const card = cards[index];
+    const { api, butck, shape } = card;
+    const title = card.names || card.title;
+    const reply = await cardLatest[index].run((signal) => request(api, chartParams(condition, api, butck), { signal, quiet: true }));
+    if (!reply?.ok) return;
+    const option = chartInstall(shape, lang(title), chartRows(condition, butck, reply.data) as never);
+    option.id = muns();
+    card.option = option;
+  }
+
+  /** Each new condition of the bar: both lists from page 1 in the default order, and the five charts. */
+  function receivesubkey(condition: SearchCondition): void {
+    Object.assign(sorting, DEFAULT_SORTING);
+    for (const list of [companies, bills]) Object.assign(list.sorting, { sort: '', order: '' });
+    working.value = condition;
+    if (isDirectory(condition)) {
+      for (const latest of cardLatest) latest.cancel();
+      return;
+    }
+    const charted = copy(condition);
+    if (charted.companyType === 'zord') charted.companyType = 'sord';
+    const ranking = partyReport(charted);
+    if (ranking) Object.assign(cards[0], { butck: ranking.butck, title: store.reports.find((r) => r.key === ranking.butck)?.name ?? ranking.title });
+    // the other cards keep the report their heading shows
+    for (const index of LOAD_ORDER) void loadChart(index, charted);
+  }
+
+  /** A choice of the chart chooser for the card of that chooser list. */
+  function chartSelect(name: ChooserName, entry: ChooserEntry): void {
+    const index = cards.findIndex((card) => card.name === name && !card.names);
+    const sync = visualSync(entry.butck);
+    if (index < 0 || !sync || !working.value) return;
+    Object.assign(cards[index], { butck: entry.butck, title: entry.title, shape: sync.shape, api: sync.api.graphics as ApiName });
+    void loadChart(index, working.value);
+  }
+
+  function switchTable(): void {
+    shown.value = shown.value === 'company' ? 'bill' : 'company';
+  }
+
+  /** The shown list takes the new pair and reloads the page it is on. */
+  function handleTableSort(measure: string): Promise<void> {
+    Object.assign(sorting, nextSorting(sorting, measure));
+    const list = shownList();
+    Object.assign(list.sorting, sorting);
+    return list.goTo(list.state.page);
+  }
+
+  function tablePage(page: number): Promise<void> {
+    return shownList().goTo(page);
+  }
+
+  async function checkDataControl(): Promise<void> {
+    if (!loaded.value) return;
+    const params = favouriteParams(loaded.value);
+    const reply = await checkLatest.run((signal) => request('collect/CheckDataControl', params, { signal, quiet: true }));
+    if (reply?.ok) collected.value = sameCode(reply.data?.status, 1);
+  }
+
+  async function collectChange(): Promise<void> {
+    if (!loaded.value) return;
+    const reply = await request('collect/DataControl', favouriteParams(loaded.value));
+    if (!reply.ok) return;
+    void checkDataControl();
+    if (reply.msg) toast(lang(reply.msg));
+  }
+
+  function load(condition: SearchCondition): void {
+    loaded.value = condition;
+    void checkDataControl();
+  }
+
+  return {
+    loaded,
+    working,
+    cards,
+    shown,
+    sorting,
+    collected,
+    companies,
+    bills,
+    shownList,
+    load,
+    receivesubkey,
+    chartSelect,
+    switchTable,
+    handleTableSort,
+    tablePage,
+    collectChange,
+  };
+}
