@@ -60,6 +60,9 @@ const glyphs: GlyphJob[] = [
   { file: 'icon-1.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'icon-2.png', glyph: 'star', size: 48, ink: WHITE },
   { file: 'icon-2s.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  // company and bill cards: the buttons are brand blue, the mark beside a name is not an action
+  { file: 'listorder.png', glyph: 'order', size: 48, ink: WHITE },
+  { file: 'biying.png', glyph: 'building', size: 48, ink: BRAND },
   // home statistics strip and the teaser's favourite
   { file: 'home-1.png', glyph: 'globe', size: 80, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
   { file: 'home-2.png', glyph: 'cart', size: 80, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },

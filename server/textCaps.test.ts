@@ -9,6 +9,7 @@ import {
   EMAIL_MAX,
   PASSWORD_MAX,
   PUSH_CID_MAX,
+  SAVED_CONDITION_MAX,
   TERM_MAX,
 } from '../src/shared/limits';
 import { DEMO, TEST_CAPTCHA, startService, type TestService } from './testing';
@@ -58,6 +59,13 @@ const collect = (fields: Record<string, string>) =>
       main,
     ),
   );
+const saveBill = (fields: Record<string, string>) => {
+  const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
+  const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
+  return body(svc.api('collect/CollectData', { ...params, ...fields }, main));
+};
+const SEARCH_URL = '/index.php/Home/search/index?';
+const starredNote = (n: number) => 'x'.repeat(n - JSON.stringify({ url: SEARCH_URL, note: '' }).length);
 const padEmail = (n: number) => `${'a'.repeat(n - '@velq.test'.length)}@velq.test`;
 const repeat = (n: number) => 'x'.repeat(n);
 
@@ -79,6 +87,11 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['doc_count', CODE_MAX, '单据数', (v) => collect({ doc_count: v }), repeat, 200],
   ['country1', COUNTRY_NAME_MAX, '国家名称', (v) => collect({ country1: v }), repeat, 200],
   ['country2', CODE_MAX, '国家编号', (v) => collect({ country2: v }), repeat, 200],
+  ['saved bill cord', TERM_MAX, '公司名称', (v) => saveBill({ cord: v }), repeat, 200],
+  ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
+  ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
+  ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 
 describe('text parameters', () => {

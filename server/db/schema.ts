@@ -24,6 +24,11 @@
  *   keywords            an account's keyword subscriptions
  *   pushed_customers    companies pushed to an account for a keyword
  *   collected_customers companies an account collected, one row per account, role and company name
+ *   favourites          searches and reports an account starred: the kind (the service's web path), the
+ *                       condition as sent, its key (the condition in canonical form, so key order and the
+ *                       keyword scope do not matter), the list title and the direction
+ *   saved_bills         bills an account kept: what the card sent (country, date, HS code, party, direction)
+ *                       and the bill's own country id, HS code and direction, so the saved list can reopen it
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -163,6 +168,34 @@ CREATE TABLE IF NOT EXISTS collected_customers (
   country2 TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, role, company)
+);
+
+CREATE TABLE IF NOT EXISTS favourites (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  url TEXT NOT NULL,
+  cond_key TEXT NOT NULL,
+  condition TEXT NOT NULL,
+  title TEXT NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, url, cond_key)
+);
+
+CREATE TABLE IF NOT EXISTS saved_bills (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  bill_id INTEGER NOT NULL,
+  city TEXT NOT NULL,
+  date TEXT NOT NULL,
+  hscode TEXT NOT NULL,
+  party TEXT NOT NULL,
+  data_types TEXT NOT NULL,
+  country_id TEXT NOT NULL,
+  bill_hscode TEXT NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, bill_id)
 );
 `;
 

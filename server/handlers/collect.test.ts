@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { favouriteRows, savedBillRows } from '../db/queries/collect';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -48,5 +49,113 @@ describe('collect/CustomManage', () => {
     ['a condition naming no company', { data: { companyType: 'cord' } }],
   ])('refuses %s', async (_what, params) => {
     expect((await svc.api('collect/CustomManage', params, main)).body.code).toBe(422);
+  });
+});
+
+const accountId = (email: string) => (svc.services.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number }).id;
+
+describe('collect/CheckDataControl and collect/DataControl', () => {
+  const SEARCH = '/index.php/Home/search/index?' as const;
+  const search = {
+    country_id: 0,
+    companyType: 'cord',
+    resources: 1,
+    date: { start: '202301', end: '202312' },
+    form_data_type: 1,
+    hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] },
+    url: SEARCH,
+  };
+  const status = async (data: unknown, cookie = main) => {
+    const reply = (await svc.api('collect/CheckDataControl', { data, email: DEMO.email }, cookie)).body;
+    expect(reply.code).toBe(200);
+    return (reply.data as { status: number }).status;
+  };
+  const toggle = async (data: unknown, cookie = main) => (await svc.api('collect/DataControl', { data, email: DEMO.email }, cookie)).body;
+
+  it('stars and unstars with the one payload, for the session account only', async () => {
+    expect(await status(search)).toBe(0);
+    expect(await toggle(search)).toMatchObject({ code: 200, msg: '收藏成功', data: { status: 1 } });
+    expect(await status(search)).toBe(1);
+    expect(await status(search, sub)).toBe(0);
+    // the same search with its keys in another order, and asked in keyword scope
+    const reordered = Object.fromEntries(Object.entries({ ...search, keyword_id: 7 }).reverse());
+    expect(await status(reordered)).toBe(1);
+    // another kind of saved thing with the same condition is another favourite
+    expect(await status({ ...search, url: '/index.php/Home/search/report?' })).toBe(0);
+    expect(await status({ ...search, form_data_type: 2 })).toBe(0);
+    expect(await toggle(search)).toMatchObject({ code: 200, msg: '取消收藏成功', data: { status: 0 } });
+    expect(await status(search)).toBe(0);
+  });
+
+  it('keeps the starred search for the saved lists: its condition and its title', async () => {
+    const mine = { ...search, info: { flag: 1, key: 'cotton', AND: [], OR: [], NOT: [] }, hscode: { flag: 0, key: '', AND: [], OR: [], NOT: [] } };
+    await toggle(mine, sub);
+    const rows = favouriteRows(svc.services.db, accountId(DEMO.sub), SEARCH);
+    expect(rows).toEqual([{ date: { cont_report: 'cotton 202301-202312', cont_url: '' }, json: JSON.stringify(mine), form_data_type: 1 }]);
+    expect(favouriteRows(svc.services.db, accountId(DEMO.email), SEARCH)).toEqual([]);
+  });
+
+  it.each([
+    ['no condition', {}],
+    ['a condition that is no record', { data: 'hscode=8471' }],
+    ['no kind', { data: { ...search, url: undefined } }],
+    ['an unknown kind', { data: { ...search, url: '/admin' } }],
+  ])('refuses %s', async (_what, params) => {
+    for (const api of ['collect/CheckDataControl', 'collect/DataControl']) {
+      expect((await svc.api(api, params, main)).body.code).toBe(422);
+    }
+  });
+
+  it('asks for a session', async () => {
+    expect((await svc.api('collect/CheckDataControl', { data: search })).body.code).toBe(600);
+  });
+});
+
+describe('collect/CollectData', () => {
+  const firstBill = () => svc.services.db.prepare('SELECT id, country_id, hscode, form_data_type FROM bills ORDER BY id LIMIT 1').get() as {
+    id: number;
+    country_id: string;
+    hscode: string;
+    form_data_type: number;
+  };
+  const params = (data: unknown) => ({
+    type: 'data_order',
+    data,
+    city: 'America',
+    date: '2024-03-15',
+    hscode: '84713000',
+    cord: 'Acme &#34Best&#34 Ltd',
+    data_types: 'import',
+  });
+
+  it('saves a bill once per account, with the keys the saved list reopens it by', async () => {
+    const bill = firstBill();
+    expect((await svc.api('collect/CollectData', params(String(bill.id)), main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
+    expect((await svc.api('collect/CollectData', params(bill.id), main)).body).toMatchObject({ code: 200, msg: '已收藏' });
+    const rows = savedBillRows(svc.services.db, accountId(DEMO.email));
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      date: { cont_report: '2024-03-15 Acme &#34Best&#34 Ltd 84713000', cont_url: `'${bill.id}','${bill.country_id}','${bill.hscode}'` },
+      form_data_type: bill.form_data_type,
+    });
+    expect(JSON.parse(rows[0].json)).toMatchObject({ data: bill.id, city: 'America', cord: 'Acme &#34Best&#34 Ltd', data_types: 'import' });
+    expect(savedBillRows(svc.services.db, accountId(DEMO.sub))).toEqual([]);
+  });
+
+  it('answers "no data" for a bill that does not exist', async () => {
+    expect((await svc.api('collect/CollectData', params(999_999_999), main)).body).toMatchObject({ code: 400, msg: '暂无数据' });
+  });
+
+  it.each([
+    ['another type', { type: 'data_company' }],
+    ['no bill', { data: undefined }],
+    ['a bill id that is no number', { data: '12; DROP TABLE bills' }],
+    ['a bill id below 1', { data: 0 }],
+    ['an unknown direction', { data_types: 'both' }],
+    ['no party', { cord: '' }],
+    ['a party that is no text', { cord: ['a'] }],
+  ])('refuses %s', async (_what, fields) => {
+    const reply = await svc.api('collect/CollectData', { ...params(firstBill().id), ...fields }, main);
+    expect(reply.body.code).toBe(422);
   });
 });

@@ -1,8 +1,36 @@
-import { CODE_MAX, COUNTRY_NAME_MAX } from '../../src/shared/limits';
-import { collectCompany, type CollectedCompany } from '../db/queries/collect';
-import { code, condition } from '../params';
-import { defineGroup, ok, type HandlerContext } from '../protocol';
+import { CODE_MAX, COUNTRY_NAME_MAX, SAVED_CONDITION_MAX, TERM_MAX } from '../../src/shared/limits';
+import { FAVOURITE_URLS, type BillDirection, type FavouriteUrl } from '../../src/types';
+import { collectCompany, isFavourite, saveBill, toggleFavourite, type CollectedCompany, type Favourite, type SavedBill } from '../db/queries/collect';
+import { code, condition, text, wholeNumber } from '../params';
+import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
+
+const isFavouriteUrl = (value: unknown): value is FavouriteUrl => (FAVOURITE_URLS as readonly unknown[]).includes(value);
+
+/** The starred thing: its kind from `url`, and the condition as sent. `email` of the body is not trusted. */
+function favourite(raw: Record<string, unknown>): Favourite {
+  const cond = condition(raw, 'data');
+  if (!isFavouriteUrl(cond.url)) throw badParams('收藏类型错误');
+  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
+  return { url: cond.url, condition: cond };
+}
+
+const DIRECTIONS: readonly BillDirection[] = ['import', 'export'];
+
+function savedBill(raw: Record<string, unknown>): SavedBill {
+  if (raw.type !== 'data_order') throw badParams('收藏类型错误');
+  const direction = raw.data_types as BillDirection;
+  if (!DIRECTIONS.includes(direction)) throw badParams('数据方向错误');
+  if (raw.data === undefined || raw.data === null || raw.data === '') throw badParams('单据编号不能为空');
+  return {
+    billId: wholeNumber(raw, 'data', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0, label: '单据编号' }),
+    city: code(raw, 'city', { max: COUNTRY_NAME_MAX, label: '国家' }),
+    date: code(raw, 'date', { max: CODE_MAX, label: '日期' }),
+    hscode: code(raw, 'hscode', { max: CODE_MAX, label: 'HS编码' }),
+    party: text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }),
+    direction,
+  };
+}
 
 /** handlers of the collect group: what an account keeps */
 export const collectHandlers = defineGroup({
@@ -20,5 +48,26 @@ export const collectHandlers = defineGroup({
     },
     handle: ({ services, account, params }: HandlerContext<CollectedCompany>) =>
       ok(null, collectCompany(services.db, account.id, params, services.now()) ? '收藏成功' : '已收藏'),
+  },
+  'collect/CheckDataControl': {
+    parse: favourite,
+    handle: ({ services, account, params }: HandlerContext<Favourite>) =>
+      ok({ status: isFavourite(services.db, account.id, params) ? 1 : 0 }),
+  },
+  // The same payload as the check: starred afterwards, or no longer.
+  'collect/DataControl': {
+    parse: favourite,
+    handle: ({ services, account, params }: HandlerContext<Favourite>) => {
+      const starred = toggleFavourite(services.db, account.id, params, services.now());
+      return ok({ status: starred ? 1 : 0 }, starred ? '收藏成功' : '取消收藏成功');
+    },
+  },
+  'collect/CollectData': {
+    parse: savedBill,
+    handle: ({ services, account, params }: HandlerContext<SavedBill>) => {
+      const saved = saveBill(services.db, account.id, params, services.now());
+      if (saved === null) throw new ApiError(CODE.notFound, '暂无数据');
+      return ok(null, saved ? '收藏成功' : '已收藏');
+    },
   },
 });

@@ -18,3 +18,5 @@ export const PUSH_CID_MAX = 128;
 /** an id or a count sent as a code, such as a country id */
 export const CODE_MAX = 32;
 export const COUNTRY_NAME_MAX = 100;
+/** A condition the service keeps as it was sent (a starred search), as JSON text. */
+export const SAVED_CONDITION_MAX = 20000;

@@ -1,20 +1,22 @@
-// Flag pictures: a country's English name is the file name, so it is encoded
-// before it enters an address; a name that cannot be encoded gets no path at all.
+// Flag pictures of countries. Both sets hold the same flags: "country" names the files as the
+// country tables spell the English name, "country1" by the same name in lower case.
+import { country_name } from './core';
 import { safeEncode } from './encode';
 
 export const FLAG_FALLBACK = '/static/img/flag-default.png';
 
-/** "country" files are named as the tables spell the name, "country1" in lower case. */
 export type FlagSet = 'country' | 'country1';
 
-export function flagPath(set: FlagSet, englishName: unknown): string | null {
-  if (typeof englishName !== 'string' || englishName === '') return null;
-  const file = safeEncode(set === 'country1' ? englishName.toLowerCase() : englishName);
-  return file === null ? null : `/static/img/${set}/${file}.png`;
+/** The flag of a country value (an id or an English name); the default picture when it names no country. */
+export function countryFlag(value: unknown, set: FlagSet, lowerCase = false): string {
+  const english = country_name(value).country_en;
+  const name = typeof english === 'string' ? english : '';
+  const file = name === '' ? null : safeEncode(lowerCase ? name.toLowerCase() : name);
+  return file === null ? FLAG_FALLBACK : `/static/img/${set}/${file}.png`;
 }
 
-/** The pictures to try in turn, ending with the default picture. */
-export function flagChain(englishName: unknown, sets: readonly FlagSet[]): string[] {
-  const paths = sets.flatMap((set) => flagPath(set, englishName) ?? []);
-  return [...paths, FLAG_FALLBACK];
+/** The pictures to try in turn for a country value, ending with the default picture. */
+export function flagChain(value: unknown, sets: readonly FlagSet[]): string[] {
+  const paths = sets.map((set) => countryFlag(value, set, set === 'country1'));
+  return [...new Set([...paths, FLAG_FALLBACK])];
 }

@@ -3,8 +3,8 @@
 import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
-import type { DataControlParams, DataControlStatus } from './collect';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { CollectDataParams, FavouriteParams, FavouriteStatus } from './collect';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
   BillDetail,
@@ -65,9 +65,10 @@ export interface ApiMap {
   'data/GetContrastCompanyChangeLine': { params: TradeParams; data: ContrastLines };
   'other/DataInfo': { params: DataInfoParams; data: { table_str: string } };
   'other/DataInfoJson': { params: DataInfoParams; data: { table_json: BillDetail } };
+  'collect/CheckDataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/DataControl': { params: FavouriteParams; data: FavouriteStatus };
+  'collect/CollectData': { params: CollectDataParams; data: null };
   'collect/CustomManage': { params: CustomManageParams; data: null };
-  'collect/CheckDataControl': { params: DataControlParams; data: DataControlStatus };
-  'collect/DataControl': { params: DataControlParams; data: unknown };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { SearchCondition } from '../../../src/types';
+import type { BillDirection, FavouriteUrl, SavedDataRow, SearchCondition } from '../../../src/types';
 import type { Role } from '../roles';
 import { statement } from '../statements';
 
@@ -21,4 +21,130 @@ export function collectCompany(db: Database.Database, accountId: number, entry: 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, role, company) DO NOTHING`,
   ).run(accountId, entry.role, entry.name, company?.id ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
   return inserted.changes > 0;
+}
+
+// ---- starred searches and reports ------------------------------------------
+
+export interface Favourite {
+  url: FavouriteUrl;
+  condition: SearchCondition;
+}
+
+// Not part of what was starred: the kind has its own column, and the keyword scope travels with the page.
+const NOT_IDENTITY = new Set(['url', 'keyword_id']);
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(entries.map(([k, v]) => [k, canonical(v)]));
+}
+
+/** The condition in one form whatever the order of its keys, so the check finds what the toggle stored. */
+function favouriteKey(condition: SearchCondition): string {
+  const kept = Object.entries(condition).filter(([field]) => !NOT_IDENTITY.has(field));
+  return JSON.stringify(canonical(Object.fromEntries(kept)));
+}
+
+function filterKey(value: unknown): string {
+  const key = typeof value === 'object' && value !== null ? (value as { key?: unknown }).key : undefined;
+  return typeof key === 'string' ? key.trim() : '';
+}
+
+/** What a saved-search card shows: the product or company searched for, and the months. */
+function favouriteTitle(c: SearchCondition): string {
+  const party = typeof c.companyType === 'string' ? c[c.companyType] : undefined;
+  const term = [c.hscode, c.info, party].map(filterKey).find((key) => key !== '') ?? '';
+  const months = c.date && typeof c.date.start === 'string' && typeof c.date.end === 'string' ? `${c.date.start}-${c.date.end}` : '';
+  return [term, months].filter((part) => part !== '').join(' ');
+}
+
+const direction = (c: SearchCondition): number => (String(c.form_data_type) === '2' ? 2 : 1);
+
+export function isFavourite(db: Database.Database, accountId: number, fav: Favourite): boolean {
+  return !!statement(db, 'SELECT 1 FROM favourites WHERE account_id = ? AND url = ? AND cond_key = ?').get(accountId, fav.url, favouriteKey(fav.condition));
+}
+
+/** Stars the condition, or unstars it when it was starred; true when it is starred afterwards. */
+export function toggleFavourite(db: Database.Database, accountId: number, fav: Favourite, now: number): boolean {
+  const key = favouriteKey(fav.condition);
+  return db.transaction(() => {
+    const removed = statement(db, 'DELETE FROM favourites WHERE account_id = ? AND url = ? AND cond_key = ?').run(accountId, fav.url, key);
+    if (removed.changes > 0) return false;
+    statement(
+      db,
+      `INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(accountId, fav.url, key, JSON.stringify(fav.condition), favouriteTitle(fav.condition), direction(fav.condition), now);
+    return true;
+  }).immediate();
+}
+
+/** The account's starred things of one kind, newest first, as the saved-data lists read them. */
+export function favouriteRows(db: Database.Database, accountId: number, url: FavouriteUrl): SavedDataRow[] {
+  const rows = statement<[number, string], { title: string; condition: string; form_data_type: number }>(
+    db,
+    'SELECT title, condition, form_data_type FROM favourites WHERE account_id = ? AND url = ? ORDER BY created_at DESC, id DESC',
+  ).all(accountId, url);
+  return rows.map((r) => ({ date: { cont_report: r.title, cont_url: '' }, json: r.condition, form_data_type: r.form_data_type }));
+}
+
+// ---- saved bills -------------------------------------------------------------
+
+export interface SavedBill {
+  billId: number;
+  city: string;
+  date: string;
+  hscode: string;
+  party: string;
+  direction: BillDirection;
+}
+
+interface BillKeys {
+  country_id: string;
+  hscode: string;
+  form_data_type: number;
+}
+
+/**
+ * Keeps a bill for the account; false when it had kept it already, null when there is no such bill.
+ * The bill's own keys are stored beside what the card sent, so the saved list can ask for its detail again.
+ */
+export function saveBill(db: Database.Database, accountId: number, bill: SavedBill, now: number): boolean | null {
+  const keys = statement<[number], BillKeys>(db, 'SELECT country_id, hscode, form_data_type FROM bills WHERE id = ?').get(bill.billId);
+  if (!keys) return null;
+  const inserted = statement(
+    db,
+    `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, country_id, bill_hscode, form_data_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, bill_id) DO NOTHING`,
+  ).run(accountId, bill.billId, bill.city, bill.date, bill.hscode, bill.party, bill.direction, keys.country_id, keys.hscode, keys.form_data_type, now);
+  return inserted.changes > 0;
+}
+
+interface SavedBillRecord {
+  bill_id: number;
+  city: string;
+  date: string;
+  hscode: string;
+  party: string;
+  data_types: BillDirection;
+  country_id: string;
+  bill_hscode: string;
+  form_data_type: number;
+}
+
+/** The account's saved bills, newest first, as the saved-data lists read them. */
+export function savedBillRows(db: Database.Database, accountId: number): SavedDataRow[] {
+  const rows = statement<[number], SavedBillRecord>(
+    db,
+    `SELECT bill_id, city, date, hscode, party, data_types, country_id, bill_hscode, form_data_type
+     FROM saved_bills WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
+  ).all(accountId);
+  return rows.map((r) => ({
+    date: {
+      cont_report: [r.date, r.party, r.hscode].filter((part) => part !== '').join(' '),
+      cont_url: `'${r.bill_id}','${r.country_id}','${r.bill_hscode}'`,
+    },
+    json: JSON.stringify({ data: r.bill_id, city: r.city, date: r.date, hscode: r.hscode, cord: r.party, data_types: r.data_types }),
+    form_data_type: r.form_data_type,
+  }));
 }

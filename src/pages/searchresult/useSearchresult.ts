@@ -1,7 +1,8 @@
 // The search result page without its view: five chart cards, the company and bill
 // lists with their sorting and paging, and the favourite star of the search.
 import { reactive, ref, shallowRef } from 'vue';
-import type { ApiName, ChartKind, ChartOption, ChooserEntry, DataControlParams, SearchCondition, TradeParams } from '@/types';
+import type { ApiName, ChartKind, ChartOption, ChooserEntry, FavouriteParams, SearchCondition, TradeParams } from '@/types';
+import { SEARCH_FAVOURITE_URL } from '@/types';
 import { copy, country_name, keywordz, muns } from '@/static/core';
 import { isExport, sameCode } from '@/static/condition';
 import { visualSync } from '@/static/common';
@@ -117,11 +118,9 @@ export function nextSorting(current: Sorting, measure: string): Sorting {
   return { sort: measure, order: current.order === 'desc' ? 'asc' : 'desc' };
 }
 
-export const SEARCH_URL = '/index.php/Home/search/index?';
-
 /** The check and the toggle send this same payload. */
-export function favouriteParams(loaded: SearchCondition): DataControlParams {
-  const data: DataControlParams['data'] = { ...copy(loaded), url: SEARCH_URL };
+export function favouriteParams(loaded: SearchCondition): FavouriteParams {
+  const data: FavouriteParams['data'] = { ...copy(loaded), url: SEARCH_FAVOURITE_URL };
   const keywordId = getStorage('keyword_id');
   if (keywordz() && !isEmpty(keywordId)) data.keyword_id = keywordId as string;
   const email = getStorage('email');
