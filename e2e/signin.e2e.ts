@@ -115,6 +115,24 @@ describe('signed in', () => {
     expect(await topFrame(page).getAttribute('data-page-id')).toBe(id);
   });
 
+  it('after logout the old session no longer answers the API', async () => {
+    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+    const ask = async () => {
+      const res = await fetch(new URL('api?url=other/GetAccountList', inject('baseUrl')), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body: JSON.stringify({ api: 'other/GetAccountList', data: '{}' }),
+      });
+      return ((await res.json()) as { code: unknown }).code;
+    };
+    expect(await ask()).toBe(200);
+    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await pageFrame(page, MINE).getByText('退出').click();
+    await page.locator('.van-dialog').getByText('确定').click();
+    await onTop(LOGIN);
+    expect(await ask()).toBe(600);
+  });
+
   it('logout tells the service, then clears the client even when the service fails', async () => {
     const logouts: string[] = [];
     await context.route('**/cn/velq/logout', (route) => {

@@ -62,6 +62,9 @@ describe('sub-account page', () => {
         stubs: {
           'van-button': { template: '<button v-bind="$attrs"><slot /></button>' },
           'van-dialog': { template: '<div><slot /></div>' },
+          'van-loading': true,
+          'van-list': true,
+          'van-pagination': true,
         },
       },
     });
