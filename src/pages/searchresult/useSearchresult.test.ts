@@ -15,7 +15,8 @@ const { chartParams, chartRows, companyHeading, nextSorting, useSearchresult } =
 const country = (country_id: string, country_name: string, country_en: string) => ({ country_id, country_name, country_en, color: '' });
 const WINDOW = { start: '202001', end: '202012' };
 const condition = (extra: SearchCondition = {}): SearchCondition => ({ country_id: 0, companyType: 'cord', resources: 1, date: WINDOW, form_data_type: 1, ...extra });
-const page = (ids: number[], total = 45) => ({ code: 200, msg: '', data: { data: ids.map((id) => ({ id, company: `C${id}` })), total } });
+// rows carry only what the assertions read
+const page = (ids: number[], total = 45) => ({ status: 200, body: { code: 200, msg: '', data: { data: ids.map((id) => ({ id, company: `C${id}` })), total } } });
 const CHART_APIS = ['data/GetReportBucketTop30', 'data/GetCompanyNumChangeLine', 'data/GetYearTradeChangeLine', 'data/GetYearMonthTradeChangeLine', 'data/GetMonthTradeChangeLine'];
 
 let api: ReturnType<typeof fakeApi>;
@@ -198,8 +199,8 @@ describe('lists', () => {
 
 describe('favourite star', () => {
   it.each([
-    { name: 'outside keyword scope', query: {}, keyword: undefined },
-    { name: 'in keyword scope both carry the keyword id', query: { keywordz: '1' }, keyword: 'k-9' },
+    { name: 'outside keyword scope', query: {} as Record<string, string>, keyword: undefined },
+    { name: 'in keyword scope both carry the keyword id', query: { keywordz: '1' } as Record<string, string>, keyword: 'k-9' },
   ])('check and toggle send the same payload: $name', async ({ query, keyword }) => {
     pages.query = query;
     setStorage('keyword_id', 'k-9');
