@@ -7,8 +7,11 @@ export const FLAG_FALLBACK = '/static/img/flag-default.png';
 
 export type FlagSet = 'country' | 'country1';
 
-/** The flag of a country value (an id or an English name); the default picture when it names no country. */
-export function countryFlag(value: unknown, set: FlagSet, lowerCase = false): string {
+/**
+ * The flag of a country value (an id or an English name); the default picture when it names no country.
+ * The lower-case set's files are lower-case, so its names are lower-cased unless told otherwise.
+ */
+export function countryFlag(value: unknown, set: FlagSet, lowerCase = set === 'country1'): string {
   const english = country_name(value).country_en;
   const name = typeof english === 'string' ? english : '';
   const file = name === '' ? null : safeEncode(lowerCase ? name.toLowerCase() : name);
