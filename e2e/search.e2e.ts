@@ -52,7 +52,7 @@ async function search(tab: Locator, keyword: string): Promise<Locator> {
   await tab.locator('[data-test="submit"]').click();
   await onTop(RESULT);
   const result = pageFrame(page, RESULT);
-  await result.locator('[data-test="company-row"]').first().waitFor({ state: 'visible' });
+  await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
   await expect.poll(() => result.locator('[data-test="charts"] [data-test="chart-box"] canvas').count(), { timeout: 15_000 }).toBe(5);
   return result;
 }
@@ -131,7 +131,7 @@ describe('road of a search', () => {
     expect(last('data/GetSearchCompanyList')).toMatchObject({ page: 1, companyType: 'sord' });
     expect(last('data/GetSearchCompanyList')).not.toHaveProperty('sort');
     expect(await result.locator('[data-test="summary"]').textContent()).toContain(`HSCODE ${code}`);
-    await result.locator('[data-test="company-row"]').first().waitFor({ state: 'visible' });
+    await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
   });
 
   it('switches lists, sorts the shown one and pages it, each list keeping its own page', async () => {
@@ -139,7 +139,7 @@ describe('road of a search', () => {
     const companies = count('data/GetSearchCompanyList');
 
     await result.locator('[data-test="bill-tab"]').click();
-    await result.locator('[data-test="bill-row"]').first().waitFor({ state: 'visible' });
+    await result.locator('[data-test="bill-card"]').first().waitFor({ state: 'visible' });
     expect(await result.locator('[data-test="bill-tab"]').getAttribute('aria-selected')).toBe('true');
 
     await result.locator('[data-test="sort"]').click();
@@ -155,7 +155,7 @@ describe('road of a search', () => {
     await expect.poll(() => pager.locator('.van-pagination__item--active').textContent()).toBe('2');
 
     await result.locator('[data-test="company-tab"]').click();
-    await result.locator('[data-test="company-row"]').first().waitFor({ state: 'visible' });
+    await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
     // switching shows the other list as it was: no reload, its own first page
     expect(count('data/GetSearchCompanyList')).toBe(companies);
     expect(await result.locator('[data-test="company-list"] .van-pagination__item--active').textContent()).toBe('1');

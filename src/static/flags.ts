@@ -20,6 +20,6 @@ export function countryFlag(value: unknown, set: FlagSet, lowerCase = set === 'c
 
 /** The pictures to try in turn for a country value, ending with the default picture. */
 export function flagChain(value: unknown, sets: readonly FlagSet[]): string[] {
-  const paths = sets.map((set) => countryFlag(value, set, set === 'country1'));
+  const paths = sets.map((set) => countryFlag(value, set));
   return [...new Set([...paths, FLAG_FALLBACK])];
 }
