@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': path.join(root, 'src') };
@@ -40,8 +41,23 @@ function serviceWorker(): Plugin {
   };
 }
 
+// a font source on another host, after the inline one: `, url(//host/x.woff) format("woff")`
+const FOREIGN_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
+
+/** The kit's icon font is inline; its fallback copy on a foreign host is dropped, as the content policy would block it. */
+function ownIconFont(): Plugin {
+  return {
+    name: 'velq-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      return { code: code.replace(FOREIGN_FONT_SOURCE, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), serviceWorker()],
+  plugins: [ownIconFont(), vue(), serviceWorker(), precompress()],
   resolve: { alias },
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()) },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },

@@ -24,6 +24,7 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/global.ts'],
+          setupFiles: ['e2e/setup/policy.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

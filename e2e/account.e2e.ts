@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, takeViolations, topFrame } from './support/browser';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -57,6 +57,10 @@ describe('login page', () => {
     expect(await body.locator('script, [onclick], [onerror]').count()).toBe(0);
     expect(await bad.getAttribute('href')).toBeNull();
     expect(await body.getByText('了解更多').getAttribute('target')).toBe('_blank');
+    // the sanitiser's parser meets the fixture's handlers and the policy reports them as blocked; nothing else may be
+    const blocked = takeViolations();
+    expect(blocked.length).toBeGreaterThan(0);
+    expect(blocked.filter((report) => !report.includes('script-src-attr blocked inline'))).toEqual([]);
     await shot(page, 'account-privacy');
   });
 

@@ -150,11 +150,13 @@ describe('signed in', () => {
 
 describe('privacy page', () => {
   it('keeps only web pictures', async () => {
+    // a web picture of the app's own origin: the content policy refuses other hosts' pictures anyway
+    const web = new URL('/static/img/account.png', inject('baseUrl')).href;
     await context.route('**/privacy.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
         body:
-          '<p>正文</p><img alt="web" src="https://cdn.example.test/a.png">' +
+          `<p>正文</p><img alt="web" src="${web}">` +
           '<img alt="svg" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E">' +
           '<img alt="png" src="data:image/png;base64,iVBORw0KGgo=">',
       }),
@@ -165,7 +167,7 @@ describe('privacy page', () => {
     const body = pageFrame(page, PRIVACY).locator('.safe-html');
     await body.getByText('正文').waitFor();
     expect(await body.locator('img').evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('alt'), img.getAttribute('src')]))).toEqual([
-      ['web', 'https://cdn.example.test/a.png'],
+      ['web', web],
       ['svg', null],
       ['png', null],
     ]);

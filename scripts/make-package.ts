@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateKeyPair, importPrivateKey, PACKAGE_FILE, sealPackage, type PackageFile } from '../src/platform/resourcePackage';
 import { WORKER_FILE } from '../src/platform/sw/layout';
+import { isPrecompressedCopy } from './precompress';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,8 +56,9 @@ export function clientFiles(dir: string): PackageFile[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
-    // the browser always fetches the worker itself from the network, so a packaged one would never run
-    .filter((file) => file !== WORKER_FILE)
+    // the browser always fetches the worker itself from the network, so a packaged one would never run;
+    // the compressed copies are for the service's replies only
+    .filter((file) => file !== WORKER_FILE && !isPrecompressedCopy(file))
     .sort()
     .map((file) => ({ path: file, bytes: new Uint8Array(readFileSync(path.join(dir, file))) }));
 }

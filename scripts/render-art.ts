@@ -84,11 +84,16 @@ const glyphs: GlyphJob[] = [
   { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
 ];
 
+// Broad gradient scenes are served as the vector source itself: a few kilobytes instead of
+// a PNG a hundred times larger, and sharp at every screen density.
+const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
+  { file: 'header-tall.svg', scene: 'header-tall' },
+  { file: 'header-public.svg', scene: 'header-public' },
+  { file: 'login.svg', scene: 'login-banner' },
+];
+
 const scenes: SceneJob[] = [
-  { file: 'header-tall.png', scene: 'header-tall', width: 750 },
-  { file: 'header-public.png', scene: 'header-public', width: 750 },
   { file: 'logologin.png', scene: 'logo', width: 260 },
-  { file: 'login.png', scene: 'login-banner', width: 690 },
   { file: 'head.png', scene: 'avatar', width: 200 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
   // launcher icons of the installed web app
@@ -136,6 +141,7 @@ async function main(): Promise<void> {
   for (const job of scenes) {
     write(join(out, job.file), render(readFileSync(join(root, 'art/scenes', `${job.scene}.svg`), 'utf8'), job.width));
   }
+  for (const job of vectorScenes) write(join(out, job.file), readFileSync(join(root, 'art/scenes', `${job.scene}.svg`)));
 
   const { CONTINENTS } = await import('../server/db/countries');
   const names = new Set<string>();
@@ -152,7 +158,7 @@ async function main(): Promise<void> {
     write(join(out, 'country1', files.country1), png);
     flags++;
   }
-  console.log(`rendered ${glyphs.length + scenes.length} pictures and ${flags} flags`);
+  console.log(`wrote ${glyphs.length + scenes.length + vectorScenes.length} pictures and ${flags} flags`);
 }
 
 await main();

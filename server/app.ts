@@ -6,8 +6,10 @@ import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
 import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
+import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
 import { privacyPlugin } from './routes/privacy';
+import { registerSecurity } from './routes/security';
 import { hasBuiltClient, staticPlugin } from './routes/static';
 import { createServices, type Services } from './services';
 import { pushPlugin } from './push';
@@ -58,6 +60,8 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
   });
 
+  await registerSecurity(app);
+  await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(loginPlugin, { services });
   await app.register(captchaPlugin, { services });

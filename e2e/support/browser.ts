@@ -37,8 +37,24 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
 }
 
-export function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
-  return browser.newContext({
+// What the content policy blocked since the last look, in every context of this test file.
+const violations: string[] = [];
+
+/** The policy violations reported since the last call; e2e/setup/policy.ts fails the test that caused any. */
+export function takeViolations(): string[] {
+  return violations.splice(0);
+}
+
+interface ViolationReport {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+}
+
+/** A phone-sized context whose pages report every content-policy violation back to the test. */
+export async function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -46,6 +62,17 @@ export function phoneContext(browser: Browser, baseUrl: string): Promise<Browser
     hasTouch: true,
     locale: 'zh-CN',
   });
+  await context.exposeBinding('velqPolicyViolation', ({ page }, report: ViolationReport) => {
+    violations.push(`${page.url()}: ${report.directive} blocked ${report.blocked || '(inline)'} at ${report.source}:${report.line}`);
+  });
+  // an init script runs outside the page's policy, before any of the page's own scripts
+  await context.addInitScript(() => {
+    const report = (window as unknown as { velqPolicyViolation: (r: ViolationReport) => void }).velqPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      report({ directive: event.effectiveDirective, blocked: event.blockedURI, source: event.sourceFile, line: event.lineNumber });
+    });
+  });
+  return context;
 }
 
 /** The frame of a page of the stack, by its route. */

@@ -19,6 +19,7 @@ export const staticPlugin: FastifyPluginAsync<{ root: string }> = async (app, { 
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       const inAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('cache-control', inAssets ? IMMUTABLE : REVALIDATE);

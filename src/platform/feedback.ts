@@ -33,9 +33,11 @@ export interface ModalOptions {
 
 /** Resolves true on confirm, false on cancel. */
 export function modal({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
+  // the kit points aria-labelledby at the title's text instead of an element, so the dialog gets its name here
+  const named = { 'aria-label': title || content };
   const shown = showCancel
-    ? showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消' })
-    : showDialog({ title, message: content, confirmButtonText: '确定' });
+    ? showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消', ...named })
+    : showDialog({ title, message: content, confirmButtonText: '确定', ...named });
   return shown.then(
     () => true,
     () => false,

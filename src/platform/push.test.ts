@@ -126,6 +126,16 @@ describe('push stream', () => {
     expect(FakeEventSource.made).toHaveLength(3);
   });
 
+  it('a second subscribe, after a sign-in, reconnects a refused stream at once and leaves a live one alone', async () => {
+    const { push, stream } = await freshPush();
+    push.subscribe('/');
+    expect(FakeEventSource.made).toHaveLength(1);
+    stream().fail(true);
+    push.subscribe('/');
+    expect(FakeEventSource.made).toHaveLength(2);
+    expect(stream().url).toBe(FakeEventSource.made[0].url);
+  });
+
   it('reconnects at once on resubscribe, as after a sign-in', async () => {
     vi.useFakeTimers();
     const { push, stream } = await freshPush();

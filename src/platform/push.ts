@@ -81,9 +81,17 @@ export function resubscribe(): void {
   }
 }
 
-/** Opens the push stream of this installation under the service at `serviceRoot`; once per process. */
+/**
+ * Opens the push stream of this installation under the service at `serviceRoot`, once per process.
+ * The stream needs a session, so callers open it on a start with a stored login or after a sign-in;
+ * a later call (a new sign-in) reconnects at once a stream that is down.
+ */
 export function subscribe(serviceRoot: string): void {
-  if (streamUrl || typeof EventSource === 'undefined') return;
+  if (typeof EventSource === 'undefined') return;
+  if (streamUrl) {
+    resubscribe();
+    return;
+  }
   streamUrl = `${serviceRoot}push/stream?cid=${encodeURIComponent(getClientId())}`;
   onWorkerMessage((data) => {
     if (isPushClick(data)) raise('click', data.payload);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transport } from '@/platform/transport';
 import { browserTransport, useTransport } from '@/platform/transport';
-import { getStorage, clearStorage, setStorage } from '@/platform/storage';
+import { getStorage, clearStorage, removeStorage, setStorage } from '@/platform/storage';
 import { UpdateError, type OpenedPackage } from '@/platform/resourcePackage';
 import { geturl } from './core';
 
@@ -235,6 +235,19 @@ describe('runLaunchHook', () => {
     vi.resetModules();
     return (await import('./launch')).runLaunchHook;
   }
+
+  // most starts here are of a signed-in app
+  beforeEach(() => setStorage('email', 'demo@velq.test'));
+
+  it('opens no push stream on a start without a stored login, and still routes and checks', async () => {
+    removeStorage('email');
+    const send = vi.fn(() => Promise.resolve({ status: 200, body: 8 }));
+    useTransport({ send, readText: () => Promise.resolve('') });
+    (await freshHook())();
+    expect(fake.subscribe).not.toHaveBeenCalled();
+    expect(fake.onPush.mock.calls.map(([event]) => event).sort()).toEqual(['click', 'receive']);
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ url: '/cn/Version.html', method: 'GET' }));
+  });
 
   it('prompts on Android without waiting, subscribes, routes both events and checks the version', async () => {
     fake.detectPlatform.mockReturnValue('android');

@@ -4,7 +4,7 @@ import { FILTER_FIELDS, type SearchCondition } from '@/types';
 import { findPage } from '@/pages';
 import { navigateTo } from '@/platform/navigation';
 import { modal, toast } from '@/platform/feedback';
-import { isEmpty, removeStorage, setStorage } from '@/platform/storage';
+import { getStorage, isEmpty, removeStorage, setStorage } from '@/platform/storage';
 import { detectPlatform } from '@/platform/device';
 import { notificationsEnabled, openNotificationSettings } from '@/platform/notifications';
 import { onPush, subscribe } from '@/platform/push';
@@ -158,7 +158,8 @@ export function runLaunchHook(): void {
       if (confirmed) openNotificationSettings();
     });
   }
-  subscribe(BASE_URL);
+  // without a stored login the service would refuse the stream; the sign-in opens it
+  if (!isEmpty(getStorage('email'))) subscribe(BASE_URL);
   onPush('click', routePush);
   onPush('receive', routePush);
   void checkVersion();

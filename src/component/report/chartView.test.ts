@@ -93,8 +93,10 @@ describe('chartView', () => {
     await flushPromises();
     expect(renderer.charts).toHaveLength(0);
 
+    // the renderer is fetched only now, when there is a box to draw in
     boxSize = 300;
     observers.forEach((fire) => fire());
+    await flushPromises();
     expect(renderer.charts).toHaveLength(1);
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);

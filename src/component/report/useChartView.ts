@@ -1,4 +1,4 @@
-// What a chart view does with its box: loads the renderer on first use, draws the
+// What a chart view does with its box: loads the renderer when it is about to draw, draws the
 // option, draws again when the host hands over another record or a new id, follows
 // the box's size, passes taps on data items to the host, and lets go on unmount.
 import { onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
@@ -9,7 +9,7 @@ type Renderer = typeof import('./echartsParts');
 
 let renderer: Promise<Renderer> | null = null;
 
-/** The renderer arrives in its own chunk, fetched when the first chart is shown. */
+/** The renderer arrives in its own chunk, fetched when the first chart is about to be drawn. */
 export function loadRenderer(): Promise<Renderer> {
   renderer ??= import('./echartsParts').catch((error: unknown) => {
     renderer = null; // a failed fetch (offline) is tried again by the next view
@@ -25,17 +25,36 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   let chart: ECharts | null = null;
   let parts: Renderer | null = null;
   let observer: ResizeObserver | null = null;
+  let loading = false;
   let gone = false;
 
   const hasSize = (el: HTMLElement) => el.clientWidth > 0 && el.clientHeight > 0;
 
+  async function fetchRenderer(): Promise<void> {
+    if (loading) return;
+    loading = true;
+    try {
+      parts = await loadRenderer();
+    } catch {
+      return; // without the renderer the box stays empty; the page itself works on
+    } finally {
+      loading = false;
+    }
+    draw();
+  }
+
   function draw(): void {
     const el = box.value;
     const current = option();
-    if (!parts || !el || !hasContent(current)) return;
-    // a box on a covered page has no size yet; the size watch draws once it has
+    if (gone || !el || !hasContent(current)) return;
+    // a box on a covered page has no size yet; the size watch draws once it has, so a page
+    // that is covered at once (a signed-out home under the login page) never fetches the renderer
+    if (!chart && !hasSize(el)) return;
+    if (!parts) {
+      void fetchRenderer();
+      return;
+    }
     if (!chart) {
-      if (!hasSize(el)) return;
       chart = parts.init(el);
       chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
     }
@@ -43,7 +62,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     parts.drawOption(chart, toRaw(current));
   }
 
-  onMounted(async () => {
+  onMounted(() => {
     if (typeof ResizeObserver !== 'undefined' && box.value) {
       observer = new ResizeObserver(() => {
         if (!chart) draw();
@@ -51,12 +70,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       });
       observer.observe(box.value);
     }
-    try {
-      parts = await loadRenderer();
-    } catch {
-      return; // without the renderer the box stays empty; the page itself works on
-    }
-    if (!gone) draw();
+    draw();
   });
 
   watch([option, () => option()?.id], draw);

@@ -12,7 +12,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }));
-vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-9', resubscribe: vi.fn(() => events.push('resubscribe')) }));
+vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-9', subscribe: vi.fn((root: string) => events.push(`subscribe ${root}`)) }));
 
 const { reLaunch } = await import('@/platform/navigation');
 const { toast, showLoading } = await import('@/platform/feedback');
@@ -76,6 +76,8 @@ describe('login page load', () => {
     flow.load();
     expect(getStorage('lang')).toBe('cn');
     expect(flow.state.app_id).toBe('');
+    // nothing to ask for yet: an address with empty values would only earn a refusal
+    expect(flow.captchaUrl.value).toBe('');
 
     arrive({ deviceId: 'dev 1&2', platform: 'other' });
     await settle();
@@ -138,7 +140,7 @@ describe('login request', () => {
     await sent[0].answer({ code: 200, msg: 'ok', data: withoutJzpp });
     await settle();
 
-    expect(events).toEqual([...STORED_LOGIN_KEYS.map((k) => `set ${k}`), 'resubscribe', 'reLaunch /pages/index/index']);
+    expect(events).toEqual([...STORED_LOGIN_KEYS.map((k) => `set ${k}`), 'subscribe /', 'reLaunch /pages/index/index']);
     expect(getStorage('email')).toBe(' Me@X.com ');
     expect(getStorage('year')).toEqual(RECORD.year);
     expect(getStorage('pid')).toBe(0);

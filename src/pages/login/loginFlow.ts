@@ -5,11 +5,12 @@ import type { LoginBody, LoginRecord } from '@/types';
 import { STORED_LOGIN_KEYS } from '@/types';
 import { post, type RequestResult } from '@/static/http';
 import { muns } from '@/static/core';
+import { encodeRepaired } from '@/static/encode';
 import { BASE_URL } from '@/static/url';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage, setStorageAll, type StorageFailure } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/device';
-import { getClientId, resubscribe } from '@/platform/push';
+import { getClientId, subscribe } from '@/platform/push';
 import { navigateTo, reLaunch } from '@/platform/navigation';
 import { toast } from '@/platform/feedback';
 import { ENTRY_ROUTE, PRIVACY_ROUTE, pageUrl } from '@/pages';
@@ -36,7 +37,7 @@ export interface LoginState {
 
 /** Both values become part of an address, so they are encoded. */
 export function captchaAddress(appId: string, id: string): string {
-  return `${BASE_URL}captcha?app_id=${encodeURIComponent(appId)}&id=${encodeURIComponent(id)}`;
+  return `${BASE_URL}captcha?app_id=${encodeRepaired(appId)}&id=${encodeRepaired(id)}`;
 }
 
 /** Writes every kept key in order, all or none; a field the reply lacks empties its key. */
@@ -51,7 +52,8 @@ export function storeLoginRecord(record: Partial<LoginRecord>, account: string):
 
 export function useLogin() {
   const state = reactive<LoginState>({ account: '', password: '', captcha: '', Privacy: false, app_id: '', id: '', loading: false });
-  const captchaUrl = computed(() => captchaAddress(state.app_id, state.id));
+  // no picture is asked for until the device id and the nonce are known
+  const captchaUrl = computed(() => (state.app_id && state.id ? captchaAddress(state.app_id, state.id) : ''));
 
   function load(): void {
     setStorage('lang', 'cn');
@@ -90,8 +92,8 @@ export function useLogin() {
       toast(lang(STORAGE_FULL_TEXT), 'error');
       return;
     }
-    // the push stream was refused while signed out; the new session can hold it now
-    resubscribe();
+    // the push stream needs a session: open it now, or reconnect one refused under an old login
+    subscribe(BASE_URL);
     reLaunch(ENTRY_ROUTE);
   }
 
