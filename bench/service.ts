@@ -1,7 +1,9 @@
 // Times the stand-in service over HTTP on a full-size data set: the calls the app makes most
-// and the login, one at a time and in a burst of parallel callers.
+// and the login, one at a time and in a burst of parallel callers; then the trade data APIs over
+// the query mix of a user of search and reports, one at a time.
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 20000
+//   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
 // The database is kept in data/bench/ and reused while it holds the asked number of bills.
 // The callers share the service's process, so the figures include the client side of fetch.
 import fs from 'node:fs';
@@ -9,13 +11,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import type { PagedData, SearchCondition } from '../src/types';
+import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } from '../src/types';
 import { buildApp } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
-import { DATA_SEED, openDatabase } from '../server/db/open';
+import { DATA_LAYOUT, DATA_SEED, openDatabase } from '../server/db/open';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 
 const REPS = 200;
+const TRADE_REPS = 40;
 const LOGIN_REPS = 40;
 const CALLERS = 8;
 const BURST_MS = 2000;
@@ -23,12 +26,12 @@ const BURST_MS = 2000;
 const WARM_UP_MS = 400;
 const CAPTCHA = 'BENCH';
 
-function billsWanted(): number {
-  const { values } = parseArgs({ options: { bills: { type: 'string' } } });
+function args(): { bills: number; fresh: boolean } {
+  const { values } = parseArgs({ options: { bills: { type: 'string' }, fresh: { type: 'boolean' } } });
   const text = values.bills ?? process.env.VELQ_BILLS ?? '1000000';
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`--bills must be a whole number of at least 1, not "${text}"`);
-  return n;
+  return { bills: n, fresh: values.fresh === true };
 }
 
 function removeDatabase(file: string): void {
@@ -42,7 +45,8 @@ function generatedBills(file: string): number | undefined {
   try {
     const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
     const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
-    return meta?.seed === DATA_SEED ? meta.bills : undefined;
+    const layout = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
+    return meta?.seed === DATA_SEED && Number(layout?.value) === DATA_LAYOUT ? meta.bills : undefined;
   } catch {
     return undefined;
   } finally {
@@ -55,8 +59,8 @@ function mb(bytes: number): string {
 }
 
 /** a database of `bills` bills, reused when present; the bench's own leftovers are cleared */
-function prepareDatabase(file: string, bills: number): void {
-  if (generatedBills(file) === bills) {
+function prepareDatabase(file: string, bills: number, fresh: boolean): void {
+  if (!fresh && generatedBills(file) === bills) {
     console.log(`Reusing ${path.relative(process.cwd(), file)} (${bills} bills, ${mb(fs.statSync(file).size)})`);
   } else {
     removeDatabase(file);
@@ -91,7 +95,8 @@ function pickCompanies(file: string): Company[] {
     .prepare(
       `SELECT c.name, (SELECT count(*) FROM bills x WHERE x.buyer_id = c.id AND x.resources = 1 AND x.form_data_type = 1) AS n
        FROM bills b JOIN companies c ON c.id = b.buyer_id
-       WHERE b.resources = 1 AND b.form_data_type = 1 AND b.id >= (SELECT max(id) / 2 FROM bills) LIMIT 1`,
+       WHERE b.resources = 1 AND b.form_data_type = 1
+         AND b.id >= (SELECT (min(id) + max(id)) / 2 FROM bills WHERE resources = 1 AND form_data_type = 1) LIMIT 1`,
     )
     .get() as { name: string; n: number };
   const buyer = busiest('cord');
@@ -161,7 +166,8 @@ interface Row {
   reps: number;
   median: number;
   p95: number;
-  perSecond: number;
+  /** undefined when the call was timed one at a time only */
+  perSecond?: number;
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -178,7 +184,7 @@ async function warmUp(calls: [string, Call, number][]): Promise<void> {
   }
 }
 
-async function measure(name: string, call: Call, reps: number): Promise<Row> {
+async function sequential(name: string, call: Call, reps: number): Promise<Row> {
   const times: number[] = [];
   for (let i = 0; i < reps; i++) {
     const started = performance.now();
@@ -186,6 +192,11 @@ async function measure(name: string, call: Call, reps: number): Promise<Row> {
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
+  return { name, reps, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+}
+
+async function measure(name: string, call: Call, reps: number): Promise<Row> {
+  const row = await sequential(name, call, reps);
 
   let done = 0;
   const started = performance.now();
@@ -198,23 +209,80 @@ async function measure(name: string, call: Call, reps: number): Promise<Row> {
       }
     }),
   );
-  const perSecond = done / ((performance.now() - started) / 1000);
-  return { name, reps, median: quantile(times, 0.5), p95: quantile(times, 0.95), perSecond };
+  return { ...row, perSecond: done / ((performance.now() - started) / 1000) };
 }
 
 function printTable(rows: Row[]): void {
   const header = ['call', 'reps', 'median ms', 'p95 ms', `req/s (${CALLERS} callers)`];
-  const cells = rows.map((r) => [r.name, String(r.reps), r.median.toFixed(2), r.p95.toFixed(2), r.perSecond.toFixed(0)]);
+  const cells = rows.map((r) => [r.name, String(r.reps), r.median.toFixed(2), r.p95.toFixed(2), r.perSecond?.toFixed(0) ?? '-']);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]): string => c.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ');
   console.log(['', line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n'));
 }
 
+const YEAR = { start: '202501', end: '202512' };
+const term = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag: 1, key, AND: [], OR: [], NOT: [], ...more });
+const GROUPINGS = ['cord', 'sord', 'nord', 'zord', 'hscode', 'origin', 'country_id', 'loadname', 'dischname'];
+
+/** What a user asks of search and reports: broad and narrow conditions, every grouping, trend and partner report. */
+function tradeMix(client: Client, cookie: string, file: string): [string, Call][] {
+  const db = new Database(file, { readonly: true });
+  const [busiest, , typical] = pickCompanies(file);
+  const billId = (db.prepare('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+  db.close();
+  const year: TradeParams = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: YEAR };
+  const chapter: TradeParams = { ...year, hscode: term('84') };
+  const word: TradeParams = { ...year, info: term('led') };
+  const words: TradeParams = { ...year, info: term('led', { NOT: ['television', 'panel'] }) };
+  const narrow: TradeParams = { ...year, cord: term(typical.name, { type: true }) };
+  const partner: TradeParams = { ...year, date: { start: '202401', end: '202512' }, cord: term(busiest.name, { type: true }) };
+  const call = (label: string, api: ApiName, params: unknown): [string, Call] => [`${api} (${label})`, () => client.api(api, params, cookie)];
+  return [
+    ...(['data/GetResourcesDocNum', 'data/GetResourcesCompanyNum', 'data/GetCountryCompanyNum', 'data/GetCountryHscodeNum'] as const).map((api) =>
+      call('a year', api, year),
+    ),
+    ...(['data/GetSearchCompanyList', 'data/GetResourcesBillList', 'data/GetResourcesBillSum'] as const).flatMap((api) => [
+      call('a year', api, year),
+      call('HS chapter 84, a year', api, chapter),
+      call('word "led"', api, word),
+      call('"led" without two words', api, words),
+      call('one exact buyer', api, narrow),
+    ]),
+    call('busiest buyer', 'data/GetSearchSameCompany', partner),
+    call('source 6 suppliers', 'data/GetSearchCompany', { ...year, resources: 6, companyType: 'sord' }),
+    ...GROUPINGS.flatMap((bucket) => [
+      call(`${bucket}, a year`, 'data/GetReportBucketTop30', { ...year, bucket }),
+      call(`${bucket}, a year`, 'data/GetReportBucketSum', { ...year, bucket }),
+      call(`${bucket}, a year, page 2`, 'data/GetReportBucketList', { ...year, bucket, limit: 10, page: 2 }),
+    ]),
+    call('cord, HS chapter 84', 'data/GetReportBucketTop30', { ...chapter, bucket: 'cord' }),
+    ...(['New', 'Loss'] as const).flatMap((kind) =>
+      (['Line', 'Sum', 'List'] as const).map((part) => call('buyers, a year', `data/Get${kind}CompanyChange${part}`, { ...year, bucket: 'cord' })),
+    ),
+    ...(['data/GetCompanyNumChangeLine', 'data/GetYearTradeChangeLine', 'data/GetYearMonthTradeChangeLine', 'data/GetMonthTradeChangeLine'] as const).map(
+      (api) => call('a year', api, year),
+    ),
+    ...(
+      [
+        'data/GetTradePartnerTop30',
+        'data/GetTradePartnerSum',
+        'data/GetTradePartnerList',
+        'data/GetTradePartnerMonthLine',
+        'data/GetTradePartnerMonthChangeLine',
+        'data/GetTradePartnerMonthChangeList',
+      ] as const
+    ).map((api) => call('busiest buyer, two years', api, partner)),
+    call('busiest buyer and a group', 'data/GetContrastCompanyChangeLine', { ...partner, type: '1', companys: [busiest.name, [typical.name]] }),
+    call('one bill', 'other/DataInfo', { data: billId, lang: 'cn' }),
+    call('one bill', 'other/DataInfoJson', { data: billId }),
+  ];
+}
+
 async function main(): Promise<void> {
-  const bills = billsWanted();
+  const { bills, fresh } = args();
   const root = fileURLToPath(new URL('..', import.meta.url));
   const file = path.join(root, 'data', 'bench', `velq-${bills}.sqlite`);
-  prepareDatabase(file, bills);
+  prepareDatabase(file, bills, fresh);
   const companies = pickCompanies(file);
 
   const options: ServerOptions = {
@@ -266,6 +334,13 @@ async function main(): Promise<void> {
     for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
     console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
     printTable(rows);
+
+    const trade = tradeMix(client, cookie, file);
+    await warmUp(trade.map(([name, call]) => [name, call, 0]));
+    const tradeRows: Row[] = [];
+    for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));
+    console.log(`\n${bills} bills, the trade data APIs over a user's query mix, ${TRADE_REPS} sequential calls each`);
+    printTable(tradeRows);
   } finally {
     await app.close();
   }

@@ -1,49 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
+import { phoneSession, onTop, toastWith } from './support/session';
 
 const HOME = '/pages/index/index';
 const ADVANCED = '/pages/advanced/advanced';
 const RESULT = '/pages/searchresult/searchresult';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = phoneSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, inject('baseUrl'));
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-const onTop = (route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
-const toastWith = (text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 async function openAdvanced(): Promise<Locator> {
-  await signIn(page, inject('demo'));
-  await page.evaluate((route) => {
+  await signIn(session.page, inject('demo'));
+  await session.page.evaluate((route) => {
     location.hash = route;
   }, ADVANCED);
-  await onTop(ADVANCED);
-  return pageFrame(page, ADVANCED);
+  await onTop(session.page, ADVANCED);
+  return pageFrame(session.page, ADVANCED);
 }
 
 const row = (form: Locator, field: string, index = 0) => form.locator(`[data-field="${field}"][data-row="${index}"]`);
 
 /** The picker on show: taps an entry in each column in turn, then confirms. */
 async function pick(...labels: string[]): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker');
+  const picker = session.page.locator('.van-popup:visible .van-picker');
   await picker.waitFor({ state: 'visible' });
   for (const [column, label] of labels.entries()) {
     await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').getByText(label, { exact: true }).click();
@@ -55,23 +35,23 @@ async function pick(...labels: string[]): Promise<void> {
 describe('advanced search page', () => {
   it('refuses a short code with its toast, then searches with the built condition and keeps its entries', async () => {
     const form = await openAdvanced();
-    expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+    expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED]);
     await expect.poll(() => form.locator('.search-header__title').textContent()).toBe('高级搜索');
-    expect(await page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('搜索');
+    expect(await session.page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('搜索');
 
     await row(form, 'cord').locator('input').fill('Acme Trading');
     await row(form, 'cord').locator('[data-test="add"]').click();
-    await page.locator('[data-type="AND"]:visible').click();
+    await session.page.locator('[data-type="AND"]:visible').click();
     await row(form, 'cord', 1).locator('input').fill('Foo');
     await row(form, 'hscode').locator('input').fill('847');
     await form.locator('[data-test="country"]').click();
     await pick('北美洲', '美国');
     await expect.poll(() => form.locator('[data-test="country"] .advanced__value').textContent()).toBe('北美洲 美国');
-    await shot(page, 'advanced-filled');
+    await shot(session.page, 'advanced-filled');
 
     await form.locator('[data-test="submit"]').click();
-    await toastWith('商品编码不能小于4个字符').waitFor({ state: 'visible' });
-    expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+    await toastWith(session.page, '商品编码不能小于4个字符').waitFor({ state: 'visible' });
+    expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED]);
 
     await row(form, 'hscode').locator('input').fill('8471');
     await form.locator('[data-test="submit"]').click();
@@ -93,21 +73,21 @@ describe('advanced search page', () => {
       companyType: 'cord',
       searchCompany: 1,
     };
-    const result = pageFrame(page, RESULT);
-    const refused = toastWith('页面不存在');
+    const result = pageFrame(session.page, RESULT);
+    const refused = toastWith(session.page, '页面不存在');
     await result.or(refused).first().waitFor({ state: 'visible' });
     if (await result.isVisible()) {
-      const opened = await page.evaluate(() => {
+      const opened = await session.page.evaluate(() => {
         const key = location.hash.split('urlkey=')[1] ?? '';
         return JSON.parse(decodeURIComponent(key).split('|baifenhao|').join('%')) as unknown;
       });
       expect(opened).toEqual(expected);
-      expect(await stackRoutes(page)).toEqual([HOME, ADVANCED, RESULT]);
-      await page.goBack();
-      await onTop(ADVANCED);
+      expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED, RESULT]);
+      await session.page.goBack();
+      await onTop(session.page, ADVANCED);
     } else {
       // until the result page is in the page table, opening it is refused and nothing opens
-      expect(await stackRoutes(page)).toEqual([HOME, ADVANCED]);
+      expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED]);
     }
 
     expect(await row(form, 'cord').locator('input').inputValue()).toBe('Acme Trading');
@@ -124,12 +104,12 @@ describe('advanced search page', () => {
     expect(await form.locator('[data-field="origin"] .advanced__label').textContent()).toBe('目的国 :');
 
     await form.locator('[data-test="country"]').click();
-    const picker = page.locator('.van-popup:visible .van-picker');
+    const picker = session.page.locator('.van-popup:visible .van-picker');
     await picker.waitFor({ state: 'visible' });
     expect(await picker.locator('.van-picker-column').count()).toBe(1);
     await picker.getByText('美国', { exact: true }).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
-    await shot(page, 'advanced-export-countries');
+    await session.page.waitForTimeout(400);
+    await shot(session.page, 'advanced-export-countries');
     await pick('美国');
     expect(await form.locator('[data-test="country"] .advanced__value').textContent()).toBe('美国');
 

@@ -1,7 +1,7 @@
-// A push sent through the stand-in service reaches the running app and opens its page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+// A push sent through the stand-in service reaches the running app and opens its session.page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { phoneSession } from './support/session';
 import { startService, type RunningService } from './support/service';
 
 const TOKEN = 'e2e-push-token';
@@ -9,26 +9,15 @@ const HOME = '/pages/index/index';
 const APPLY = '/pages/apply/index/index';
 const MINE = '/pages/mine/mine';
 
-let browser: Browser;
 let service: RunningService;
-let context: BrowserContext;
-let page: Page;
+const session = phoneSession(() => service.baseUrl);
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ pushToken: TOKEN })]);
+  service = await startService({ pushToken: TOKEN });
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, service.baseUrl);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
+  await service?.close();
 });
 
 function send(cid: string, payload: unknown): Promise<Response> {
@@ -41,16 +30,16 @@ function send(cid: string, payload: unknown): Promise<Response> {
 
 /** Sends until the app's stream takes the message: after sign-in it reconnects on its own. */
 async function push(payload: unknown): Promise<void> {
-  const cid = await page.evaluate(() => localStorage.getItem('push:cid'));
+  const cid = await session.page.evaluate(() => localStorage.getItem('push:cid'));
   expect(cid).toBeTruthy();
   await expect
     .poll(async () => ((await (await send(cid!, payload)).json()) as { delivered: number }).delivered, { timeout: 20_000, interval: 250 })
     .toBeGreaterThan(0);
 }
 
-/** The route, condition and keyword mode that the address bar shows for the top page. */
+/** The route, condition and keyword mode that the address bar shows for the top session.page. */
 async function shownAddress() {
-  const hash = await page.evaluate(() => location.hash.replace(/^#/, ''));
+  const hash = await session.page.evaluate(() => location.hash.replace(/^#/, ''));
   const [route, search = ''] = hash.split('?');
   const query = new URLSearchParams(search);
   const urlkey = query.get('urlkey');
@@ -62,40 +51,40 @@ async function shownAddress() {
 }
 
 async function onTop(route: string): Promise<void> {
-  await expect.poll(() => topFrame(page).getAttribute('data-route'), { timeout: 20_000 }).toBe(route);
+  await expect.poll(() => topFrame(session.page).getAttribute('data-route'), { timeout: 20_000 }).toBe(route);
 }
 
 describe('push routing in the running app', () => {
   it('opens the pushed page in keyword mode with the laid-over condition and stores keyword_id', async () => {
-    await signIn(page, service.demo);
+    await signIn(session.page, service.demo);
     await push({ url: APPLY, data: { keyword_id: 5, companyType: 'sord' }, other: ['p2p'] });
     await onTop(APPLY);
-    expect(await stackRoutes(page)).toEqual([HOME, APPLY]);
+    expect(await stackRoutes(session.page)).toEqual([HOME, APPLY]);
     expect(await shownAddress()).toEqual({
       route: APPLY,
       condition: { country_id: 0, companyType: 'sord', resources: 1, date: { start: '202001', end: '202106' }, form_data_type: 1, keyword_id: 5 },
       keywordz: '1',
     });
-    expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('5');
-    await shot(page, 'push-opened');
+    expect(await session.page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('5');
+    await shot(session.page, 'push-opened');
   });
 
   it('drops a push to a page outside the page table and still routes the next one', async () => {
-    await signIn(page, service.demo);
+    await signIn(session.page, service.demo);
     await push({ url: '/pages/nowhere/nowhere', data: { keyword_id: 9 }, other: ['x'] });
     await push({ url: MINE, other: [] });
     await onTop(MINE);
-    expect(await stackRoutes(page)).toEqual([HOME, MINE]);
+    expect(await stackRoutes(session.page)).toEqual([HOME, MINE]);
     const shown = await shownAddress();
     expect(shown.condition).toEqual({ country_id: 0, companyType: 'cord', resources: 1, date: { start: '202001', end: '202106' }, form_data_type: 1 });
     expect(shown.keywordz).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBeNull();
+    expect(await session.page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBeNull();
   });
 
   it('asks for a system notification while the app is hidden, and a tap on it opens the page', async () => {
-    await context.grantPermissions(['notifications']);
+    await session.context.grantPermissions(['notifications']);
     // headless Chromium keeps no notification centre to look into, so the test watches the request for one
-    await page.addInitScript(() => {
+    await session.page.addInitScript(() => {
       const shown: unknown[] = [];
       Object.assign(window, { shownNotifications: shown });
       const show = ServiceWorkerRegistration.prototype.showNotification;
@@ -104,22 +93,22 @@ describe('push routing in the running app', () => {
         return show.call(this, title, options);
       };
     });
-    await signIn(page, service.demo);
-    await page.evaluate(() => {
+    await signIn(session.page, service.demo);
+    await session.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     });
     await push({ url: MINE, data: { keyword_id: 3 }, other: [] });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
+      .poll(() => session.page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
       .toEqual([{ title: 'TalvaneVELQ', data: { url: MINE, data: { keyword_id: 3 }, other: [] } }]);
-    expect(await stackRoutes(page)).toEqual([HOME]);
+    expect(await stackRoutes(session.page)).toEqual([HOME]);
 
     // the worker reports the tap on the notification as a message to the page
-    await page.evaluate((payload) => {
+    await session.page.evaluate((payload) => {
       navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { velq: 'push-click', payload } }));
     }, { url: MINE, data: { keyword_id: 3 }, other: [] });
     await onTop(MINE);
-    expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('3');
+    expect(await session.page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('3');
   });
 
   it('refuses the stream to a visitor who is not signed in', async () => {

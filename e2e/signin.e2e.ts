@@ -1,44 +1,24 @@
 // Sign-in failures that speak, the login gate at any start address, typed tab
 // addresses, the sanitiser's pictures and the logout that ends the session.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { pageFrame, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { phoneSession, onTop, toastWith } from './support/session';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
 const PRIVACY = '/pages/login/privacy/privacy';
 const MINE = '/pages/mine/mine';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = phoneSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, inject('baseUrl'));
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
-
-const onTop = (route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
-const toastWith = (text: string) => page.locator('.van-toast').filter({ hasText: text });
 const storageKeys = () =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velq:')).map((k) => k.slice(5)).sort());
+  session.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velq:')).map((k) => k.slice(5)).sort());
 
 async function fillLogin(): Promise<ReturnType<typeof pageFrame>> {
   const demo = inject('demo');
-  await page.goto('/');
-  const login = pageFrame(page, LOGIN);
+  await session.page.goto('/');
+  const login = pageFrame(session.page, LOGIN);
   await login.waitFor({ state: 'visible' });
   await login.getByPlaceholder('请输入用户名').fill(demo.email);
   await login.getByPlaceholder('请输入密码').fill(demo.password);
@@ -56,19 +36,19 @@ describe('sign-in failures', () => {
     ['a msg that is no text', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"msg":{"a":1},"data":null}' }), '操作失败，请稍后重试'],
     ['a code of 200.5', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200.5,"msg":"","data":{}}' }), '操作失败，请稍后重试'],
   ])('%s shows a message and stores nothing', async (name, answer, text) => {
-    await context.route('**/cn/velq/loginm', answer);
+    await session.context.route('**/cn/velq/loginm', answer);
     const login = await fillLogin();
     await login.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => toastWith(text).isVisible()).toBe(true);
-    await onTop(LOGIN);
+    await expect.poll(() => toastWith(session.page, text).isVisible()).toBe(true);
+    await onTop(session.page, LOGIN);
     expect(await storageKeys()).toEqual(['app_id', 'lang']);
-    if (name === 'HTTP 500') await shot(page, 'signin-500');
+    if (name === 'HTTP 500') await shot(session.page, 'signin-500');
   });
 
   it('a slow reply shows the button in progress until it comes, then signs in', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/cn/velq/loginm', async (route) => {
+    await session.context.route('**/cn/velq/loginm', async (route) => {
       await held;
       await route.continue();
     });
@@ -77,46 +57,46 @@ describe('sign-in failures', () => {
     const submit = login.locator('[data-test="submit"]');
     await expect.poll(() => submit.getAttribute('class')).toContain('van-button--loading');
     await expect.poll(() => submit.textContent()).toContain('登录中');
-    await shot(page, 'signin-slow');
+    await shot(session.page, 'signin-slow');
     release();
     await login.waitFor({ state: 'detached' });
-    await onTop(HOME);
+    await onTop(session.page, HOME);
   });
 });
 
 describe('the login gate at every start', () => {
   it.each([MINE, '/pages/password/password', '/pages/Customer/Customer'])('a signed-out start at %s shows the login page', async (route) => {
-    await page.goto('/#' + route);
-    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN]);
+    await session.page.goto('/#' + route);
+    await expect.poll(() => stackRoutes(session.page)).toEqual([LOGIN]);
   });
 });
 
 describe('signed in', () => {
   beforeEach(async () => {
-    await signIn(page, inject('demo'));
+    await signIn(session.page, inject('demo'));
   });
 
   it('a typed tab address relaunches at it instead of stacking a second one', async () => {
-    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
-    await pageFrame(page, MINE).getByText('修改密码').click();
-    await expect.poll(() => stackRoutes(page)).toEqual([MINE, '/pages/password/password']);
-    await page.evaluate((home) => {
+    await session.page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await pageFrame(session.page, MINE).getByText('修改密码').click();
+    await expect.poll(() => stackRoutes(session.page)).toEqual([MINE, '/pages/password/password']);
+    await session.page.evaluate((home) => {
       location.hash = '#' + home;
     }, HOME);
-    await expect.poll(() => stackRoutes(page)).toEqual([HOME]);
+    await expect.poll(() => stackRoutes(session.page)).toEqual([HOME]);
   });
 
   it('"我的" on the mine page leaves it as it is', async () => {
-    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
-    await onTop(MINE);
-    const id = await topFrame(page).getAttribute('data-page-id');
-    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
-    await page.waitForTimeout(300);
-    expect(await topFrame(page).getAttribute('data-page-id')).toBe(id);
+    await session.page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await onTop(session.page, MINE);
+    const id = await topFrame(session.page).getAttribute('data-page-id');
+    await session.page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await session.page.waitForTimeout(300);
+    expect(await topFrame(session.page).getAttribute('data-page-id')).toBe(id);
   });
 
   it('after logout the old session no longer answers the API', async () => {
-    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+    const cookie = (await session.context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
     const ask = async () => {
       const res = await fetch(new URL('api?url=other/GetAccountList', inject('baseUrl')), {
         method: 'POST',
@@ -126,23 +106,23 @@ describe('signed in', () => {
       return ((await res.json()) as { code: unknown }).code;
     };
     expect(await ask()).toBe(200);
-    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
-    await pageFrame(page, MINE).getByText('退出').click();
-    await page.locator('.van-dialog').getByText('确定').click();
-    await onTop(LOGIN);
+    await session.page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await pageFrame(session.page, MINE).getByText('退出').click();
+    await session.page.locator('.van-dialog').getByText('确定').click();
+    await onTop(session.page, LOGIN);
     expect(await ask()).toBe(600);
   });
 
   it('logout tells the service, then clears the client even when the service fails', async () => {
     const logouts: string[] = [];
-    await context.route('**/cn/velq/logout', (route) => {
+    await session.context.route('**/cn/velq/logout', (route) => {
       logouts.push(route.request().method());
       return route.fulfill({ status: 500, body: '' });
     });
-    await page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
-    await pageFrame(page, MINE).getByText('退出').click();
-    await page.locator('.van-dialog').getByText('确定').click();
-    await onTop(LOGIN);
+    await session.page.locator('.velq-tabbar').getByText('我的', { exact: true }).click();
+    await pageFrame(session.page, MINE).getByText('退出').click();
+    await session.page.locator('.van-dialog').getByText('确定').click();
+    await onTop(session.page, LOGIN);
     expect(logouts).toEqual(['POST']);
     expect(await storageKeys()).not.toContain('email');
   });
@@ -152,7 +132,7 @@ describe('privacy page', () => {
   it('keeps only web pictures', async () => {
     // a web picture of the app's own origin: the content policy refuses other hosts' pictures anyway
     const web = new URL('/static/img/account.png', inject('baseUrl')).href;
-    await context.route('**/privacy.html', (route) =>
+    await session.context.route('**/privacy.html', (route) =>
       route.fulfill({
         contentType: 'text/html',
         body:
@@ -161,10 +141,10 @@ describe('privacy page', () => {
           '<img alt="png" src="data:image/png;base64,iVBORw0KGgo=">',
       }),
     );
-    await page.goto('/');
-    await pageFrame(page, LOGIN).getByText('隐私政策').click();
-    await onTop(PRIVACY);
-    const body = pageFrame(page, PRIVACY).locator('.safe-html');
+    await session.page.goto('/');
+    await pageFrame(session.page, LOGIN).getByText('隐私政策').click();
+    await onTop(session.page, PRIVACY);
+    const body = pageFrame(session.page, PRIVACY).locator('.safe-html');
     await body.getByText('正文').waitFor();
     expect(await body.locator('img').evaluateAll((imgs) => imgs.map((img) => [img.getAttribute('alt'), img.getAttribute('src')]))).toEqual([
       ['web', web],

@@ -52,8 +52,8 @@ export interface HandlerContext<P> {
 }
 
 export interface Handler<N extends ApiName, P = ApiParams<N>> {
-  /** reads the parsed `data` field; throws badParams('clear message'), which answers 422 */
-  parse: (raw: Record<string, unknown>) => P;
+  /** reads the parsed `data` field (and, where a call needs it, the body beside it); throws badParams('clear message'), which answers 422 */
+  parse: (raw: Record<string, unknown>, body: ApiBody) => P;
   handle: (ctx: HandlerContext<P>) => ApiReply<ApiData<N>> | Promise<ApiReply<ApiData<N>>>;
 }
 

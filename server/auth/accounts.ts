@@ -10,6 +10,9 @@ export interface Account {
   nickname: string;
   report_count: number;
   login_type: string;
+  /** countries the account may see in the other sources and in source 1, as JSON lists; [] for all */
+  country_id1: string;
+  country_id2: string;
 }
 
 interface StoredAccount extends Account {
@@ -17,7 +20,7 @@ interface StoredAccount extends Account {
   password_salt: string;
 }
 
-const COLUMNS = 'id, pid, email, nickname, report_count, login_type';
+const COLUMNS = 'id, pid, email, nickname, report_count, login_type, country_id1, country_id2';
 
 /** Account queries; the statements are prepared once per database. */
 export class Accounts {

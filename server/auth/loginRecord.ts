@@ -2,7 +2,7 @@ import type { ContinentRecord, LoginRecord } from '../../src/types';
 import { LEADER_SHIELD } from '../db/catalogue';
 import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from '../db/countries';
 import type { Account } from './accounts';
-import { ALL_RULES, AUTH_RULE } from './rights';
+import { ALL_RULES, AUTH_RULE, countryList } from './rights';
 
 /** The default search window and the precision-match window the accounts are given. */
 export const SEARCH_YEAR = { start: '202501', end: '202512' };
@@ -33,8 +33,8 @@ export function loginRecord(account: Account, now: number): LoginRecord {
     pid: account.pid,
     user_id: String(account.id),
     username: account.email,
-    country_id1: [],
-    country_id2: [],
+    country_id1: countryList(account.country_id1),
+    country_id2: countryList(account.country_id2),
     rules: ALL_RULES,
     leader_shield: LEADER_SHIELD,
     auth_rule: AUTH_RULE,

@@ -1,4 +1,5 @@
 import type { AuthRule } from '../../src/types';
+import type { Account } from './accounts';
 
 // The rights table the login answers with. Ids are fixed: new APIs go at the end of the list.
 const FIXED: AuthRule[] = [
@@ -71,3 +72,33 @@ function buildRules(): Record<string, AuthRule> {
 export const AUTH_RULE: Record<string, AuthRule> = buildRules();
 /** the ids a full account holds */
 export const ALL_RULES: string[] = [...Object.keys(AUTH_RULE), ...BARE_RIGHTS.map(String)];
+
+/** A stored country list; anything unreadable restricts to nothing rather than opening everything. */
+export function countryList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    if (Array.isArray(value)) return value.map(String);
+  } catch {
+    // falls through to the refusal below
+  }
+  return ['-'];
+}
+
+/** What the signed-in account may see of the trade data, taken from its record, never from a request. */
+export interface Rights {
+  accountId: number;
+  /** countries of source 1 (import and export), undefined for all */
+  source1Countries?: string[];
+  /** countries of the other sources, undefined for all */
+  otherCountries?: string[];
+}
+
+export function rightsOf(account: Account): Rights {
+  const one = countryList(account.country_id2);
+  const other = countryList(account.country_id1);
+  return {
+    accountId: account.id,
+    source1Countries: one.length > 0 ? one : undefined,
+    otherCountries: other.length > 0 ? other : undefined,
+  };
+}

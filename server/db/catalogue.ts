@@ -71,6 +71,28 @@ export const HS_CODES: HsEntry[] = [
   ['27101900', '润滑油', 'Lubricating oils', ['LUBRICATING OIL', 'ENGINE OIL'], 2.4, 1],
   ['90183900', '医用导管及针头', 'Medical catheters and needles', ['MEDICAL CATHETER', 'SYRINGE NEEDLES'], 0.6, 0.02],
   ['90211000', '矫形器具', 'Orthopaedic appliances', ['ORTHOPEDIC BRACE', 'KNEE SUPPORT'], 8, 0.3],
+  // some declarations stop at six digits
+  ['851830', '耳机', 'Headphones and earphones', ['BLUETOOTH EARPHONES', 'WIRED HEADPHONES'], 6, 0.1],
+  ['940490', '寝具', 'Articles of bedding', ['DOWN PILLOW', 'COTTON QUILT'], 7, 1.2],
+  ['392690', '塑料制品', 'Articles of plastics', ['PLASTIC HANGERS', 'PLASTIC CLIPS'], 0.3, 0.05],
+  ['610910', '针织T恤衫', 'T-shirts, knitted', ['PRINTED T-SHIRT', 'POLO SHIRT'], 3.5, 0.2],
+];
+
+/** Chinese endings of product texts, beside the English ones */
+export const DESCRIPTION_TAILS_CN = ['', ' 新款', ' 出口包装', ' 整箱', ' 样品', ' 零配件'];
+
+/** Parts of Chinese company names: city, two name characters, trade, legal form */
+export const CN_CITIES = ['深圳', '广州', '宁波', '义乌', '厦门', '青岛', '苏州', '东莞', '佛山', '杭州', '天津', '温州'];
+export const CN_NAME_CHARS = ['华', '美', '鑫', '宏', '恒', '达', '盛', '腾', '凯', '瑞', '嘉', '远', '博', '新', '天', '金', '丰', '泰'];
+export const CN_TRADES = ['电子', '科技', '实业', '贸易', '制造', '工贸', '家居', '服饰', '机械', '进出口'];
+
+/** Kinds of a company in directory data, with their labels */
+export const DIRECTORY_TYPES: [code: string, name: string][] = [
+  ['import', '进口商'],
+  ['export', '出口商'],
+  ['distributor', '经销商'],
+  ['producer', '生产商'],
+  ['services', '服务商'],
 ];
 
 export const DESCRIPTION_TAILS = [

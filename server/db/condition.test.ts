@@ -22,6 +22,7 @@ beforeAll(() => {
       (4, 'Nord Textile Co., Ltd.', 'sord', '${CHINA}', 'nord.com', 0);
     INSERT INTO hscodes VALUES ('94054200', '', ''), ('84713000', '', ''), ('85287200', '', '');
     INSERT INTO products VALUES (1, '94054200', 'LED LAMP'), (2, '84713000', 'LAPTOP COMPUTER NEW'), (3, '85287200', 'LED TELEVISION');
+    INSERT INTO product_fts (rowid, words) SELECT id, lower(text) FROM products;
     INSERT INTO ports VALUES (1, 'SHANGHAI', '${CHINA}'), (2, 'LOS ANGELES', '11'), (3, 'LONG BEACH', '11');
     INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, hscode, product_id,
                        load_port_id, disch_port_id, weight, qty, price) VALUES
@@ -33,8 +34,9 @@ beforeAll(() => {
   `);
 });
 
+const ALL = { accountId: 1 };
 const matching = (cond: SearchCondition): number[] => {
-  const w = billWhere(cond);
+  const w = billWhere(cond, ALL);
   return (db.prepare(`SELECT b.id FROM bills b WHERE ${w.sql} ORDER BY b.id`).all(...w.params) as { id: number }[]).map((r) => r.id);
 };
 const filter = (key: string, more: Partial<Record<'AND' | 'OR' | 'NOT', string[]>> = {}, type?: true) => ({
@@ -81,7 +83,7 @@ describe('billWhere', () => {
 
   it('binds every value and writes none into the SQL', () => {
     const evil = "x' OR 1=1 --";
-    const w = billWhere({ cord: filter(evil), origin: evil, country_id: evil, hscode: filter('12; DROP TABLE bills') });
+    const w = billWhere({ cord: filter(evil), origin: evil, info: filter(evil), hscode: filter('12; DROP TABLE bills') }, ALL);
     expect(w.sql).not.toContain(evil);
     expect(w.sql).not.toContain('DROP');
     expect(matching({ cord: filter(evil), origin: evil })).toEqual([]);
@@ -93,7 +95,8 @@ describe('billWhere', () => {
     ['a month of letters', { date: { start: 'abcdef', end: '202512' } }],
     ['an unknown data source', { resources: 'all' }],
     ['an unknown trade direction', { form_data_type: 3 }],
+    ['an unknown country', { country_id: "x' OR 1=1 --" }],
   ])('refuses %s', (_what, cond) => {
-    expect(() => billWhere(cond)).toThrow(ApiError);
+    expect(() => billWhere(cond, ALL)).toThrow(ApiError);
   });
 });

@@ -1,151 +1,240 @@
-import type { FieldFilter, SearchCondition } from '../../src/types';
+import type { DateWindow, FieldFilter, SearchCondition } from '../../src/types';
+import { isRecord } from '../../src/shared/guards';
+import { TERM_MAX, TERMS_PER_LIST_MAX } from '../../src/shared/limits';
+import type { Rights } from '../auth/rights';
 import { badParams } from '../protocol';
-import { ROLE_COLUMN, ROLES } from './roles';
+import { DIRECTORY_TYPES } from './catalogue';
+import { CONTINENTS } from './countries';
+import { ROLE_COLUMN, ROLES, isRole, type Role } from './roles';
+import { and, sql, type Sql } from './sql';
+import { matchPhrase } from './words';
 
 /** A WHERE clause over `bills b` with its bound values. */
-export interface Where {
-  sql: string;
-  params: unknown[];
-}
+export type Where = Sql;
 
-const CONTINENT_IDS = new Set(['501', '502', '503', '504', '505', '506', '507']);
+const CONTINENT_IDS = new Set(CONTINENTS.map((c) => c.country_id));
+const COUNTRY_IDS = new Set(CONTINENTS.flatMap((c) => c.children.map((k) => String(k.country_id))));
+const DIRECTORY_CODES = new Set(DIRECTORY_TYPES.map(([code]) => code));
 
-/** Loose code: 5 and "5" are the same; "" and absent are none. */
-export function codeOf(value: unknown): string | undefined {
+/** Loose code: 5 and "5" are the same; "" and absent are none; anything else is a malformed member. */
+export function codeOf(value: unknown, member = '参数'): string | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return undefined;
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
+  throw badParams(`${member}格式错误`);
 }
 
-function strings(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v.trim() !== '').map((v) => v.trim()) : [];
+export type ActiveFilter = FieldFilter & { key: string };
+
+function terms(value: unknown, field: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw badParams(`${field} 的检索词格式错误`);
+  if (value.length > TERMS_PER_LIST_MAX) throw badParams(`${field} 的检索词最多 ${TERMS_PER_LIST_MAX} 个`);
+  return value.map((t) => term(t, field)).filter((t) => t !== '');
 }
 
-/** The terms of a filter in use, or undefined when it is off or empty. */
-export function activeFilter(value: unknown): (FieldFilter & { key: string }) | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const f = value as Partial<FieldFilter>;
-  if (codeOf(f.flag) !== '1') return undefined;
-  const key = typeof f.key === 'string' ? f.key.trim() : '';
-  const OR = strings(f.OR);
-  if (key === '' && OR.length === 0) return undefined;
-  return { flag: 1, key, AND: strings(f.AND), OR, NOT: strings(f.NOT), type: f.type === true ? true : undefined };
+function term(value: unknown, field: string): string {
+  if (typeof value !== 'string') throw badParams(`${field} 的检索词格式错误`);
+  if (value.length > TERM_MAX) throw badParams(`${field} 的检索词最长 ${TERM_MAX} 个字符`);
+  return value.trim();
 }
+
+/** The terms of a filter in use, or undefined when it is off or empty; a malformed filter is refused. */
+export function activeFilter(value: unknown, field = 'filter'): ActiveFilter | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isRecord(value)) throw badParams(`${field} 格式错误`);
+  const flag = codeOf(value.flag, field) ?? '0';
+  if (flag !== '0' && flag !== '1') throw badParams(`${field} 的 flag 只能是 0 或 1`);
+  const key = value.key === undefined || value.key === null ? '' : term(value.key, field);
+  const f: ActiveFilter = { flag: 1, key, AND: terms(value.AND, field), OR: terms(value.OR, field), NOT: terms(value.NOT, field) };
+  if (value.type === true) f.type = true;
+  if (flag === '0' || (key === '' && f.OR.length === 0)) return undefined;
+  return f;
+}
+
+const likeLiteral = (term: string): string => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** a LIKE pattern that finds the term anywhere, with LIKE's own characters taken literally (ESCAPE '\\') */
 export function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${likeLiteral(term)}%`;
+}
+
+/** a LIKE pattern for texts that start with the term, taken literally as above */
+export function likePrefix(term: string): string {
+  return `${likeLiteral(term)}%`;
 }
 
 /**
  * Combines the terms of a filter: (key and every AND term) or any OR term, and no NOT term.
  * `match` gives the SQL of one term with its value.
  */
-function termsSql(f: FieldFilter & { key: string }, match: (term: string) => Where): Where {
-  const params: unknown[] = [];
-  const one = (term: string): string => {
-    const w = match(term);
-    params.push(...w.params);
-    return w.sql;
-  };
+function termsSql(f: ActiveFilter, match: (term: string) => Where): Where {
   const all = [f.key, ...f.AND].filter((t) => t !== '');
-  const alternatives: string[] = [];
-  if (all.length > 0) alternatives.push(all.map(one).join(' AND '));
-  for (const t of f.OR) alternatives.push(one(t));
-  let sql = alternatives.length > 1 ? `(${alternatives.map((a) => `(${a})`).join(' OR ')})` : `(${alternatives[0]})`;
-  for (const t of f.NOT) sql += ` AND NOT (${one(t)})`;
-  return { sql, params };
+  const alternatives: Where[] = [];
+  if (all.length > 0) alternatives.push(and(...all.map(match)));
+  for (const t of f.OR) alternatives.push(match(t));
+  const any =
+    alternatives.length > 1
+      ? { sql: alternatives.map((a) => `(${a.sql})`).join(' OR '), params: alternatives.flatMap((a) => a.params) }
+      : alternatives[0];
+  return and(any, ...f.NOT.map((t) => { const w = match(t); return sql(`NOT (${w.sql})`, ...w.params); }));
 }
 
-const nameLike = (column: string) => (term: string): Where => ({ sql: `${column} LIKE ? ESCAPE '\\'`, params: [likePattern(term)] });
+const nameLike = (column: string) => (term: string): Where => sql(`${column} LIKE ? ESCAPE '\\'`, likePattern(term));
+
+/** bills whose product text holds the term's words; a term without words matches nothing */
+function productWords(term: string): Where {
+  const phrase = matchPhrase(term);
+  return phrase === undefined ? sql('0') : sql('b.product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH ?)', phrase);
+}
 
 /** "8471.30" → "847130"; a term without digits matches nothing */
 function hsPrefix(term: string): Where {
   const digits = term.replace(/\D/g, '');
-  if (digits === '') return { sql: '0', params: [] };
+  if (digits === '') return sql('0');
   // ':' sorts right after '9', so the range covers every code that starts with the digits
-  return { sql: 'b.hscode >= ? AND b.hscode < ?', params: [digits, `${digits}:`] };
+  return sql('b.hscode >= ? AND b.hscode < ?', digits, `${digits}:`);
 }
 
-function sixDigitMonth(value: unknown): number | undefined {
-  const text = codeOf(value);
+function month(value: unknown): number | undefined {
+  const text = codeOf(value, '日期');
   if (text === undefined) return undefined;
-  if (!/^\d{6}$/.test(text)) throw badParams('日期格式错误');
+  if (!/^\d{4}(0[1-9]|1[0-2])$/.test(text)) throw badParams('日期格式错误，应为六位年月，如 202501');
   return Number(text);
+}
+
+/** The inclusive window of a condition, each end optional. */
+export function dateWindow(cond: SearchCondition): { start?: number; end?: number } {
+  if (cond.date === undefined || cond.date === null) return {};
+  if (!isRecord(cond.date)) throw badParams('日期格式错误');
+  const start = month(cond.date.start);
+  const end = month(cond.date.end);
+  if (start !== undefined && end !== undefined && start > end) throw badParams('日期范围错误：开始晚于结束');
+  return { start, end };
+}
+
+/** The role of a condition: one of the four parties, or the buyer for a directory kind. */
+export function roleOf(cond: SearchCondition, fallback: Role = 'cord'): Role {
+  const type = cond.companyType;
+  if (type === undefined || type === null || type === '') return fallback;
+  if (isRole(type)) return type;
+  if (typeof type === 'string' && DIRECTORY_CODES.has(type)) return 'cord';
+  throw badParams('公司类型错误');
+}
+
+/** The names a merge view joins into its main company, one level of groups flattened. */
+export function mergedNames(cond: SearchCondition): string[] {
+  if (cond.companys === undefined || cond.companys === null) return [];
+  if (!Array.isArray(cond.companys)) throw badParams('companys 格式错误');
+  const names = cond.companys.flat();
+  if (names.length > TERMS_PER_LIST_MAX * 5) throw badParams('合并的公司过多');
+  return names.map((n) => term(n, 'companys')).filter((n) => n !== '');
+}
+
+function inList(column: string, values: readonly string[]): Where {
+  return sql(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values));
+}
+
+function rightsSql(rights: Rights): Where | undefined {
+  const { source1Countries: one, otherCountries: other } = rights;
+  if (!one && !other) return undefined;
+  const part = (countries: string[] | undefined): Where => (countries ? inList('b.country_id', countries) : sql('1'));
+  const a = part(one);
+  const b = part(other);
+  return sql(`(b.resources = 1 AND ${a.sql}) OR (b.resources <> 1 AND ${b.sql})`, ...a.params, ...b.params);
 }
 
 export interface WhereOptions {
   /** leave the date window out (a company's last bill is looked for over all dates) */
   ignoreDate?: boolean;
+  /** use this window in place of the condition's */
+  date?: DateWindow | { start?: number; end?: number };
   /** leave the country out */
   ignoreCountry?: boolean;
+  /** leave the data source out (the counts per source) */
+  ignoreResources?: boolean;
+  /** the text of the keyword subscription the condition is narrowed to */
+  keyword?: string;
 }
 
-/** Builds the bill filter of a condition. Every value is bound; only fixed SQL is written into the text. */
-export function billWhere(cond: SearchCondition, opts: WhereOptions = {}): Where {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  const add = (w: Where): void => {
-    parts.push(w.sql);
-    params.push(...w.params);
-  };
+/**
+ * Builds the bill filter of a condition for an account. Every value is bound; only fixed SQL is
+ * written into the text. A member of the wrong type or an unknown value is refused with badParams.
+ */
+export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
+  if (!isRecord(cond)) throw badParams('检索条件格式错误');
+  const parts: (Where | undefined)[] = [];
 
-  const resources = codeOf(cond.resources);
-  if (resources !== undefined && resources !== '0') {
-    if (!/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
-    add({ sql: 'b.resources = ?', params: [Number(resources)] });
-  }
-  const direction = codeOf(cond.form_data_type);
+  const resources = codeOf(cond.resources, '数据来源');
+  if (resources !== undefined && resources !== '0' && !/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
+  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) parts.push(sql('b.resources = ?', Number(resources)));
+  const direction = codeOf(cond.form_data_type, '贸易方向');
   if (direction !== undefined) {
     if (direction !== '1' && direction !== '2') throw badParams('贸易方向错误');
-    add({ sql: 'b.form_data_type = ?', params: [Number(direction)] });
+    parts.push(sql('b.form_data_type = ?', Number(direction)));
   }
 
-  const country = opts.ignoreCountry ? undefined : codeOf(cond.country_id);
+  const country = codeOf(cond.country_id, '国家');
   if (country !== undefined && country !== '0') {
-    if (CONTINENT_IDS.has(country)) add({ sql: 'b.country_id IN (SELECT id FROM countries WHERE continent_id = ?)', params: [country] });
-    else add({ sql: 'b.country_id = ?', params: [country] });
-  }
-
-  if (!opts.ignoreDate && cond.date && typeof cond.date === 'object') {
-    const start = sixDigitMonth(cond.date.start);
-    const end = sixDigitMonth(cond.date.end);
-    if (start !== undefined) add({ sql: 'b.date >= ?', params: [start] });
-    if (end !== undefined) add({ sql: 'b.date <= ?', params: [end] });
-  }
-
-  for (const role of ROLES) {
-    const f = activeFilter(cond[role]);
-    if (!f) continue;
-    const column = `b.${ROLE_COLUMN[role]}`;
-    if (f.type && f.key !== '') add({ sql: `${column} = (SELECT id FROM companies WHERE name = ?)`, params: [f.key] });
-    else {
-      const w = termsSql(f, nameLike('name'));
-      add({ sql: `${column} IN (SELECT id FROM companies WHERE ${w.sql})`, params: w.params });
+    if (!CONTINENT_IDS.has(country) && !COUNTRY_IDS.has(country)) throw badParams('国家错误');
+    if (!opts.ignoreCountry) {
+      parts.push(
+        CONTINENT_IDS.has(country)
+          ? sql('b.country_id IN (SELECT id FROM countries WHERE continent_id = ?)', country)
+          : sql('b.country_id = ?', country),
+      );
     }
   }
 
-  const info = activeFilter(cond.info);
-  if (info) {
-    const w = termsSql(info, nameLike('text'));
-    add({ sql: `b.product_id IN (SELECT id FROM products WHERE ${w.sql})`, params: w.params });
+  const window = opts.date ? { start: month(opts.date.start), end: month(opts.date.end) } : dateWindow(cond);
+  if (!opts.ignoreDate) {
+    if (window.start !== undefined) parts.push(sql('b.date >= ?', window.start));
+    if (window.end !== undefined) parts.push(sql('b.date <= ?', window.end));
   }
-  const hscode = activeFilter(cond.hscode);
-  if (hscode) add(termsSql(hscode, hsPrefix));
+
+  const main = roleOf(cond);
+  if (typeof cond.companyType === 'string' && DIRECTORY_CODES.has(cond.companyType)) {
+    parts.push(sql('instr(b.company_type, ?) > 0', `,${cond.companyType},`));
+  }
+  const merged = mergedNames(cond);
+  for (const role of ROLES) {
+    const f = activeFilter(cond[role], role);
+    if (!f) continue;
+    const column = `b.${ROLE_COLUMN[role]}`;
+    if (f.type && f.key !== '' && role === main && merged.length > 0) {
+      const names = inList('name', [f.key, ...merged]);
+      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${names.sql})`, ...names.params));
+    } else if (f.type && f.key !== '') parts.push(sql(`${column} = (SELECT id FROM companies WHERE name = ?)`, f.key));
+    else {
+      const w = termsSql(f, nameLike('name'));
+      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
+    }
+  }
+
+  const info = activeFilter(cond.info, 'info');
+  if (info) parts.push(termsSql(info, productWords));
+  if (opts.keyword !== undefined) parts.push(productWords(opts.keyword));
+  const hscode = activeFilter(cond.hscode, 'hscode');
+  if (hscode) parts.push(termsSql(hscode, hsPrefix));
   for (const [field, column] of [
     ['loadname', 'b.load_port_id'],
     ['dischname', 'b.disch_port_id'],
   ] as const) {
-    const f = activeFilter(cond[field]);
+    const f = activeFilter(cond[field], field);
     if (!f) continue;
     const w = termsSql(f, nameLike('name'));
-    add({ sql: `${column} IN (SELECT id FROM ports WHERE ${w.sql})`, params: w.params });
+    parts.push(sql(`${column} IN (SELECT id FROM ports WHERE ${w.sql})`, ...w.params));
   }
 
-  const origin = codeOf(cond.origin);
-  if (origin !== undefined) add({ sql: 'b.origin_id IN (SELECT id FROM countries WHERE id = ? OR name_en = ?)', params: [origin, origin] });
-  if (codeOf(cond.filterImport) === '1') parts.push('b.buyer_id IS NOT NULL');
-  if (codeOf(cond.forward) === '1') parts.push('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))');
-
-  return { sql: parts.length ? parts.join(' AND ') : '1', params };
+  const origin = codeOf(cond.origin, '原产国');
+  if (origin !== undefined) {
+    if (origin.length > TERM_MAX) throw badParams('原产国过长');
+    parts.push(sql('b.origin_id IN (SELECT id FROM countries WHERE id = ? OR name_en = ?)', origin, origin));
+  }
+  if (codeOf(cond.filterImport, 'filterImport') === '1') parts.push(sql('b.buyer_id IS NOT NULL'));
+  if (codeOf(cond.forward, 'forward') === '1') {
+    parts.push(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
+  }
+  parts.push(rightsSql(rights));
+  return and(...parts);
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { generateDataSet } from './generate';
 import { SCHEMA_SQL } from './schema';
+import { matchPhrase } from './words';
 
 const generated = (seed: string): Database.Database => {
   const db = new Database(':memory:');
@@ -42,6 +43,7 @@ describe('generated data set', () => {
 
   it('keeps export data in source 1 and source 1 in its own countries', () => {
     expect(count('SELECT count(*) AS n FROM bills WHERE form_data_type = 2 AND resources <> 1')).toBe(0);
+    expect(count('SELECT count(*) AS n FROM bills WHERE resources <> 5 AND company_type IS NOT NULL')).toBe(0);
     const outside = (ids: string[], where: string) =>
       count(`SELECT count(*) AS n FROM bills WHERE ${where} AND country_id NOT IN (${ids.map((id) => `'${id}'`).join(',')})`);
     expect(outside(SOURCE1_COUNTRY_IDS, 'resources = 1 AND form_data_type = 1')).toBe(0);
@@ -53,6 +55,26 @@ describe('generated data set', () => {
     const route = `SELECT count(*) AS n FROM bills b JOIN ports l ON l.id = b.load_port_id JOIN ports d ON d.id = b.disch_port_id
       JOIN companies s ON s.id = b.supplier_id WHERE l.country_id <> s.country_id`;
     expect(count(route)).toBe(0);
+  });
+
+  it.each([
+    ['directory rows with company kinds and a product', "SELECT count(*) AS n FROM bills WHERE resources = 5 AND company_type LIKE ',%,' AND product <> ''"],
+    ['Chinese suppliers of source 6 with a Chinese name', "SELECT count(*) AS n FROM bills b JOIN companies c ON c.id = b.supplier_id WHERE b.resources = 6 AND c.name_cn LIKE '%有限公司'"],
+    ['Chinese product texts', "SELECT count(*) AS n FROM products WHERE text GLOB '*[一-龥]*'"],
+    ['English product texts', "SELECT count(*) AS n FROM products WHERE text GLOB '*[A-Z]*'"],
+    ['names over 35 characters', 'SELECT count(*) AS n FROM companies WHERE length(name) > 35'],
+    ['names with &, " and <', `SELECT min(sum(name LIKE '%&%'), sum(name LIKE '%"%'), sum(name LIKE '%<%')) AS n FROM companies`],
+    ['freight forwarders with bills', 'SELECT count(*) AS n FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE c.forwarder = 1'],
+    ['6-digit and 8-digit HS codes', 'SELECT min(sum(length(hscode) = 6), sum(length(hscode) = 8)) AS n FROM bills'],
+    ['several HS chapters', 'SELECT count(DISTINCT substr(hscode, 1, 2)) - 10 AS n FROM bills'],
+  ])('writes %s', (_what, query) => {
+    expect(count(query)).toBeGreaterThan(0);
+  });
+
+  it('finds every product by its own words through the full-text index', () => {
+    const products = db.prepare('SELECT id, text FROM products').all() as { id: number; text: string }[];
+    const find = db.prepare('SELECT rowid AS id FROM product_fts WHERE product_fts MATCH ?');
+    for (const p of products) expect((find.all(matchPhrase(p.text)!) as { id: number }[]).map((r) => r.id)).toContain(p.id);
   });
 
   it('creates the demo main account with a sub-account and pushed customers', () => {

@@ -1,9 +1,14 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/password';
 import {
+  CN_CITIES,
+  CN_NAME_CHARS,
+  CN_TRADES,
   COUNTRY_WEIGHTS,
   DEFAULT_SUFFIXES,
   DESCRIPTION_TAILS,
+  DESCRIPTION_TAILS_CN,
+  DIRECTORY_TYPES,
   HS_CODES,
   NAME_HEADS,
   NAME_TAILS,
@@ -15,6 +20,7 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
+import { indexText, matchPhrase } from './words';
 
 export interface GenerateOptions {
   bills: number;
@@ -79,18 +85,23 @@ function writeCountries(db: Database.Database): void {
   }
 }
 
-/** Product ids grouped by the index of their HS code in HS_CODES. */
+/** Product ids grouped by the index of their HS code in HS_CODES: English texts, then a few Chinese ones. */
 function writeProducts(db: Database.Database, rng: Prng): number[][] {
   const insertCode = db.prepare('INSERT INTO hscodes (code, name_cn, name_en) VALUES (?, ?, ?)');
   const insertProduct = db.prepare('INSERT INTO products (hscode, text) VALUES (?, ?)');
+  const insertWords = db.prepare('INSERT INTO product_fts (rowid, words) VALUES (?, ?)');
   return HS_CODES.map(([code, cn, en, stems]) => {
     insertCode.run(code, cn, en);
-    const ids: number[] = [];
+    const texts: string[] = [];
     for (const stem of stems) {
-      const tails = new Set(Array.from({ length: 5 }, () => rng.pick(DESCRIPTION_TAILS)));
-      for (const tail of tails) ids.push(Number(insertProduct.run(code, stem + tail).lastInsertRowid));
+      for (const tail of new Set(Array.from({ length: 5 }, () => rng.pick(DESCRIPTION_TAILS)))) texts.push(stem + tail);
     }
-    return ids;
+    for (const tail of new Set(Array.from({ length: 3 }, () => rng.pick(DESCRIPTION_TAILS_CN)))) texts.push(cn + tail);
+    return texts.map((text) => {
+      const id = Number(insertProduct.run(code, text).lastInsertRowid);
+      insertWords.run(id, indexText(text));
+      return id;
+    });
   });
 }
 
@@ -110,10 +121,23 @@ function writePorts(db: Database.Database): Map<string, number[]> {
 
 type Pools = Record<Role, Map<string, number[]>>;
 
+function chineseName(rng: Prng): string {
+  return `${rng.pick(CN_CITIES)}${rng.pick(CN_NAME_CHARS)}${rng.pick(CN_NAME_CHARS)}${rng.pick(CN_TRADES)}有限公司`;
+}
+
 function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools {
-  const insert = db.prepare('INSERT INTO companies (name, role, country_id, domain, forwarder) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO companies (name, role, country_id, domain, forwarder, name_cn) VALUES (?, ?, ?, ?, ?, ?)');
   const taken = new Set<string>();
   const coined = (): string => rng.pick(NAME_HEADS) + rng.pick(NAME_TAILS);
+  // a few names as real registers hold them: long ones, and ones with characters that markup and SQL treat specially
+  const dressed = (stem: string): string => {
+    const x = rng.float();
+    if (x < 0.02) return `${stem} & ${coined()}`;
+    if (x < 0.03) return `"${stem}" ${coined()}`;
+    if (x < 0.035) return `${stem} <${coined()}>`;
+    if (x < 0.06) return `${stem} ${coined()} International Development and Investment`;
+    return stem;
+  };
   const weightSum = allCountries.reduce((s, c) => s + c.weight, 0);
   const pools = {} as Pools;
   for (const role of ROLES) {
@@ -126,14 +150,15 @@ function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools 
         const forwarder = role === 'cord' && rng.chance(0.03);
         const word = forwarder ? 'Logistics' : rng.pick(ROLE_WORDS[role]);
         let stem = coined();
-        let name = `${stem} ${word} ${rng.pick(suffixes)}`;
+        let name = `${dressed(stem)} ${word} ${rng.pick(suffixes)}`;
         while (taken.has(name.toLowerCase())) {
           stem = `${coined()} ${coined()}`;
-          name = `${stem} ${word} ${rng.pick(suffixes)}`;
+          name = `${dressed(stem)} ${word} ${rng.pick(suffixes)}`;
         }
         taken.add(name.toLowerCase());
         const domain = `${stem.replace(/\s+/g, '').toLowerCase()}${word.split(' ')[0].toLowerCase()}.${rng.pick(['com', 'com', 'com', 'net', 'co'])}`;
-        ids.push(Number(insert.run(name, role, c.id, domain, forwarder ? 1 : 0).lastInsertRowid));
+        const nameCn = c.en === CHINA ? chineseName(rng) : '';
+        ids.push(Number(insert.run(name, role, c.id, domain, forwarder ? 1 : 0, nameCn).lastInsertRowid));
       }
       pools[role].set(c.id, ids);
     }
@@ -141,11 +166,26 @@ function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools 
   return pools;
 }
 
+/** The kinds of a directory company, the same on each of its rows: one or two of DIRECTORY_TYPES. */
+function directoryTypes(companyId: number): string {
+  const first = companyId % DIRECTORY_TYPES.length;
+  const second = (companyId >> 3) % DIRECTORY_TYPES.length;
+  const codes = [DIRECTORY_TYPES[first][0], ...(second !== first && companyId % 3 === 0 ? [DIRECTORY_TYPES[second][0]] : [])];
+  return `,${codes.join(',')},`;
+}
+
+type BillValues = [
+  date: number, day: number, resources: number, form_data_type: number, country_id: string, origin_id: string,
+  buyer_id: number | null, supplier_id: number, notify_id: number | null, producer_id: number | null, hscode: string,
+  product_id: number, load_port_id: number, disch_port_id: number, weight: number, qty: number, price: number,
+  company_type: string | null, product: string | null,
+];
+
 function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pools, products: number[][], ports: Map<string, number[]>): void {
   const insert = db.prepare(
     `INSERT INTO bills (date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, notify_id,
-       producer_id, hscode, product_id, load_port_id, disch_port_id, weight, qty, price)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       producer_id, hscode, product_id, load_port_id, disch_port_id, weight, qty, price, company_type, product)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const resources = new WeightedPicker(
     RESOURCE_WEIGHTS.map(([r]) => r),
@@ -161,6 +201,9 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
     return c;
   };
 
+  const rows: BillValues[] = new Array(count);
+  // sort key: a window of one source and direction is then a run of neighbouring rows on disk
+  const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const source = resources.pick(rng);
     const exported = source === 1 && rng.chance(0.25);
@@ -169,46 +212,31 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
     const buyerCountry = exported ? origin : reporting;
     const supplierCountry = exported ? reporting : origin;
 
-    const buyer = rng.chance(0.03) ? null : rng.skewed(pools.cord.get(buyerCountry)!);
+    const buyer = source !== 5 && rng.chance(0.03) ? null : rng.skewed(pools.cord.get(buyerCountry)!);
     const supplier = rng.skewed(pools.sord.get(supplierCountry)!);
     const notify = rng.chance(0.45) ? rng.skewed(pools.nord.get(buyerCountry)!) : null;
     const producer = rng.chance(0.4) ? rng.skewed(pools.zord.get(supplierCountry)!) : null;
     // a supplier mostly ships the same few products
     const hsIndex = rng.chance(0.8) ? (supplier * 31 + rng.int(0, 2)) % HS_CODES.length : rng.int(0, HS_CODES.length - 1);
-    const [hscode, , , , unitPrice, unitKg] = HS_CODES[hsIndex];
+    const [hscode, cn, , , unitPrice, unitKg] = HS_CODES[hsIndex];
     const qty = Math.max(1, Math.round(Math.exp(rng.float() * 7)));
     const price = round2(qty * unitPrice * (0.7 + rng.float() * 0.7));
     const weight = round2(qty * unitKg * (0.9 + rng.float() * 0.2));
     const month = monthOf(Math.floor(rng.float() ** 0.85 * MONTHS));
-
-    insert.run(
-      month,
-      rng.int(1, 28),
-      source,
-      exported ? 2 : 1,
-      reporting,
-      origin,
-      buyer,
-      supplier,
-      notify,
-      producer,
-      hscode,
-      rng.pick(products[hsIndex]),
-      rng.pick(ports.get(supplierCountry)!),
-      rng.pick(ports.get(buyerCountry)!),
-      weight,
-      qty,
-      price,
-    );
+    const direction = exported ? 2 : 1;
+    rows[i] = [
+      month, rng.int(1, 28), source, direction, reporting, origin, buyer, supplier, notify, producer, hscode,
+      rng.pick(products[hsIndex]), rng.pick(ports.get(supplierCountry)!), rng.pick(ports.get(buyerCountry)!), weight, qty, price,
+      source === 5 ? directoryTypes(buyer!) : null, source === 5 ? cn : null,
+    ];
+    keys[i] = ((source * 4 + direction) * 1e6 + month) * 1e7 + i;
   }
+  keys.sort();
+  for (const key of keys) insert.run(...rows[key % 1e7]);
 }
 
-/** Demo keyword subscriptions: the text, matched against product texts, and the HS code prefix. */
-const DEMO_KEYWORDS: [keyword: string, productLike: string][] = [
-  ['LED', '%LED%'],
-  ['laptop', '%LAPTOP%'],
-  ['furniture', '%FURNITURE%'],
-];
+/** Demo keyword subscriptions, matched against the product words. */
+const DEMO_KEYWORDS = ['LED', 'laptop', 'furniture'];
 
 function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptions): void {
   const insertAccount = db.prepare(
@@ -223,7 +251,7 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
   const topBuyers = db.prepare<[string, number], { company_id: number; country_id: string }>(
     `SELECT b.buyer_id AS company_id, b.country_id FROM bills b
      WHERE b.resources = 1 AND b.form_data_type = 1 AND b.buyer_id IS NOT NULL
-       AND b.product_id IN (SELECT id FROM products WHERE text LIKE ?)
+       AND b.product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH ?)
      GROUP BY b.buyer_id, b.country_id ORDER BY count(*) DESC, b.buyer_id LIMIT ?`,
   );
   const insertPushed = db.prepare(
@@ -231,9 +259,9 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
        contact_count, level, update_time) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
   );
   let minutesAgo = 0;
-  for (const [keyword, like] of DEMO_KEYWORDS) {
+  for (const keyword of DEMO_KEYWORDS) {
     const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
-    for (const buyer of topBuyers.all(like, 9)) {
+    for (const buyer of topBuyers.all(matchPhrase(keyword)!, 9)) {
       minutesAgo += rng.int(30, 60 * 30);
       const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
       insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
@@ -250,6 +278,10 @@ export function subAccountEmail(demoEmail: string): string {
 /** Fills an empty database with the whole synthetic data set, in one transaction. */
 export function generateDataSet(db: Database.Database, opts: GenerateOptions): void {
   const rng = new Prng(opts.seed);
+  // the index builds sort a million rows: in memory, on several threads
+  db.pragma('threads = 4');
+  db.pragma('cache_size = -262144');
+  db.pragma('temp_store = MEMORY');
   db.transaction(() => {
     writeCountries(db);
     const products = writeProducts(db, rng);

@@ -4,20 +4,26 @@
  * Trade data (written once by the generator):
  *   countries   id text (shares one space with the continent ids 501-507), continent_id, name, name_en
  *   companies   one row per company: role it was generated for (cord buyer, sord supplier, nord notify
- *               party, zord producer), country_id, domain, forwarder (1 for freight forwarders)
+ *               party, zord producer), country_id, domain, forwarder (1 for freight forwarders),
+ *               name_cn (the Chinese name of Chinese companies, else '')
  *   hscodes     8-digit HS code with Chinese and English product names
- *   products    product descriptions, each under one HS code; bills point at them, so a search on
- *               product words scans this small table instead of the bills
+ *   products    product descriptions (English or Chinese), each under one HS code; bills point at them,
+ *               so a search on product words looks in this small table instead of the bills
+ *   product_fts full-text index of the product texts, rowid = products.id, over their words
+ *               (server/db/words.ts)
  *   ports       loading and discharge ports with their country
  *   bills       one customs record: date (yyyymm) and day, resources (data source 1..7),
  *               form_data_type (1 import, 2 export), country_id (the reporting customs country: the
  *               importer on import data, the exporter on export data), origin_id (the partner
  *               country), buyer/supplier/notify/producer ids (notify and producer may be null, buyer
- *               rarely), hscode, product_id, load/discharge port ids, weight (kg), qty, price (USD)
+ *               rarely), hscode, product_id, load/discharge port ids, weight (kg), qty, price (USD);
+ *               directory data (source 5) also company_type (",import,distributor,") and product;
+ *               rows are written in (resources, form_data_type, date) order so a window is read in sequence
  *
  * Users (written by the API):
  *   accounts            main accounts (pid 0) and sub-accounts (pid = the main account's id);
- *                       scrypt hash and salt, never the password
+ *                       scrypt hash and salt, never the password; country_id1 and country_id2, JSON
+ *                       lists of the countries the account may see ([] for all)
  *   sessions            sha-256 of the session cookie's token, account, sliding expiry, push client id
  *   captchas            the latest captcha per device (app_id), with its nonce and expiry
  *   login_failures      failed logins by account key and device, for the attempt limit
@@ -52,7 +58,8 @@ CREATE TABLE IF NOT EXISTS companies (
   role TEXT NOT NULL,
   country_id TEXT NOT NULL,
   domain TEXT NOT NULL,
-  forwarder INTEGER NOT NULL DEFAULT 0
+  forwarder INTEGER NOT NULL DEFAULT 0,
+  name_cn TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS companies_country ON companies(country_id, role);
 
@@ -67,6 +74,7 @@ CREATE TABLE IF NOT EXISTS products (
   hscode TEXT NOT NULL REFERENCES hscodes(code),
   text TEXT NOT NULL
 );
+CREATE VIRTUAL TABLE IF NOT EXISTS product_fts USING fts5(words, content='', tokenize='unicode61 remove_diacritics 2');
 
 CREATE TABLE IF NOT EXISTS ports (
   id INTEGER PRIMARY KEY,
@@ -93,7 +101,9 @@ CREATE TABLE IF NOT EXISTS bills (
   disch_port_id INTEGER,
   weight REAL NOT NULL,
   qty REAL NOT NULL,
-  price REAL NOT NULL
+  price REAL NOT NULL,
+  company_type TEXT,
+  product TEXT
 );
 
 CREATE TABLE IF NOT EXISTS accounts (
@@ -105,6 +115,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_salt TEXT NOT NULL,
   report_count INTEGER NOT NULL DEFAULT 0,
   login_type TEXT NOT NULL DEFAULT 'Users_2017',
+  country_id1 TEXT NOT NULL DEFAULT '[]',
+  country_id2 TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS accounts_pid ON accounts(pid);
@@ -201,15 +213,11 @@ CREATE TABLE IF NOT EXISTS saved_bills (
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */
 export const BILL_INDEX_SQL = `
-CREATE INDEX IF NOT EXISTS bills_scope ON bills(resources, form_data_type, country_id, date);
 CREATE INDEX IF NOT EXISTS bills_scope_date ON bills(resources, form_data_type, date);
 CREATE INDEX IF NOT EXISTS bills_buyer ON bills(buyer_id, date);
 CREATE INDEX IF NOT EXISTS bills_supplier ON bills(supplier_id, date);
 CREATE INDEX IF NOT EXISTS bills_notify ON bills(notify_id, date);
 CREATE INDEX IF NOT EXISTS bills_producer ON bills(producer_id, date);
 CREATE INDEX IF NOT EXISTS bills_hscode ON bills(hscode, date);
-CREATE INDEX IF NOT EXISTS bills_product ON bills(product_id);
-CREATE INDEX IF NOT EXISTS bills_origin ON bills(origin_id, date);
-CREATE INDEX IF NOT EXISTS bills_load_port ON bills(load_port_id);
-CREATE INDEX IF NOT EXISTS bills_disch_port ON bills(disch_port_id);
+CREATE INDEX IF NOT EXISTS bills_product ON bills(product_id, date);
 `;

@@ -1,4 +1,5 @@
 import type { SearchCondition } from '../../src/types';
+import { rightsOf } from '../auth/rights';
 import { lastBill } from '../db/queries/data';
 import { condition } from '../params';
 import { ApiError, CODE, defineGroup, ok, type HandlerContext } from '../protocol';
@@ -13,8 +14,8 @@ export const dataHandlers = defineGroup({
       namedCompany(cond);
       return cond;
     },
-    handle: ({ db, params }: HandlerContext<SearchCondition>) => {
-      const bill = lastBill(db, params);
+    handle: ({ db, account, params }: HandlerContext<SearchCondition>) => {
+      const bill = lastBill(db, rightsOf(account), params);
       if (!bill) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(bill);
     },

@@ -3,6 +3,7 @@ import { collectHandlers } from './collect';
 import { dataHandlers } from './data';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
+import { tradeHandlers } from './trade';
 
 /** Joins the groups; a name claimed by two groups is a programming error caught at start. */
 export function handlerTable(...groups: HandlerTable[]): HandlerTable {
@@ -16,4 +17,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers);

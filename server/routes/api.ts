@@ -27,7 +27,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, { services,
     if (!handler) return failure(CODE.noSuchApi, '接口不存在');
 
     const apiBody = body as ApiBody;
-    const params = handler.parse(parseParams(apiBody.data));
+    const params = handler.parse(parseParams(apiBody.data), apiBody);
     return handler.handle({ services, db: services.db, account, params, body: apiBody, session });
   });
 };

@@ -7,6 +7,7 @@ import { getStorage, getStorageRaw } from '@/platform/storage';
 import { lang } from './lang/lang';
 import { dest_arr, origin_arr } from './places';
 import { isRecord } from '@/shared/guards';
+import { comparisonWindow, getmonth, monthDiff } from '@/shared/periods';
 
 /** Stands for "%" inside an encoded condition, so that a second decode cannot break it. */
 const PERCENT_MARK = '|baifenhao|';
@@ -67,32 +68,12 @@ export function getzf(n: number): string | number {
   return n < 10 ? `0${n}` : n;
 }
 
-function splitMonth(ym: string): [number, number] {
-  return [Number(ym.slice(0, 4)), Number(ym.slice(4))];
-}
-
-export function getmonth(ym: string, count: number): string {
-  const [y, m] = splitMonth(ym);
-  const index = y * 12 + (m - 1) - count;
-  return `${Math.floor(index / 12)}${getzf((index % 12) + 1)}`;
-}
-
-export function monthDiff(from: string, to: string): number {
-  const [ya, ma] = splitMonth(from);
-  const [yb, mb] = splitMonth(to);
-  const months = 12 * (yb - ya) - ma + mb + 1;
-  return months > 0 ? months : 0;
-}
+export { getmonth, monthDiff };
 
 /** The comparison window of the lost-buyer and lost-supplier reports. */
 export function getDateTime<T extends SearchCondition & { date: DateWindow }>(condition: T): T {
   const result = copy(condition);
-  const { start, end } = result.date;
-  const count = monthDiff(start, end);
-  result.date =
-    count >= 12
-      ? { start: getmonth(end, 23), end: getmonth(end, 12) }
-      : { start: getmonth(start, count), end: getmonth(start, 1) };
+  result.date = comparisonWindow(result.date.start, result.date.end);
   return result;
 }
 

@@ -2,8 +2,8 @@
 // company as a customer of the user.
 import type { CustomManageParams, PushKeywordCordListParams, PushedCustomer, SearchCondition } from '@/types';
 import { request } from '@/static/http';
-import { safeEncode } from '@/static/encode';
-import { copy, country_name } from '@/static/core';
+import { countryFlag } from '@/static/flags';
+import { copy } from '@/static/core';
 import { defaultWindow, exactCompany, sameCode } from '@/static/condition';
 import { lang } from '@/static/lang/lang';
 import { getStorage, setStorage } from '@/platform/storage';
@@ -42,13 +42,11 @@ export function pushedCondition(params: PushedCustomer): SearchCondition {
   };
 }
 
-export const FLAG_FALLBACK = '/static/img/flag-default.png';
+export { FLAG_FALLBACK } from '@/static/flags';
 
 /** The flag of a country id; the English name is the file name, encoded as it enters an address. */
 export function flagPicture(countryId: unknown): string {
-  const name = typeof countryId === 'string' || typeof countryId === 'number' ? country_name(countryId).country_en : '';
-  const file = name === '' ? null : safeEncode(name);
-  return file === null ? FLAG_FALLBACK : `/static/img/country/${file}.png`;
+  return countryFlag(countryId, 'country');
 }
 
 /** Whole stars out of five; anything unreadable shows none. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import Vant from 'vant';
@@ -11,6 +11,13 @@ const { default: TabBar } = await import('./TabBar.vue');
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.mocked(reLaunch).mockClear();
+  // the bar measures its safe-area height on timers that would outlive the test's window
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
 });
 
 describe('tab bar', () => {

@@ -1,0 +1,34 @@
+// The frame every browser test file shares: one browser for the file, a fresh phone context and page per test.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, topFrame } from './browser';
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** Registers the file's hooks; read `page` and `context` inside tests, once the hooks have run. */
+export function phoneSession(baseUrl: () => string = () => inject('baseUrl')): PhoneSession {
+  const session = {} as { browser: Browser; context: BrowserContext; page: Page };
+  beforeAll(async () => {
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  beforeEach(async () => {
+    session.context = await phoneContext(session.browser, baseUrl());
+    session.page = await session.context.newPage();
+  });
+  afterEach(async () => {
+    await session.context?.close();
+  });
+  return session;
+}
+
+/** Waits until the page of `route` is on top of the stack. */
+export const onTop = (page: Page, route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
+
+export const toastWith = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });

@@ -1,0 +1,268 @@
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FieldFilter, TradeParams } from '../../../src/types';
+import type { Rights } from '../../auth/rights';
+import { ApiError } from '../../protocol';
+import { CONTINENTS } from '../countries';
+import { SCHEMA_SQL } from '../schema';
+import { indexText } from '../words';
+import { dataInfo, dataInfoJson } from './bill';
+import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
+import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
+import { partnerMonthChangeLine, partnerSum, partnerTop30 } from './partners';
+import { bucketList, bucketSum, changeLine, changeSum } from './rankings';
+import type { TradeQuery } from './shared';
+import { contrastLines, monthTradeLine, yearTradeLine } from './trends';
+import { tradeQuery } from '../../handlers/tradeParams';
+
+// A hand-made data set whose answers are known by construction:
+//   buyers 1 Acme Trading, 2 Acme Foods, 3 Zeta (a forwarder), 7 Gamma in America (11), 6 Beta in Germany (111);
+//   suppliers 4 Nord and 5 'Star & "Moon" <Co>' in China. The year 2025 is the window of most cases; its
+//   comparison window is 2024, where buyer 1 and buyer 7 trade and buyer 2 trades in its last month.
+const CN = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);
+const HOSTILE_SUPPLIER = 'Star & "Moon" <Co>';
+const BILLS: [id: number, date: number, resources: number, form: number, country: string, origin: string, buyer: number | null,
+  supplier: number, hscode: string, product: number, weight: number][] = [
+  [1, 202401, 1, 1, '11', CN, 1, 4, '94054200', 1, 10],
+  [2, 202406, 1, 1, '11', CN, 1, 4, '84713000', 2, 20],
+  [3, 202501, 1, 1, '11', CN, 1, 5, '94054200', 4, 30],
+  [4, 202503, 1, 1, '11', CN, 2, 4, '85287200', 3, 40],
+  [5, 202506, 1, 1, '11', CN, 3, 5, '95030000', 5, 50],
+  [6, 202512, 1, 1, '111', CN, 6, 4, '84713000', 2, 60],
+  [7, 202505, 1, 1, '11', CN, null, 4, '84713000', 2, 70],
+  [8, 202502, 2, 1, '111', CN, 6, 5, '94054200', 1, 80],
+  [9, 202504, 1, 2, CN, '11', 2, 4, '85287200', 3, 90],
+  [10, 202411, 1, 1, '11', CN, 7, 5, '94054200', 1, 15],
+  [11, 202412, 1, 1, '11', CN, 2, 4, '84713000', 2, 25],
+  [12, 202507, 5, 1, '11', CN, 1, 4, '94054200', 4, 1],
+];
+
+let db: Database.Database;
+beforeAll(() => {
+  db = new Database(':memory:');
+  db.exec(SCHEMA_SQL);
+  const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
+  for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
+  const company = db.prepare('INSERT INTO companies (id, name, role, country_id, domain, forwarder, name_cn) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  for (const row of [
+    [1, 'Acme Trading Inc.', 'cord', '11', 'a.com', 0, ''],
+    [2, 'Acme Foods Ltd', 'cord', '11', 'b.com', 0, ''],
+    [3, 'Zeta Logistics LLC', 'cord', '11', 'z.com', 1, ''],
+    [4, 'Nord Textile Co., Ltd.', 'sord', CN, 'n.com', 0, '宁波诺德纺织有限公司'],
+    [5, HOSTILE_SUPPLIER, 'sord', CN, 's.com', 0, ''],
+    [6, 'Beta Imports GmbH', 'cord', '111', 'beta.de', 0, ''],
+    [7, 'Gamma Retail Inc', 'cord', '11', 'g.com', 0, ''],
+  ]) company.run(...row);
+  const product = db.prepare('INSERT INTO products (id, hscode, text) VALUES (?, ?, ?)');
+  const words = db.prepare('INSERT INTO product_fts (rowid, words) VALUES (?, ?)');
+  for (const [id, hs, text] of [
+    [1, '94054200', 'LED LAMP'],
+    [2, '84713000', 'LAPTOP COMPUTER NEW'],
+    [3, '85287200', 'LED TELEVISION'],
+    [4, '94054200', 'LED灯具 新款'],
+    [5, '95030000', '100% COTTON_TOY "NEAR" OR NOT'],
+  ] as const) {
+    db.prepare('INSERT OR IGNORE INTO hscodes VALUES (?, ?, ?)').run(hs, '', '');
+    product.run(id, hs, text);
+    words.run(id, indexText(text));
+  }
+  db.exec(`INSERT INTO ports VALUES (1, 'SHANGHAI', '${CN}'), (2, 'LOS ANGELES', '11');
+    INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0), (2, 'b@x.test', '', '', 0);
+    INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (1, 1, 'laptop', 0), (2, 2, 'led', 0);`);
+  const bill = db.prepare(`INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id,
+    hscode, product_id, load_port_id, disch_port_id, weight, qty, price, company_type, product) VALUES (?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, 1, 2, ?, ?, ?, ?, ?)`);
+  for (const [id, date, res, form, country, origin, buyer, supplier, hs, prod, weight] of BILLS) {
+    bill.run(id, date, res, form, country, origin, buyer, supplier, hs, prod, weight, weight / 10, weight * 10,
+      res === 5 ? ',import,distributor,' : null, res === 5 ? 'LED灯具' : null);
+  }
+});
+
+const ALL: Rights = { accountId: 1 };
+const YEAR = { start: '202501', end: '202512' };
+const BASE: TradeParams = { resources: 1, form_data_type: 1, country_id: 0, date: YEAR, companyType: 'cord' };
+const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
+const f = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag: 1, key, AND: [], OR: [], NOT: [], ...more });
+const exact = (key: string): FieldFilter => f(key, { type: true });
+const billIds = (q: TradeQuery, rights = ALL): number[] =>
+  resourcesBillList(db, rights, { ...q, limit: 100 }).data.map((r) => Number(r.id)).sort((a, b) => a - b);
+const weightOf = (ids: number[]): number => BILLS.filter((b) => ids.includes(b[0])).reduce((s, b) => s + b[10], 0);
+
+describe('the trade queries over a condition', () => {
+  it.each<[string, TradeParams, number[], Rights?]>([
+    ['the year of import bills of source 1', {}, [3, 4, 5, 6, 7]],
+    ['every date', { date: undefined }, [1, 2, 3, 4, 5, 6, 7, 10, 11]],
+    ['a window whose two months both count', { date: { start: '202412', end: '202501' } }, [3, 11]],
+    ['a country', { country_id: '111' }, [6]],
+    ['a continent', { country_id: '505' }, [6]],
+    ['the origin by English name', { origin: 'china' }, [3, 4, 5, 6, 7]],
+    ['an origin without bills', { origin: '11' }, []],
+    ['export data', { form_data_type: 2 }, [9]],
+    ['another source', { resources: '2' }, [8]],
+    ['one exact company, in any case', { cord: exact('acme trading inc.') }, [3]],
+    ['an exact name with quotes, & and <', { sord: exact(HOSTILE_SUPPLIER) }, [3, 5]],
+    ['a name part', { cord: f('acme') }, [3, 4]],
+    ['a name part and an AND term', { cord: f('acme', { AND: ['foods'] }) }, [4]],
+    ['a name part or an OR term', { cord: f('acme', { OR: ['zeta'] }) }, [3, 4, 5]],
+    ['a name part without a NOT term', { cord: f('acme', { NOT: ['foods'] }) }, [3]],
+    ['LIKE characters as plain text', { cord: f('%', { OR: ['_'] }) }, []],
+    ['a 2,000-character name', { cord: f('a'.repeat(2000)) }, []],
+    ['an HS code prefix', { hscode: f('8471') }, [6, 7]],
+    ['an HS code with a point', { hscode: f('9405.42') }, [3]],
+    ['two HS codes', { hscode: f('8471', { OR: ['8528'] }) }, [4, 6, 7]],
+    ['a product word in English and in Chinese texts', { info: f('led') }, [3, 4]],
+    ['a product word without another', { info: f('LED', { NOT: ['television'] }) }, [3]],
+    ['a Chinese product word', { info: f('灯具') }, [3]],
+    ['the start of a word', { info: f('lapt') }, [6, 7]],
+    ['words in their order', { info: f('laptop computer') }, [6, 7]],
+    ['words out of their order', { info: f('computer laptop') }, []],
+    ['FTS operators as plain words', { info: f('led" OR "laptop') }, []],
+    ['quotes and operators in a product text', { info: f('"NEAR" OR NOT') }, [5]],
+    ['% and _ in a product text', { info: f('100%', { AND: ['COTTON_TOY'] }) }, [5]],
+    ['a term without words', { info: f('%', { OR: ['_', '*'] }) }, []],
+    ['a 2,000-character product word', { info: f('x'.repeat(2000)) }, []],
+    ['records without a buyer left out', { filterImport: 1 }, [3, 4, 5, 6]],
+    ['freight forwarders left out', { forward: 1 }, [3, 4, 6, 7]],
+    ['merged companies', { cord: exact('Acme Trading Inc.'), companys: [['Acme Foods Ltd']] }, [3, 4]],
+    ['a keyword subscription of the account', { keyword_id: 1 }, [6, 7]],
+    ['directory data of one company kind', { resources: 5, companyType: 'import' }, [12]],
+    ['directory data of a kind no company has', { resources: 5, companyType: 'export' }, []],
+    ['an account restricted to Germany', {}, [6], { accountId: 1, source1Countries: ['111'] }],
+    ['an account restricted to Germany asking for America', { country_id: '11' }, [], { accountId: 1, source1Countries: ['111'] }],
+    ['an account restricted in other sources only', {}, [3, 4, 5, 6, 7], { accountId: 1, otherCountries: ['999'] }],
+  ])('%s', (_what, cond, ids, rights = ALL) => {
+    const q = query(cond);
+    expect(billIds(q, rights)).toEqual(ids);
+    // the count a card shows, the rows of its list and the totals of its sum agree
+    const list = resourcesBillList(db, rights, q);
+    expect(list.total).toBe(ids.length);
+    expect(resourcesBillSum(db, rights, q).weight).toBeCloseTo(weightOf(ids));
+    const buyers = bucketList(db, rights, { ...q, cond: { ...q.cond, bucket: 'cord' }, limit: 100 });
+    const withBuyer = ids.filter((id) => BILLS.find((b) => b[0] === id)![6] !== null);
+    expect(buyers.data.reduce((s, r) => s + r.doc_count, 0)).toBe(withBuyer.length);
+    expect(bucketSum(db, rights, { ...q, cond: { ...q.cond, bucket: 'cord' } })).toMatchObject({ doc_count: withBuyer.length });
+    expect(bucketSum(db, rights, { ...q, cond: { ...q.cond, bucket: 'cord' } }).weight).toBeCloseTo(weightOf(withBuyer));
+  });
+
+  it.each<[string, TradeParams]>([
+    ['a month with a dash', { date: { start: '2025-01', end: '202512' } }],
+    ['a thirteenth month', { date: { start: '202513', end: '202512' } }],
+    ['a window that ends before it starts', { date: { start: '202506', end: '202501' } }],
+    ['an unknown source', { resources: 9 }],
+    ['an unknown country', { country_id: 'mars' }],
+    ['a filter that is a text', { cord: 'acme' as unknown as FieldFilter }],
+    ['AND terms that are a text', { cord: { ...f('acme'), AND: 'x' as unknown as string[] } }],
+    ['a term that is a number', { info: { ...f('led'), OR: [5 as unknown as string] } }],
+    ['a flag of 2', { cord: { ...f('acme'), flag: 2 } }],
+    ['more terms than a list holds', { cord: f('acme', { NOT: Array.from({ length: 21 }, (_, i) => `t${i}`) }) }],
+    ['a term over 2,000 characters', { info: f('x'.repeat(2001)) }],
+    ['an unknown company type', { companyType: 'boss' }],
+    ['an unknown grouping', { bucket: 'password' }],
+    ['a keyword of another account', { keyword_id: 2 }],
+  ])('refuses %s with a clear message', (_what, cond) => {
+    const ask = () => bucketList(db, ALL, query(cond));
+    expect(ask).toThrow(ApiError);
+    expect(() => ask()).toThrow(/\S/);
+    try {
+      ask();
+    } catch (e) {
+      expect((e as ApiError).code).toBe(422);
+    }
+  });
+
+  it.each([
+    ['an order that is neither asc nor desc', { order: 'sideways' }],
+    ['page 0', { page: 0 }],
+    ['a page size over the cap', { limit: 1000 }],
+    ['a sort that is not a text', { sort: 5 }],
+  ])('refuses %s in the request fields', (_what, fields) => {
+    expect(() => tradeQuery({ ...BASE, ...fields } as Record<string, unknown>)).toThrow(ApiError);
+  });
+
+  it.each(['doc_count', 'weight', 'price', 'no such measure'])('pages through groups sorted by %s without overlap or gaps', (sort) => {
+    for (const order of ['asc', 'desc']) {
+      const q = query({ date: undefined, bucket: 'cord', sort, order });
+      const all = bucketList(db, ALL, { ...q, limit: 100 });
+      const paged = Array.from({ length: all.total }, (_, i) => bucketList(db, ALL, { ...q, page: i + 1, limit: 1 }).data[0]);
+      expect(paged).toEqual(all.data);
+      // row ids are the grouped values, here the company ids
+      expect(all.data.map((r) => r.id).sort()).toEqual([1, 2, 3, 6, 7]);
+    }
+    const unknown = bucketList(db, ALL, { ...query({ date: undefined, bucket: 'cord', sort: 'nonsense' }), limit: 100 }).data;
+    expect(unknown[0]).toMatchObject({ bucket: 'Acme Trading Inc.', doc_count: 3 });
+  });
+
+  it.each<[string, string, string, 'new' | 'lost', string[], number]>([
+    ['a year: buyer 2 traded in the last month before it', '202501', '202512', 'new', ['Zeta Logistics LLC', 'Beta Imports GmbH'], 2],
+    ['a year', '202501', '202512', 'lost', ['Gamma Retail Inc'], 1],
+    ['eleven months, compared with the eleven before', '202502', '202512', 'new', ['Zeta Logistics LLC', 'Beta Imports GmbH'], 2],
+    ['eleven months: buyer 1 last traded in the first month before', '202502', '202512', 'lost', ['Acme Trading Inc.', 'Gamma Retail Inc'], 3],
+    ['two years: the last year against the one before', '202401', '202512', 'new', ['Zeta Logistics LLC', 'Beta Imports GmbH'], 2],
+    ['two years: lost in the last year', '202401', '202512', 'lost', ['Gamma Retail Inc'], 1],
+  ])('finds new and lost buyers around the window edge: %s (%s-%s, %s)', (_what, start, end, change, names, bills) => {
+    const q = query({ date: { start, end }, bucket: 'cord' });
+    expect(changeLine(db, ALL, q, change).map((r) => r.bucket)).toEqual(names);
+    // lost buyers are summed over the comparison window, where they still traded
+    expect(changeSum(db, ALL, q, change).doc_count).toBe(bills);
+  });
+
+  it('draws monthly lines and the year before', () => {
+    const [now, before] = yearTradeLine(db, ALL, query({}));
+    expect(monthTradeLine(db, ALL, query({}))).toEqual(now);
+    expect(now.date).toHaveLength(12);
+    expect(now.line).toEqual([1, 0, 1, 0, 1, 1, 0, 0, 0, 0, 0, 1]);
+    expect(before.date[0]).toBe(202401);
+    expect(before.line).toEqual([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 1]);
+    expect(monthTradeLine(db, ALL, query({ sort: 'weight' })).line[0]).toBe(30);
+  });
+
+  it('answers the partners of one company and the partners gained and lost per month', () => {
+    const q = query({ cord: exact('Acme Trading Inc.'), date: { start: '202401', end: '202512' } });
+    expect(partnerTop30(db, ALL, q)).toEqual([
+      { company: 'Nord Textile Co., Ltd.', number: 2 },
+      { company: HOSTILE_SUPPLIER, number: 1 },
+    ]);
+    expect(partnerSum(db, ALL, q)).toMatchObject({ doc_count: 3, weight: 60 });
+    const change = partnerMonthChangeLine(db, ALL, q);
+    const at = (line: number[], month: number) => line[change.date.indexOf(month)];
+    expect([at(change.new_line, 202401), at(change.new_line, 202501), change.new_line.reduce((a, b) => a + b)]).toEqual([1, 1, 2]);
+    expect([at(change.loss_line, 202407), at(change.loss_line, 202502), change.loss_line.reduce((a, b) => a + b)]).toEqual([1, 1, 2]);
+    expect(() => partnerSum(db, ALL, query({ cord: exact('No Such Company') }))).toThrow(expect.objectContaining({ code: 400 }));
+  });
+
+  it('counts per source, per company type and per country', () => {
+    expect(resourcesDocNum(db, ALL, query({}))).toEqual({ r1: { count: 5 }, r2: { count: 1 }, r3: { count: 0 }, r7: { count: 0 }, r4: { count: 0 }, r5: { count: 1 } });
+    expect(Object.keys(resourcesDocNum(db, ALL, query({})))).toEqual(['r1', 'r2', 'r3', 'r7', 'r4', 'r5']);
+    expect(resourcesCompanyNum(db, ALL, query({}))[0]).toEqual({ cord: { name: '采购商', count: 4 }, sord: { name: '供应商', count: 2 } });
+    expect(resourcesCompanyNum(db, ALL, query({ resources: 5 }))[0]).toMatchObject({ import: { count: 1 }, export: { count: 0 } });
+    expect(countryCompanyNum(db, ALL, query({}))).toEqual([{ country_id: '11', company: 3 }, { country_id: '111', company: 1 }]);
+    expect(countryCompanyNum(db, ALL, query({ companyType: 'sord' }))).toEqual([{ country_id: CN, company: 2 }]);
+  });
+
+  it('lists companies with their partners, codes and Chinese names', () => {
+    const rows = searchCompanyList(db, ALL, query({ companyType: 'sord', date: undefined })).data;
+    expect(rows[0]).toMatchObject({ id: 4, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });
+    expect(rows[0].country).toEqual([{ country_id: CN }]);
+    const alike = searchSameCompany(db, ALL, query({ date: undefined, cord: exact('Acme Trading Inc.') }));
+    expect(alike).toEqual([
+      { id: 1, company: 'Acme Trading Inc.', doc_count: 3 },
+      { id: 2, company: 'Acme Foods Ltd', doc_count: 2 },
+    ]);
+  });
+
+  it('compares companies and merged groups month by month', () => {
+    const lines = contrastLines(db, ALL, query({ companys: ['Acme Trading Inc.', ['Acme Foods Ltd', 'Zeta Logistics LLC']] }));
+    expect(lines.data.map((l) => [l.company, l.line.reduce((a, b) => a + b)])).toEqual([
+      ['Acme Trading Inc.', 1],
+      ['Acme Foods Ltd', 2],
+    ]);
+  });
+
+  it('gives one bill with every value escaped, and nothing the account may not see', () => {
+    const { table_str } = dataInfo(db, ALL, { data: 5, lang: 'cn' });
+    expect(table_str).toContain('Star &amp; &quot;Moon&quot; &lt;Co&gt;');
+    expect(table_str).toContain('100% COTTON_TOY &quot;NEAR&quot; OR NOT');
+    expect(table_str).not.toContain('<Co>');
+    expect(dataInfoJson(db, ALL, { data: 5, lang: 'en' }).table_json).toMatchObject({ sord: HOSTILE_SUPPLIER, cord: 'Zeta Logistics LLC', date2: '2025-06-05' });
+    expect(() => dataInfo(db, { accountId: 1, source1Countries: ['111'] }, { data: 5, lang: 'cn' })).toThrow(expect.objectContaining({ code: 400 }));
+  });
+});

@@ -1,0 +1,65 @@
+import type Database from 'better-sqlite3';
+import { rightsOf, type Rights } from '../auth/rights';
+import { billQuery, tradeQuery } from './tradeParams';
+import { dataInfo, dataInfoJson } from '../db/queries/bill';
+import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from '../db/queries/counts';
+import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList, searchSameCompany } from '../db/queries/lists';
+import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from '../db/queries/partners';
+import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum, type Change } from '../db/queries/rankings';
+import type { TradeQuery } from '../db/queries/shared';
+import { companyNumLine, contrastLines, monthTradeLine, yearMonthTradeLine, yearTradeLine } from '../db/queries/trends';
+import type { ApiBody, ApiReply } from '../../src/types';
+import { defineGroup, ok, type HandlerContext } from '../protocol';
+
+type Query<P, R> = (db: Database.Database, rights: Rights, params: P) => R;
+
+/** A handler from a parameter reader and a query; the keyword beside the condition counts as the condition's. */
+function answer<P, R>(query: Query<P, R>, read: (params: Record<string, unknown>) => P) {
+  return {
+    parse: (raw: Record<string, unknown>, body: ApiBody): P => read({ keyword_id: body.keyword_id, ...raw }),
+    handle: ({ db, account, params }: HandlerContext<P>): ApiReply<R> => ok(query(db, rightsOf(account), params)),
+  };
+}
+
+const changes = (change: Change) => ({
+  line: (db: Database.Database, r: Rights, q: TradeQuery) => changeLine(db, r, q, change),
+  sum: (db: Database.Database, r: Rights, q: TradeQuery) => changeSum(db, r, q, change),
+  list: (db: Database.Database, r: Rights, q: TradeQuery) => changeList(db, r, q, change),
+});
+const gained = changes('new');
+const lost = changes('lost');
+
+/** the trade data APIs of search and reports */
+export const tradeHandlers = defineGroup({
+  'data/GetResourcesDocNum': answer(resourcesDocNum, tradeQuery),
+  'data/GetResourcesCompanyNum': answer(resourcesCompanyNum, tradeQuery),
+  'data/GetCountryCompanyNum': answer(countryCompanyNum, tradeQuery),
+  'data/GetCountryHscodeNum': answer(countryHscodeNum, tradeQuery),
+  'data/GetSearchCompanyList': answer(searchCompanyList, tradeQuery),
+  'data/GetResourcesBillList': answer(resourcesBillList, tradeQuery),
+  'data/GetResourcesBillSum': answer(resourcesBillSum, tradeQuery),
+  'data/GetSearchSameCompany': answer(searchSameCompany, tradeQuery),
+  'data/GetSearchCompany': answer(searchCompany, tradeQuery),
+  'data/GetReportBucketTop30': answer(bucketTop30, tradeQuery),
+  'data/GetReportBucketSum': answer(bucketSum, tradeQuery),
+  'data/GetReportBucketList': answer(bucketList, tradeQuery),
+  'data/GetNewCompanyChangeLine': answer(gained.line, tradeQuery),
+  'data/GetNewCompanyChangeSum': answer(gained.sum, tradeQuery),
+  'data/GetNewCompanyChangeList': answer(gained.list, tradeQuery),
+  'data/GetLossCompanyChangeLine': answer(lost.line, tradeQuery),
+  'data/GetLossCompanyChangeSum': answer(lost.sum, tradeQuery),
+  'data/GetLossCompanyChangeList': answer(lost.list, tradeQuery),
+  'data/GetCompanyNumChangeLine': answer(companyNumLine, tradeQuery),
+  'data/GetYearTradeChangeLine': answer(yearTradeLine, tradeQuery),
+  'data/GetYearMonthTradeChangeLine': answer(yearMonthTradeLine, tradeQuery),
+  'data/GetMonthTradeChangeLine': answer(monthTradeLine, tradeQuery),
+  'data/GetTradePartnerTop30': answer(partnerTop30, tradeQuery),
+  'data/GetTradePartnerSum': answer(partnerSum, tradeQuery),
+  'data/GetTradePartnerList': answer(partnerList, tradeQuery),
+  'data/GetTradePartnerMonthLine': answer(partnerMonthLine, tradeQuery),
+  'data/GetTradePartnerMonthChangeLine': answer(partnerMonthChangeLine, tradeQuery),
+  'data/GetTradePartnerMonthChangeList': answer(partnerMonthChangeList, tradeQuery),
+  'data/GetContrastCompanyChangeLine': answer(contrastLines, tradeQuery),
+  'other/DataInfo': answer(dataInfo, billQuery),
+  'other/DataInfoJson': answer(dataInfoJson, billQuery),
+});
