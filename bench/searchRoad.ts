@@ -74,7 +74,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           const frame = document.querySelector(`section[data-route="${result}"]`);
           if (!frame) return;
           if (!list && frame.querySelector('[data-test="company-card"]')) list = performance.now() - started;
-          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"] canvas').length;
+          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"]:has(canvas)').length;
           if (list && drawn >= 5) {
             observer.disconnect();
             clearTimeout(limit);

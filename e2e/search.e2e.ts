@@ -53,7 +53,7 @@ async function search(tab: Locator, keyword: string): Promise<Locator> {
   await onTop(RESULT);
   const result = pageFrame(page, RESULT);
   await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
-  await expect.poll(() => result.locator('[data-test="charts"] [data-test="chart-box"] canvas').count(), { timeout: 15_000 }).toBe(5);
+  await expect.poll(() => result.locator('[data-test="charts"] [data-test="chart-box"]:has(canvas)').count(), { timeout: 15_000 }).toBe(5);
   return result;
 }
 
@@ -76,10 +76,10 @@ describe('road of a search', () => {
     const result = await search(tab, '8471');
     expect(await stackRoutes(page)).toEqual([SEARCH, RESULT]);
     expect(last('data/GetSearchCompanyList')).toMatchObject({ hscode: { flag: 1, key: '8471' }, resources: 1, companyType: 'cord', limit: 20 });
-    expect(await result.locator('[data-test="sources"] .is-chosen').textContent()).toMatch(/^提关单数据 \(\d+\)$/);
+    expect((await result.locator('[data-test="sources"] .is-chosen').textContent())?.trim()).toMatch(/^提关单数据 \(\d+\)$/);
     expect(await result.locator('[data-test="summary"]').textContent()).toContain('HSCODE 8471');
-    expect(await result.locator('[data-test="company-tab"]').textContent()).toMatch(/^采购商 \(\d+\)$/);
-    expect(await result.locator('[data-test="bill-tab"]').textContent()).toMatch(/^关单详情 \(\d+\)$/);
+    expect((await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^采购商 \(\d+\)$/);
+    expect((await result.locator('[data-test="bill-tab"]').textContent())?.trim()).toMatch(/^关单详情 \(\d+\)$/);
     await page.waitForTimeout(600);
     await shot(page, 'search-result');
 
@@ -114,7 +114,7 @@ describe('road of a search', () => {
     }
 
     await result.locator('[data-test="company-types"] [data-type="sord"]').click();
-    await expect.poll(() => result.locator('[data-test="company-tab"]').textContent()).toMatch(/^供应商 \(\d+\)$/);
+    await expect.poll(async () => (await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^供应商 \(\d+\)$/);
     expect(last('data/GetSearchCompanyList')).toMatchObject({ companyType: 'sord' });
     expect(last('data/GetReportBucketTop30')).toMatchObject({ companyType: 'sord' });
 
@@ -135,7 +135,8 @@ describe('road of a search', () => {
   });
 
   it('switches lists, sorts the shown one and pages it, each list keeping its own page', async () => {
-    const result = await search(await openSearchTab(), '8471');
+    // every product with a word starting with "s": enough bills for a second page
+    const result = await search(await openSearchTab(), 's');
     const companies = count('data/GetSearchCompanyList');
 
     await result.locator('[data-test="bill-tab"]').click();
