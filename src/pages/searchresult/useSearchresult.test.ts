@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { fakeApi, settle } from '@/testing/fakeApi';
 import { clearStorage, setStorage } from '@/platform/storage';
 import type { SearchCondition } from '@/types';
+import { copy } from '@/static/core';
 
 const pages = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [{ id: 1, route: '/pages/searchresult/searchresult', query: pages.query }], reLaunch: vi.fn() }));
@@ -212,8 +213,10 @@ describe('favourite star', () => {
     });
     const p = resultPage();
     const loaded = condition({ hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] } });
-    p.load(loaded);
+    p.load(copy(loaded));
     await flush();
+    // the bar opens another source than the one asked for and writes it into the loaded condition
+    p.loaded.value!.resources = 3;
     expect(p.collected.value).toBe(false);
     await p.collectChange();
     await flush();

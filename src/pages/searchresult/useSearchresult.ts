@@ -143,6 +143,9 @@ export function useSearchresult() {
   const sorting = reactive<Sorting>({ ...DEFAULT_SORTING });
   const collected = ref(false);
   const checkLatest = useLatest();
+  // the search as it was opened: the bar later writes the source it opened into the loaded
+  // condition, and a star saved with that source would not be found when the search is opened again
+  let starred: SearchCondition | null = null;
 
   const companies = usePagedList('data/GetSearchCompanyList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
   const bills = usePagedList('data/GetResourcesBillList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
@@ -202,21 +205,22 @@ export function useSearchresult() {
   }
 
   async function checkDataControl(): Promise<void> {
-    if (!loaded.value) return;
-    const params = favouriteParams(loaded.value);
+    if (!starred) return;
+    const params = favouriteParams(starred);
     const reply = await checkLatest.run((signal) => request('collect/CheckDataControl', params, { signal, quiet: true }));
     if (reply?.ok) collected.value = sameCode(reply.data?.status, 1);
   }
 
   async function collectChange(): Promise<void> {
-    if (!loaded.value) return;
-    const reply = await request('collect/DataControl', favouriteParams(loaded.value));
+    if (!starred) return;
+    const reply = await request('collect/DataControl', favouriteParams(starred));
     if (!reply.ok) return;
     void checkDataControl();
     if (reply.msg) toast(lang(reply.msg));
   }
 
   function load(condition: SearchCondition): void {
+    starred = copy(condition);
     loaded.value = condition;
     void checkDataControl();
   }
