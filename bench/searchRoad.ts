@@ -97,17 +97,17 @@ async function timeSearch(page: Page): Promise<PageTimes> {
 }
 
 /** The same chain the page needs, by fetch from the same page: counts per source, company types, then the list or the five charts. */
-async function timeFloor(page: Page, condition: Record<string, unknown>): Promise<PageTimes> {
-  return page.evaluate(async (base) => {
+async function timeFloor(page: Page, sent: SentCall): Promise<PageTimes> {
+  return page.evaluate(async ({ base, appId }) => {
     const call = async (api: string, params: unknown) => {
       const res = await fetch(`/api?url=${api}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         credentials: 'include',
-        body: JSON.stringify({ api, data: JSON.stringify(params), app_id: localStorage.getItem('app_id') ?? '' }),
+        body: JSON.stringify({ api, data: JSON.stringify(params), app_id: appId }),
       });
       const body = (await res.json()) as { code: number; data: unknown };
-      if (body.code !== 200) throw new Error(`${api} answered ${body.code}`);
+      if (body.code !== 200) throw new Error(`${api} answered ${body.code} ${JSON.stringify(body)}`);
       return body.data;
     };
     const chain = async () => {
@@ -133,7 +133,26 @@ async function timeFloor(page: Page, condition: Record<string, unknown>): Promis
       chart('data/GetMonthTradeChangeLine', 'MonthTrade'),
     ]);
     return { list, charts: performance.now() - started };
-  }, condition);
+  }, sent);
+}
+
+/** The condition and device id of the page's own company-type request: the floor sends what the page sends. */
+interface SentCall {
+  base: Record<string, unknown>;
+  appId: string;
+}
+
+function watchCompanyTypes(page: Page): () => SentCall {
+  let seen: SentCall | null = null;
+  page.on('request', (request) => {
+    if (!request.url().endsWith('?url=data/GetResourcesCompanyNum')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { data?: string; app_id?: string };
+    seen = { base: JSON.parse(body.data ?? '{}') as Record<string, unknown>, appId: body.app_id ?? '' };
+  });
+  return () => {
+    if (!seen) throw new Error('the page sent no company-type request');
+    return seen;
+  };
 }
 
 async function benchSize(bills: number): Promise<void> {
@@ -144,17 +163,19 @@ async function benchSize(bills: number): Promise<void> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, service.baseUrl);
+    // tsx names the functions it compiles with a helper that exists only in Node; the timed code runs in the page
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
     await signIn(page, service.demo);
     await page.evaluate((route) => (location.hash = route), SEARCH);
     const search = pageFrame(page, SEARCH);
     await search.waitFor({ state: 'visible' });
     await search.locator('[data-test="keyword"]').fill(KEYWORD);
-    const year = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
-    const condition = { country_id: 0, companyType: 'cord', resources: 1, date: year, form_data_type: 1, hscode: { flag: 1, key: KEYWORD, AND: [], OR: [], NOT: [] } };
+    const sentCall = watchCompanyTypes(page);
 
     // one run to fetch the page's chunks and warm the service, not counted
     await timeSearch(page);
+    const condition = sentCall();
     await timeFloor(page, condition);
     const pageRuns: PageTimes[] = [];
     const floorRuns: PageTimes[] = [];

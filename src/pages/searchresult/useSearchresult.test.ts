@@ -48,9 +48,13 @@ function resultPage() {
   return effectScope().run(() => useSearchresult())!;
 }
 
+/** Lets the replies, a painted frame and what waits for it run. */
 async function flush(): Promise<void> {
   await nextTick();
-  await settle();
+  for (let turn = 0; turn < 3; turn++) {
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
   await settle();
 }
 
@@ -69,6 +73,10 @@ describe('charts of a condition', () => {
       ['data/GetMonthTradeChangeLine', 'MonthTrade'],
     ]);
     expect(p.cards[0]).toMatchObject({ butck: 'sord', title: '供应商汇总分析报告' });
+    // the shown list is asked for first, the hidden one once the shown one has its rows
+    const order = api.calls.map((c) => c.api);
+    expect(order[0]).toBe('data/GetSearchCompanyList');
+    expect(order.indexOf('data/GetResourcesBillList')).toBeGreaterThan(order.indexOf('data/GetReportBucketTop30'));
     expect(p.cards.every((card) => typeof card.option.id === 'string' && card.option.id.length === 32)).toBe(true);
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });

@@ -129,6 +129,11 @@ export function favouriteParams(loaded: SearchCondition): FavouriteParams {
 
 export type ShownList = 'company' | 'bill';
 
+/** Resolves once the browser has painted what the last change drew. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export const PAGE_SIZE = 20;
 
 export function useSearchresult() {
@@ -147,15 +152,28 @@ export function useSearchresult() {
   // condition, and a star saved with that source would not be found when the search is opened again
   let starred: SearchCondition | null = null;
 
-  const companies = usePagedList('data/GetSearchCompanyList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
-  const bills = usePagedList('data/GetResourcesBillList', () => working.value, { rowKey: (row) => row.id, limit: PAGE_SIZE });
+  // The lists read the condition from a plain variable and are reloaded by hand, so that a new
+  // condition asks for them at once, before the charts and the bar's own counts: the service
+  // answers in turn, and the first rows are what the user waits for.
+  let listed: SearchCondition | null = null;
+  const listOptions = { limit: PAGE_SIZE, immediate: false } as const;
+  const companies = usePagedList('data/GetSearchCompanyList', () => listed, { ...listOptions, rowKey: (row) => row.id });
+  const bills = usePagedList('data/GetResourcesBillList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const shownList = () => (shown.value === 'company' ? companies : bills);
+
+  // charts of a new condition are drawn once its first rows are on the screen: drawing five charts
+  // holds the page for a while, and the rows are what the user waits for
+  let rowsShown: Promise<unknown> = Promise.resolve();
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
     const card = cards[index];
     const { api, butck, shape } = card;
     const title = card.names || card.title;
-    const reply = await cardLatest[index].run((signal) => request(api, chartParams(condition, api, butck), { signal, quiet: true }));
+    const reply = await cardLatest[index].run(async (signal) => {
+      const answer = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
+      await rowsShown;
+      return answer;
+    });
     if (!reply?.ok) return;
     const option = chartInstall(shape, lang(title), chartRows(condition, butck, reply.data) as never);
     option.id = muns();
@@ -167,10 +185,15 @@ export function useSearchresult() {
     Object.assign(sorting, DEFAULT_SORTING);
     for (const list of [companies, bills]) Object.assign(list.sorting, { sort: '', order: '' });
     working.value = condition;
-    if (isDirectory(condition)) {
-      for (const latest of cardLatest) latest.cancel();
-      return;
-    }
+    listed = condition;
+    // the hidden list is asked for once the shown one has its rows
+    const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
+    rowsShown = first.reload().then(afterPaint);
+    void rowsShown.then(() => {
+      if (listed === condition) void second.reload();
+    });
+    for (const latest of cardLatest) latest.cancel();
+    if (isDirectory(condition)) return;
     const charted = copy(condition);
     if (charted.companyType === 'zord') charted.companyType = 'sord';
     const ranking = partyReport(charted);
@@ -222,7 +245,8 @@ export function useSearchresult() {
   function load(condition: SearchCondition): void {
     starred = copy(condition);
     loaded.value = condition;
-    void checkDataControl();
+    // after the bar's first request, which everything else on the page waits for
+    void afterPaint().then(checkDataControl);
   }
 
   return {
