@@ -43,10 +43,19 @@ const host = (extra: SearchCondition = {}): SearchCondition => ({
   country_id: 0, companyType: 'cord', resources: 1, date: WINDOW, form_data_type: 1, hscode: hs('8471'), ...extra,
 });
 
+/** The call of `name` that waits for an answer, once it has been sent (some wait for a painted frame). */
+async function sentCall(name: string, at?: number) {
+  for (let turn = 0; turn < 10; turn++) {
+    const call = at === undefined ? api.of(name).find((c) => !c.answered) : api.of(name)[at];
+    if (call) return call;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+  }
+  throw new Error(`no open call of ${name}`);
+}
+
 async function answerNext(name: string, data: unknown): Promise<void> {
-  const call = api.of(name).find((c) => !c.answered);
-  if (!call) throw new Error(`no open call of ${name}`);
-  await call.answer(ok(data));
+  await (await sentCall(name)).answer(ok(data));
 }
 
 describe('opening a source', () => {
@@ -109,14 +118,11 @@ describe('opening a source', () => {
     expect(dataType.state.opened).toBe(3);
     expect(dataType.state.companyTypes).toEqual([{ name: '供应商', count: 7, type: 'sord' }]);
     expect(emitted.at(-1)).toMatchObject({ resources: 3, companyType: 'sord' });
-    // the country list of source 1 was overtaken too
-    await api.of('data/GetCountryCompanyNum')[0].answer(ok([{ country_id: '11', company: 3 }]));
-    await started;
-    expect(dataType.state.countries).toEqual([]);
-    await api.of('data/GetCountryCompanyNum')[1].answer(ok([{ country_id: '20', company: 1 }]));
-    await three;
+    // the country list of source 1 was overtaken too: only source 3's goes out
+    await (await sentCall('data/GetCountryCompanyNum')).answer(ok([{ country_id: '20', company: 1 }]));
+    await Promise.all([started, three]);
+    expect(api.of('data/GetCountryCompanyNum').map((c) => (c.params as SearchCondition).resources)).toEqual([3]);
     expect(dataType.state.countries.map((c) => c.country_en)).toEqual(['Japan']);
-    expect(api.of('data/GetCountryCompanyNum')).toHaveLength(2);
   });
 });
 
@@ -174,7 +180,7 @@ describe('narrowing', () => {
     const { dataType } = await opened();
     dataType.filter('a');
     const chosen = dataType.chooseType(1);
-    await api.of('data/GetCountryCompanyNum').at(-1)!.answer({ code: 500, msg: '' });
+    await (await sentCall('data/GetCountryCompanyNum')).answer({ code: 500, msg: '' });
     await chosen;
     expect(dataType.state.countries).toEqual([]);
     expect(dataType.state.shownCountries).toEqual([]);

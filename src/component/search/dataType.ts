@@ -7,6 +7,7 @@ import type { CountryRecord, FieldFilter, SearchCondition, SourceCounts } from '
 import { checkRate, copy, country_name } from '@/static/core';
 import { isExport, sameCode } from '@/static/condition';
 import { request } from '@/static/http';
+import { afterPaint } from '@/composables/afterPaint';
 import { useLatest, type Latest } from '@/composables/useLatest';
 import { isRecord } from '@/shared/guards';
 
@@ -273,7 +274,11 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     if (entry) source.companyType = entry.type;
     hand(source);
     const sent = copy(source);
-    const reply = await runStep(2, (signal) => request('data/GetCountryCompanyNum', sent, { signal }));
+    // the host's lists for the condition just handed on go to the service first
+    const reply = await runStep(2, async (signal) => {
+      await afterPaint();
+      return signal.aborted ? undefined : request('data/GetCountryCompanyNum', sent, { signal });
+    });
     if (!reply) return;
     state.hscodes = [];
     state.countries = reply.ok ? countryRows(reply.data) : [];

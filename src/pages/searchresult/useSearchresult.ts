@@ -11,6 +11,7 @@ import { request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { toast } from '@/platform/feedback';
 import { getStorage, isEmpty } from '@/platform/storage';
+import { afterPaint } from '@/composables/afterPaint';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
 import { isRecord } from '@/shared/guards';
@@ -129,10 +130,6 @@ export function favouriteParams(loaded: SearchCondition): FavouriteParams {
 
 export type ShownList = 'company' | 'bill';
 
-/** Resolves once the browser has painted what the last change drew. */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 export const PAGE_SIZE = 20;
 
