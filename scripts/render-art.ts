@@ -60,6 +60,13 @@ const glyphs: GlyphJob[] = [
   { file: 'icon-1.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'icon-2.png', glyph: 'star', size: 48, ink: WHITE },
   { file: 'icon-2s.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  // chart shapes of the ranking reports: the highlighted one in brand blue, the others grey
+  { file: 'pie.png', glyph: 'pie', size: 48, ink: BRAND },
+  { file: 'pies.png', glyph: 'pie', size: 48, ink: GREY },
+  { file: 'bar.png', glyph: 'bar', size: 48, ink: BRAND },
+  { file: 'bars.png', glyph: 'bar', size: 48, ink: GREY },
+  { file: 'area.png', glyph: 'area', size: 48, ink: BRAND },
+  { file: 'areas.png', glyph: 'area', size: 48, ink: GREY },
   // company and bill cards: the buttons are brand blue, the mark beside a name is not an action
   { file: 'listorder.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'biying.png', glyph: 'building', size: 48, ink: BRAND },

@@ -35,6 +35,8 @@
  *                       keyword scope do not matter), the list title and the direction
  *   saved_bills         bills an account kept: what the card sent (country, date, HS code, party, direction)
  *                       and the bill's own country id, HS code and direction, so the saved list can reopen it
+ *   saved_reports       trade reports an account starred: the report's name, the condition as sent and its
+ *                       key (the condition in canonical form, without the keyword scope)
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -208,6 +210,16 @@ CREATE TABLE IF NOT EXISTS saved_bills (
   form_data_type INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, bill_id)
+);
+
+CREATE TABLE IF NOT EXISTS saved_reports (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  report_name TEXT NOT NULL,
+  cond_key TEXT NOT NULL,
+  condition TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, cond_key)
 );
 `;
 

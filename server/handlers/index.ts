@@ -3,6 +3,7 @@ import { collectHandlers } from './collect';
 import { dataHandlers } from './data';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
+import { savedReportHandlers } from './savedReports';
 import { tradeHandlers } from './trade';
 
 /** Joins the groups; a name claimed by two groups is a programming error caught at start. */
@@ -17,4 +18,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers);

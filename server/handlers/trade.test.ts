@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiName, TradeParams } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO, startService, type TestService } from '../testing';
+import { SEARCH_COMPANY_MAX } from '../db/queries/lists';
 
 let svc: TestService;
 let main: string;
@@ -97,6 +98,20 @@ describe('the trade data APIs through the protocol', () => {
     const reply = await svc.api(name, params, main);
     expect(reply.body.code).toBe(422);
     expect(reply.body.msg).toMatch(message);
+  });
+
+  it('answers the per-source company table up to its cap, busiest first, in the Chinese-supplier source too', async () => {
+    const table = async (params: TradeParams) =>
+      (await svc.api('data/GetSearchCompany', params, main)).body.data as { company: string; company_cn: string; doc_count: number }[];
+    const all = await table({ ...CONDITION, date: undefined, companyType: 'sord' });
+    expect(all).toHaveLength(SEARCH_COMPANY_MAX);
+    expect(all.every((row, i) => i === 0 || all[i - 1].doc_count >= row.doc_count)).toBe(true);
+    const named = await table({ ...CONDITION, companyType: 'sord', sord: { flag: 1, key: all[0].company, AND: [], OR: [], NOT: [] } });
+    expect(named.length).toBeLessThan(SEARCH_COMPANY_MAX);
+    expect(named.map((r) => r.company)).toContain(all[0].company);
+    const chinese = await table({ ...CONDITION, date: undefined, resources: 6, companyType: 'sord' });
+    expect(chinese.length).toBeGreaterThan(0);
+    expect(chinese.every((r) => /[\u4e00-\u9fff]/.test(r.company_cn))).toBe(true);
   });
 
   it('narrows to the keyword the request carries beside the condition', async () => {

@@ -20,3 +20,5 @@ export const CODE_MAX = 32;
 export const COUNTRY_NAME_MAX = 100;
 /** A condition the service keeps as it was sent (a starred search), as JSON text. */
 export const SAVED_CONDITION_MAX = 20000;
+/** the name of a starred report */
+export const REPORT_NAME_MAX = 100;

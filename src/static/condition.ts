@@ -91,3 +91,9 @@ export function restoreSaved(json: string): SearchCondition | null {
   result.country_id = country === undefined || country === null || country === '' ? 0 : (country as Code);
   return result;
 }
+
+/** All countries: 0, "0" or the empty text. */
+export function allCountries(condition: SearchCondition): boolean {
+  const id = condition.country_id;
+  return id === undefined || id === null || id === '' || String(id) === '0';
+}

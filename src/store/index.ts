@@ -24,9 +24,9 @@ const tabbar: TabbarEntry[] = [
 ];
 
 /** Names of the data sources, at the code minus one; source 6 has none. */
-const resources: string[] = ['提关单数据', '镜像提关单', '航线数据', '过境数据', '名录数据', '', '一带一路数据'];
+export const resources: string[] = ['提关单数据', '镜像提关单', '航线数据', '过境数据', '名录数据', '', '一带一路数据'];
 
-const companyFormat: NamedKey[] = [
+export const companyFormat: NamedKey[] = [
   { key: 'cord', value: '采购商' },
   { key: 'sord', value: '供应商' },
   { key: 'nord', value: '通知人' },
@@ -38,7 +38,7 @@ const companyFormat: NamedKey[] = [
   { key: 'services', value: '服务商' },
 ];
 
-const reports: ReportKind[] = [
+export const reports: ReportKind[] = [
   { id: 1, key: 'cord', name: '采购商汇总分析报告' },
   { id: 2, key: 'sord', name: '供应商汇总分析报告' },
   { id: 3, key: 'nord', name: '通知人汇总分析报告' },

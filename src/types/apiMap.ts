@@ -5,6 +5,7 @@ import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { CollectDataParams, FavouriteParams, FavouriteStatus } from './collect';
+import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
   BillDetail,
@@ -73,6 +74,9 @@ export interface ApiMap {
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };
   'other/AddAccount': { params: AddAccountParams; data: null };
+  'collect/CheckDataReport': { params: DataReportParams; data: DataReportStatus };
+  'collect/DataReport': { params: DataReportParams; data: DataReportStatus };
+  'other/GetDataReportList': { params: SavedReportListParams; data: PagedData<SavedReportRow> };
 }
 
 export type ApiName = keyof ApiMap;

@@ -7,4 +7,5 @@ export * from './report';
 export * from './chart';
 export * from './trade';
 export * from './collect';
+export * from './savedReport';
 export * from './apiMap';

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { BillDirection, FavouriteUrl, SavedDataRow, SearchCondition } from '../../../src/types';
 import type { Role } from '../roles';
+import { canonicalKey } from '../canonical';
 import { statement } from '../statements';
 
 export interface CollectedCompany {
@@ -33,18 +34,8 @@ export interface Favourite {
 // Not part of what was starred: the kind has its own column, and the keyword scope travels with the page.
 const NOT_IDENTITY = new Set(['url', 'keyword_id']);
 
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (typeof value !== 'object' || value === null) return value;
-  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return Object.fromEntries(entries.map(([k, v]) => [k, canonical(v)]));
-}
-
 /** The condition in one form whatever the order of its keys, so the check finds what the toggle stored. */
-function favouriteKey(condition: SearchCondition): string {
-  const kept = Object.entries(condition).filter(([field]) => !NOT_IDENTITY.has(field));
-  return JSON.stringify(canonical(Object.fromEntries(kept)));
-}
+const favouriteKey = (condition: SearchCondition): string => canonicalKey(condition, NOT_IDENTITY);
 
 function filterKey(value: unknown): string {
   const key = typeof value === 'object' && value !== null ? (value as { key?: unknown }).key : undefined;

@@ -87,7 +87,8 @@ export function resourcesBillList(db: Database.Database, rights: Rights, q: Trad
   const rows = statement<[string], BillRow & { company_type: string | null; product: string | null }>(
     db,
     `SELECT b.id AS id, b.id AS data_id, coalesce(cb.name, '') AS cord, coalesce(cs.name, '') AS sord,
-       coalesce((SELECT name FROM companies WHERE id = b.${ROLE_COLUMN[role]}), '') AS company, b.hscode, b.qty, b.weight, b.price,
+       -- the directory's one company; trade bills name their parties instead
+       CASE WHEN b.resources = 5 THEN coalesce((SELECT name FROM companies WHERE id = b.${ROLE_COLUMN[role]}), '') ELSE '' END AS company, b.hscode, b.qty, b.weight, b.price,
        p.text AS info, b.country_id, o.name_en AS origin, printf('%04d-%02d-%02d', b.date / 100, b.date % 100, b.day) AS date1,
        b.company_type, b.product
      FROM json_each(?) j JOIN bills b ON b.id = j.value JOIN products p ON p.id = b.product_id JOIN countries o ON o.id = b.origin_id

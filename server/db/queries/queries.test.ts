@@ -238,6 +238,12 @@ describe('the trade queries over a condition', () => {
     expect(countryCompanyNum(db, ALL, query({ companyType: 'sord' }))).toEqual([{ country_id: CN, company: 2 }]);
   });
 
+  it('names the company of a bill in directory data only', () => {
+    const name = (cond: Record<string, unknown>) => resourcesBillList(db, ALL, query({ date: undefined, ...cond })).data.map((r) => [Number(r.id), r.company]);
+    expect(name({ resources: 5 })).toEqual([[12, 'Acme Trading Inc.']]);
+    expect(name({ cord: exact('Acme Trading Inc.') }).every(([, company]) => company === '')).toBe(true);
+  });
+
   it('lists companies with their partners, codes and Chinese names', () => {
     const rows = searchCompanyList(db, ALL, query({ companyType: 'sord', date: undefined })).data;
     expect(rows[0]).toMatchObject({ id: 4, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });

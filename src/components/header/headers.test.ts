@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], navigateTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: vi.fn(() => []), navigateTo: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }));
 
-const { navigateTo } = await import('@/platform/navigation');
+const { getCurrentPages, navigateTo } = await import('@/platform/navigation');
 const { toast } = await import('@/platform/feedback');
 const { clearStorage, setStorage } = await import('@/platform/storage');
 const { geturl } = await import('@/static/core');
@@ -96,12 +96,17 @@ describe('publicHeader and searchHeader', () => {
     expect(wrapper.emitted('changeadd')).toHaveLength(1);
   });
 
-  it('the order icon opens the bill details page with its condition', async () => {
+  it.each([
+    ['outside keyword scope', {}, ''],
+    ['in keyword scope', { keywordz: '1' }, '&keywordz=1'],
+  ])('the order icon opens the bill details page with its condition, %s', async (_, query, tail) => {
+    vi.mocked(getCurrentPages).mockReturnValueOnce([{ route: '/pages/searchresult/searchresult', query } as never]);
     const urlkey = { companyType: 'cord', info: { flag: 1, key: '5% off', AND: [], OR: [], NOT: [] } };
     const wrapper = mount(searchHeader, { props: { title: '搜索结果', order: true, urlkey } });
     await wrapper.get('[data-icon="order"]').trigger('click');
     const url = vi.mocked(navigateTo).mock.calls[0][0];
-    expect(url.startsWith('/pages/order/order?urlkey=')).toBe(true);
-    expect(geturl(url.slice('/pages/order/order?urlkey='.length))).toEqual(urlkey);
+    const prefix = '/pages/order/order?urlkey=';
+    expect(url.startsWith(prefix) && url.endsWith(tail)).toBe(true);
+    expect(geturl(url.slice(prefix.length, url.length - tail.length))).toEqual(urlkey);
   });
 });

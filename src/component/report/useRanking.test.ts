@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick, shallowRef } from 'vue';
+import { fakeApi, settle } from '@/testing/fakeApi';
+import type { SearchCondition } from '@/types';
+
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const { useRanking } = await import('./useRanking');
+const { rankingMember } = await import('./rankingMembers');
+
+const TOP = 'data/GetReportBucketTop30';
+const SUM = 'data/GetReportBucketSum';
+const LIST = 'data/GetReportBucketList';
+
+const top = (...buckets: string[]) => ({ code: 200, msg: '', data: buckets.map((bucket, i) => ({ bucket, number: 10 - i })) });
+const table = (...buckets: string[]) => ({ code: 200, msg: '', data: { data: buckets.map((bucket, id) => ({ id, bucket, doc_count: 1, weight: 1, qty: 1, price: 1 })), total: 40 } });
+const totals = (doc_count: number) => ({ code: 200, msg: '', data: { doc_count, weight: 2, qty: 3, price: 4 } });
+
+const condition: SearchCondition = { country_id: '11', companyType: 'cord', bucket: 'cord', resources: 1, date: { start: '202301', end: '202312' } };
+
+let api: ReturnType<typeof fakeApi>;
+beforeEach(() => {
+  api = fakeApi();
+});
+afterEach(async () => {
+  await api.drain();
+  api.restore();
+});
+
+function ranking(key: string, start: SearchCondition = condition) {
+  const params = shallowRef(start);
+  const report = effectScope().run(() => useRanking(rankingMember(key)!, () => params.value))!;
+  return { report, params };
+}
+
+const labels = (report: ReturnType<typeof ranking>['report']) =>
+  ((report.chart.value.series as { data: { name: string }[] }[] | undefined)?.[0]?.data ?? []).map((d) => d.name);
+const last = (name: string) => api.of(name).at(-1)!;
+
+describe('a ranking report', () => {
+  it('asks chart, totals and table at once and shows each reply', async () => {
+    const { report } = ranking('cord');
+    expect(api.calls.map((c) => c.api)).toEqual([TOP, SUM, LIST]);
+    expect(last(TOP).params).toMatchObject({ sort: 'doc_count', bucket: 'cord' });
+    await last(TOP).answer(top('A', 'B'));
+    await last(SUM).answer(totals(7));
+    await last(LIST).answer(table('A'));
+    expect(labels(report)).toEqual(['A', 'B']);
+    expect(report.tableTotal.value).toMatchObject({ doc_count: 7 });
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['A']);
+  });
+
+  it('drops a slower older reply of each field, each field on its own', async () => {
+    const { report } = ranking('cord');
+    report.chooseMeasure('weight');
+    const [oldTop, newTop] = api.of(TOP);
+    const [oldList, newList] = api.of(LIST);
+    await newTop!.answer(top('new'));
+    await oldTop!.answer(top('old'));
+    await newList!.answer(table('new'));
+    await oldList!.answer(table('old'));
+    await last(SUM).answer(totals(5));
+    expect(labels(report)).toEqual(['new']);
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['new']);
+    expect(report.tableTotal.value).toMatchObject({ doc_count: 5 });
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: 'no' }],
+    ['a reply of the wrong shape', { code: 200, msg: '', data: 'rows' }],
+    ['no reply', 'network' as const],
+  ])('keeps what it showed after %s', async (_what, failure) => {
+    const { report } = ranking('cord');
+    await last(TOP).answer(top('A'));
+    await last(LIST).answer(table('A'));
+    report.tablePage(2);
+    report.changeShape(1);
+    await last(TOP).answer(failure);
+    await last(LIST).answer(failure);
+    expect(labels(report)).toEqual(['A']);
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['A']);
+  });
+
+  it('a shape tap keeps the measure and TOP the dropdowns show; paging keeps them too', async () => {
+    const { report } = ranking('country_id');
+    report.chooseTop(20);
+    report.chooseMeasure('weight');
+    report.changeShape(2);
+    expect(report.isActive.value).toBe(2);
+    expect(last(TOP).params).toMatchObject({ sort: 'weight', butck: 'country_id' });
+    await last(TOP).answer(top(...Array.from({ length: 30 }, (_, i) => `Land${i}`)));
+    expect((report.chart.value.series as { type: string }[])[0]).toMatchObject({ type: 'line' });
+    expect((report.chart.value.xAxis as { data: string[] }).data).toHaveLength(20);
+    report.tablePage(3);
+    expect(last(LIST).params).toMatchObject({ sort: 'weight', limit: 20, page: 3 });
+    expect(report.pageRows.value).toBe(20);
+    expect(report.options1value.value).toBe('TOP20');
+    expect(report.options2value.value).toBe('总重量');
+  });
+
+  it('on mirror bills a dropdown change reloads the table only, while a shape tap still charts', () => {
+    const { report } = ranking('cord', { ...condition, resources: 2 });
+    const charts = () => api.of(TOP).length;
+    report.chooseTop(10);
+    expect(charts()).toBe(1);
+    expect(last(LIST).params).toMatchObject({ limit: 10 });
+    report.changeShape(1);
+    expect(charts()).toBe(2);
+  });
+
+  it('loads everything again, from the first page, when the page hands over a new record', async () => {
+    const { report, params } = ranking('GetLossCompany');
+    report.tablePage(4);
+    params.value = { ...condition, country_id: '12' };
+    await nextTick();
+    expect(report.page.value).toBe(1);
+    for (const name of ['data/GetLossCompanyChangeLine', 'data/GetLossCompanyChangeSum', 'data/GetLossCompanyChangeList']) {
+      expect(api.of(name)).toHaveLength(name.endsWith('List') ? 3 : 2);
+      expect(last(name).params).toMatchObject({ country_id: '12', butck: 'GetLossCompany', companyType: 'sord', bucket: 'sord' });
+      expect(last(name).params).not.toHaveProperty('page');
+    }
+    await settle();
+  });
+});

@@ -1,0 +1,110 @@
+// The state of one shown ranking report: its chart, totals and table, the shape and dropdown
+// choices, and the three requests, each of which drops a reply overtaken by a newer one.
+import { computed, ref, shallowRef, watch } from 'vue';
+import type { ChartOption, ReportTable, SearchCondition, Totals } from '@/types';
+import type { Measure } from '@/types/trade';
+import { request } from '@/static/http';
+import { useLatest } from '@/composables/useLatest';
+import type { RankingMember } from './rankingMembers';
+import {
+  NO_CHOICE,
+  SHAPES,
+  chartRequest,
+  chartsFollowDropdowns,
+  measureLabel,
+  pageRows,
+  rankingChart,
+  readTable,
+  readTopItems,
+  readTotals,
+  tableRequest,
+  titleFormat,
+  topLabel,
+  totalsRequest,
+  workingRecord,
+  type RankingChoice,
+  type TopChoice,
+} from './ranking';
+
+export function useRanking(member: RankingMember, params: () => SearchCondition) {
+  const working = shallowRef<SearchCondition>(workingRecord(member, params()));
+  const isActive = ref(0);
+  const choice = ref<RankingChoice>({ ...NO_CHOICE });
+  const chart = shallowRef<ChartOption>({});
+  const tableTotal = shallowRef<Partial<Totals>>({});
+  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
+  const page = ref(1);
+
+  const chartLatest = useLatest();
+  const totalsLatest = useLatest();
+  const tableLatest = useLatest();
+
+  async function loadChart(): Promise<void> {
+    const sent = choice.value;
+    const shape = SHAPES[isActive.value]!.type;
+    const reply = await chartLatest.run((signal) => request(member.apis.chart, chartRequest(working.value, sent), { signal }));
+    const items = reply?.ok ? readTopItems(reply.data) : null;
+    if (items) chart.value = rankingChart(member, shape, items, sent.top);
+  }
+
+  async function loadTotals(): Promise<void> {
+    const reply = await totalsLatest.run((signal) => request(member.apis.totals, totalsRequest(working.value), { signal }));
+    const totals = reply?.ok ? readTotals(reply.data) : null;
+    if (totals) tableTotal.value = totals;
+  }
+
+  async function loadTable(at?: number): Promise<void> {
+    const reply = await tableLatest.run((signal) => request(member.apis.table, tableRequest(working.value, choice.value, at), { signal }));
+    const table = reply?.ok ? readTable(reply.data) : null;
+    if (table) tableData.value = table;
+  }
+
+  /** Everything again for a new record; the user's shape and dropdown choices stay and apply. */
+  function setUp(): void {
+    working.value = workingRecord(member, params());
+    page.value = 1;
+    void loadChart();
+    void loadTotals();
+    void loadTable();
+  }
+
+  function changeShape(index: number): void {
+    if (!SHAPES[index]) return;
+    isActive.value = index;
+    void loadChart();
+  }
+
+  function chartFilter(next: Partial<RankingChoice>): void {
+    choice.value = { ...choice.value, ...next };
+    page.value = 1;
+    void loadTable();
+    if (chartsFollowDropdowns(working.value)) void loadChart();
+  }
+
+  function tablePage(at: number): void {
+    page.value = at;
+    void loadTable(at);
+  }
+
+  watch(params, setUp);
+  setUp();
+
+  return {
+    working,
+    heading: computed(() => titleFormat(working.value, member.title)),
+    isActive,
+    chart,
+    tableTotal,
+    tableData,
+    page,
+    pageRows: computed(() => pageRows(choice.value)),
+    filter_1: computed(() => choice.value.top),
+    filter_2: computed(() => choice.value.measure),
+    options1value: computed(() => topLabel(choice.value.top)),
+    options2value: computed(() => measureLabel(choice.value.measure)),
+    changeShape,
+    chooseTop: (top: TopChoice) => chartFilter({ top }),
+    chooseMeasure: (measure: Measure) => chartFilter({ measure }),
+    tablePage,
+  };
+}
