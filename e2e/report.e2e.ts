@@ -150,10 +150,11 @@ describe('report page', () => {
     await expect.poll(() => frame.locator('[data-test="report-row"]').first().textContent()).toContain(replyOf<ReportTable>(/List$/).data[0]!.bucket);
     await shot(page, 'report-cord-line');
 
-    // the bill list is not built yet: the refusal of an unknown page
+    // the bills of the working record open on the bill details page, and back returns here
     await frame.locator('[data-test="to-order"]').click();
-    await toastWith('页面不存在').waitFor();
-    expect(await topFrame(page).getAttribute('data-route')).toBe(REPORT);
+    await onTop(page, '/pages/order/order');
+    await page.goBack();
+    await onTop(page, REPORT);
 
     // the star: collected, lit, and among the saved reports
     await frame.locator('[data-icon="collect"]').click();
