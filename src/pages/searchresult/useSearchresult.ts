@@ -16,6 +16,7 @@ import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
 import { isRecord } from '@/shared/guards';
 import { useStore } from '@/store';
+import { isDirectory } from '@/component/search/companyCard';
 
 export type ChooserName = 'collect_1' | 'collect_2' | 'collect_3';
 
@@ -67,8 +68,6 @@ export function newCards(): ChartCard[] {
 
 /** The cards of one condition load in this order (positions in the swiper). */
 export const LOAD_ORDER = [0, 3, 1, 2, 4] as const;
-
-export const isDirectory = (condition: SearchCondition): boolean => sameCode(condition.resources, 5);
 
 /** The ranking report of the condition's party; a producer is ranked as a supplier. */
 export function partyReport(condition: SearchCondition): ChooserEntry | null {
