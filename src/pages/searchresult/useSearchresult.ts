@@ -254,7 +254,6 @@ export function useSearchresult() {
     collected,
     companies,
     bills,
-    shownList,
     load,
     receivesubkey,
     chartSelect,
