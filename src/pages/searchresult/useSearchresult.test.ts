@@ -121,9 +121,11 @@ describe('charts of a condition', () => {
     api = fakeApi({ 'data/GetSearchCompanyList': page([1]), 'data/GetResourcesBillList': page([2]) });
     const p = resultPage();
     p.receivesubkey(condition());
+    await flush();
     p.receivesubkey(condition({ country_id: '11' }));
     await flush();
     const top = api.of('data/GetReportBucketTop30');
+    expect(top.map((c) => (c.params as SearchCondition).country_id)).toEqual([0, 0, '11', '11']);
     await top[2].answer({ code: 200, data: [{ bucket: 'NEW', number: 1 }] });
     await top[0].answer({ code: 200, data: [{ bucket: 'OLD', number: 1 }] });
     expect(JSON.stringify(p.cards[0].option)).toContain('NEW');

@@ -159,6 +159,7 @@ export function useSearchresult() {
 
   // charts of a new condition are drawn once its first rows are on the screen: drawing five charts
   // holds the page for a while, and the rows are what the user waits for
+  let rowsArrived: Promise<unknown> = Promise.resolve();
   let rowsShown: Promise<unknown> = Promise.resolve();
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
@@ -166,7 +167,9 @@ export function useSearchresult() {
     const { api, butck, shape } = card;
     const title = card.names || card.title;
     const reply = await cardLatest[index].run(async (signal) => {
-      const answer = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
+      // the service answers in turn: the shown list goes first, and the charts are drawn after its rows
+      await rowsArrived;
+      const answer = signal.aborted ? undefined : await request(api, chartParams(condition, api, butck), { signal, quiet: true });
       await rowsShown;
       return answer;
     });
@@ -184,7 +187,8 @@ export function useSearchresult() {
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
     const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
-    rowsShown = first.reload().then(afterPaint);
+    rowsArrived = first.reload();
+    rowsShown = rowsArrived.then(afterPaint);
     void rowsShown.then(() => {
       if (listed === condition) void second.reload();
     });
