@@ -1,6 +1,8 @@
-// Times the stand-in service over HTTP on a full-size data set: the calls the app makes most
-// and the login, one at a time and in a burst of parallel callers; then the trade data APIs over
-// the query mix of a user of search and reports, one at a time.
+// Times the stand-in service over HTTP on a full-size data set: the calls the app makes most, one at
+// a time and in a burst of parallel callers, and the login one at a time; then the trade data APIs
+// over the query mix of a user of search and reports, one at a time. The service caches no answers:
+// every call, the first or the fortieth of a condition, runs its queries again (on pages that the
+// operating system and SQLite hold after the warm-up).
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 20000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
@@ -20,6 +22,7 @@ import { ROLE_COLUMN, type Role } from '../server/db/roles';
 const REPS = 200;
 const TRADE_REPS = 40;
 const LOGIN_REPS = 40;
+const TRADE_P95_TARGET_MS = 50;
 const CALLERS = 8;
 const BURST_MS = 2000;
 // the first thousand or so requests of a process run slower (compilation, connections), whatever they call
@@ -326,12 +329,13 @@ async function main(): Promise<void> {
           }, cookie),
         REPS,
       ],
-      // each caller signs in from its own device, as the captcha belongs to one device
-      ['login (captcha + scrypt)', (i, caller) => client.signIn(`bench-login-${caller}`, `n${i}`), LOGIN_REPS],
     ];
-    await warmUp(calls);
+    // one at a time only: an account may have only a few login attempts under way at once
+    const login: Call = (i) => client.signIn('bench-login', `n${i}`);
+    await warmUp([...calls, ['login', login, LOGIN_REPS]]);
     const rows: Row[] = [];
     for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
+    rows.push(await sequential('login (captcha + scrypt)', login, LOGIN_REPS));
     console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
     printTable(rows);
 
@@ -341,6 +345,8 @@ async function main(): Promise<void> {
     for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));
     console.log(`\n${bills} bills, the trade data APIs over a user's query mix, ${TRADE_REPS} sequential calls each`);
     printTable(tradeRows);
+    const slow = tradeRows.filter((r) => r.p95 >= TRADE_P95_TARGET_MS).map((r) => r.name);
+    console.log(`\np95 at or over ${TRADE_P95_TARGET_MS} ms: ${slow.length === 0 ? 'none' : slow.join(', ')}`);
   } finally {
     await app.close();
   }

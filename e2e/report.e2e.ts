@@ -26,14 +26,15 @@ let sent: Call[];
 // check what the page asked and that it shows what came back.
 async function record(route: Route): Promise<void> {
   const body = route.request().postDataJSON() as { api: string; data: string };
+  const own = page;
   try {
     const response = await route.fetch();
     const reply = (await response.json()) as { data: unknown };
     sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
     await route.fulfill({ response, json: reply });
   } catch (error) {
-    // a test that has ended closes its page while a request may still be on its way
-    if (!page.isClosed()) throw error;
+    // a test that ends with a ranking in flight closes its page under it
+    if (!own.isClosed()) throw error;
   }
 }
 

@@ -32,3 +32,19 @@ export function phoneSession(baseUrl: () => string = () => inject('baseUrl')): P
 export const onTop = (page: Page, route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
 
 export const toastWith = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Calls an API of the stand-in as the signed-in app does, from inside the page; the reply's envelope. */
+export function callApi<T = unknown>(page: Page, api: string, params: unknown): Promise<{ code: number; msg: string; data: T }> {
+  return page.evaluate(
+    async ({ api, params }) => {
+      const res = await fetch(`/api?url=${api}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ api, data: JSON.stringify(params), app_id: JSON.parse(localStorage.getItem('velq:app_id') ?? '""') as string }),
+        credentials: 'same-origin',
+      });
+      return (await res.json()) as { code: number; msg: string; data: T };
+    },
+    { api, params },
+  );
+}

@@ -6,6 +6,7 @@ import { badParams } from '../protocol';
 import { DIRECTORY_TYPES } from './catalogue';
 import { CONTINENTS } from './countries';
 import { ROLE_COLUMN, ROLES, isRole, type Role } from './roles';
+import type { Scope } from './segments';
 import { and, sql, type Sql } from './sql';
 import { matchPhrase } from './words';
 
@@ -157,21 +158,24 @@ export interface WhereOptions {
   keyword?: string;
 }
 
-/**
- * Builds the bill filter of a condition for an account. Every value is bound; only fixed SQL is
- * written into the text. A member of the wrong type or an unknown value is refused with badParams.
- */
-export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
+/** A condition read into its scope (source, direction and window) and every other filter. */
+interface BillParts {
+  scope: Partial<Scope>;
+  filters: Where[];
+}
+
+function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): BillParts {
   if (!isRecord(cond)) throw badParams('检索条件格式错误');
+  const scope: Partial<Scope> = {};
   const parts: (Where | undefined)[] = [];
 
   const resources = codeOf(cond.resources, '数据来源');
   if (resources !== undefined && resources !== '0' && !/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
-  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) parts.push(sql('b.resources = ?', Number(resources)));
+  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) scope.resources = Number(resources);
   const direction = codeOf(cond.form_data_type, '贸易方向');
   if (direction !== undefined) {
     if (direction !== '1' && direction !== '2') throw badParams('贸易方向错误');
-    parts.push(sql('b.form_data_type = ?', Number(direction)));
+    scope.direction = Number(direction);
   }
 
   const country = codeOf(cond.country_id, '国家');
@@ -188,8 +192,8 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
 
   const window = opts.date ? { start: month(opts.date.start), end: month(opts.date.end) } : dateWindow(cond);
   if (!opts.ignoreDate) {
-    if (window.start !== undefined) parts.push(sql('b.date >= ?', window.start));
-    if (window.end !== undefined) parts.push(sql('b.date <= ?', window.end));
+    scope.start = window.start;
+    scope.end = window.end;
   }
 
   const main = roleOf(cond);
@@ -236,5 +240,30 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     parts.push(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
   }
   parts.push(rightsSql(rights));
-  return and(...parts);
+  return { scope, filters: parts.filter((p): p is Where => p !== undefined) };
+}
+
+/**
+ * Builds the bill filter of a condition for an account. Every value is bound; only fixed SQL is
+ * written into the text. A member of the wrong type or an unknown value is refused with badParams.
+ */
+export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
+  const { scope, filters } = billParts(cond, rights, opts);
+  return and(
+    scope.resources === undefined ? undefined : sql('b.resources = ?', scope.resources),
+    scope.direction === undefined ? undefined : sql('b.form_data_type = ?', scope.direction),
+    scope.start === undefined ? undefined : sql('b.date >= ?', scope.start),
+    scope.end === undefined ? undefined : sql('b.date <= ?', scope.end),
+    ...filters,
+  );
+}
+
+/**
+ * The scope of a condition that filters by nothing else: one source and direction, a window, all the
+ * countries the account may see and no keyword; undefined for any other condition. Checked as billWhere.
+ */
+export function plainScope(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Scope | undefined {
+  const { scope, filters } = billParts(cond, rights, opts);
+  if (filters.length > 0 || scope.resources === undefined || scope.direction === undefined) return undefined;
+  return { ...scope, resources: scope.resources, direction: scope.direction };
 }

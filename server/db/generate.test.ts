@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { generateDataSet } from './generate';
 import { SCHEMA_SQL } from './schema';
+import { buildSegments, hasSegments } from './segments';
 import { matchPhrase } from './words';
 
 const generated = (seed: string): Database.Database => {
@@ -25,6 +26,15 @@ describe('generated data set', () => {
   it('is the same for the same seed and differs for another', () => {
     expect(fingerprint(generated('test-seed'))).toEqual(fingerprint(db));
     expect(fingerprint(generated('other-seed'))).not.toEqual(fingerprint(db));
+  });
+
+  it('writes the bill segments of the bills it wrote', () => {
+    const segments = (): unknown[] => db.prepare('SELECT * FROM bill_segments ORDER BY resources, form_data_type, date').all();
+    const written = segments();
+    expect(written.length).toBeGreaterThan(100);
+    buildSegments(db);
+    expect(segments()).toEqual(written);
+    expect(hasSegments(db)).toBe(true);
   });
 
   it('writes the number of bills asked for, over 2018-01 to 2026-12, with every data source', () => {

@@ -20,6 +20,8 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
+import { seedSaved } from './seedSaved';
+import { writeSegments, type SegmentBill } from './segments';
 import { indexText, matchPhrase } from './words';
 
 export interface GenerateOptions {
@@ -233,6 +235,16 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
   }
   keys.sort();
   for (const key of keys) insert.run(...rows[key % 1e7]);
+  writeSegments(
+    db,
+    (function* (): Generator<SegmentBill> {
+      for (const key of keys) {
+        const [date, , source, direction, country, origin, buyer, supplier, notify, producer, hscode, , load, disch, weight, qty, price] =
+          rows[key % 1e7];
+        yield [source, direction, date, buyer, supplier, notify, producer, load, disch, hscode, country, origin, weight, qty, price];
+      }
+    })(),
+  );
 }
 
 /** Demo keyword subscriptions, matched against the product words. */
@@ -267,6 +279,7 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
       insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
     }
   }
+  seedSaved(db, mainId, opts.now);
 }
 
 /** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */

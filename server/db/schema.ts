@@ -19,6 +19,8 @@
  *               rarely), hscode, product_id, load/discharge port ids, weight (kg), qty, price (USD);
  *               directory data (source 5) also company_type (",import,distributor,") and product;
  *               rows are written in (resources, form_data_type, date) order so a window is read in sequence
+ *   bill_segments the parties and measures of the bills of one source, direction and month, packed as
+ *               columns (server/db/segments.ts); meta 'segments' says they stand for every bill
  *
  * Users (written by the API):
  *   accounts            main accounts (pid 0) and sub-accounts (pid = the main account's id);
@@ -33,10 +35,13 @@
  *   favourites          searches and reports an account starred: the kind (the service's web path), the
  *                       condition as sent, its key (the condition in canonical form, so key order and the
  *                       keyword scope do not matter), the list title and the direction
- *   saved_bills         bills an account kept: what the card sent (country, date, HS code, party, direction)
- *                       and the bill's own country id, HS code and direction, so the saved list can reopen it
+ *   saved_bills         bills an account kept: what the card sent (country, date, HS code, party, direction),
+ *                       the bill's direction and the keys text the saved list reopens it by, written at save
+ *                       time from the bill's own id, country id and HS code ('id','country_id','hscode')
  *   saved_reports       trade reports an account starred: the report's name, the condition as sent and its
  *                       key (the condition in canonical form, without the keyword scope)
+ *   trade_links         companies whose trade chain an account watches: the name shown (may be empty), the
+ *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -107,6 +112,15 @@ CREATE TABLE IF NOT EXISTS bills (
   company_type TEXT,
   product TEXT
 );
+
+CREATE TABLE IF NOT EXISTS bill_segments (
+  resources INTEGER NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  date INTEGER NOT NULL,
+  bills INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (resources, form_data_type, date)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -205,8 +219,7 @@ CREATE TABLE IF NOT EXISTS saved_bills (
   hscode TEXT NOT NULL,
   party TEXT NOT NULL,
   data_types TEXT NOT NULL,
-  country_id TEXT NOT NULL,
-  bill_hscode TEXT NOT NULL,
+  cont_url TEXT NOT NULL,
   form_data_type INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, bill_id)
@@ -221,6 +234,16 @@ CREATE TABLE IF NOT EXISTS saved_reports (
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, cond_key)
 );
+
+CREATE TABLE IF NOT EXISTS trade_links (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL,
+  condition TEXT NOT NULL,
+  warning INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trade_links_account ON trade_links(account_id, created_at);
 `;
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */

@@ -92,7 +92,7 @@ describe('collect/CheckDataControl and collect/DataControl', () => {
     await toggle(mine, sub);
     const rows = favouriteRows(svc.services.db, accountId(DEMO.sub), SEARCH);
     expect(rows).toEqual([{ date: { cont_report: 'cotton 202301-202312', cont_url: '' }, json: JSON.stringify(mine), form_data_type: 1 }]);
-    expect(favouriteRows(svc.services.db, accountId(DEMO.email), SEARCH)).toEqual([]);
+    expect(favouriteRows(svc.services.db, accountId(DEMO.email), SEARCH).map((row) => row.json)).not.toContain(JSON.stringify(mine));
   });
 
   it.each([
@@ -112,7 +112,9 @@ describe('collect/CheckDataControl and collect/DataControl', () => {
 });
 
 describe('collect/CollectData', () => {
-  const firstBill = () => svc.services.db.prepare('SELECT id, country_id, hscode, form_data_type FROM bills ORDER BY id LIMIT 1').get() as {
+  // the first bill the demo account has not kept already
+  const firstBill = () =>
+    svc.services.db.prepare('SELECT id, country_id, hscode, form_data_type FROM bills WHERE id NOT IN (SELECT bill_id FROM saved_bills) ORDER BY id LIMIT 1').get() as {
     id: number;
     country_id: string;
     hscode: string;
@@ -130,10 +132,11 @@ describe('collect/CollectData', () => {
 
   it('saves a bill once per account, with the keys the saved list reopens it by', async () => {
     const bill = firstBill();
+    const before = savedBillRows(svc.services.db, accountId(DEMO.email)).length;
     expect((await svc.api('collect/CollectData', params(String(bill.id)), main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
     expect((await svc.api('collect/CollectData', params(bill.id), main)).body).toMatchObject({ code: 200, msg: '已收藏' });
     const rows = savedBillRows(svc.services.db, accountId(DEMO.email));
-    expect(rows).toHaveLength(1);
+    expect(rows).toHaveLength(before + 1);
     expect(rows[0]).toMatchObject({
       date: { cont_report: '2024-03-15 Acme &#34Best&#34 Ltd 84713000', cont_url: `'${bill.id}','${bill.country_id}','${bill.hscode}'` },
       form_data_type: bill.form_data_type,

@@ -116,7 +116,37 @@ describe('restoreSaved', () => {
     });
   });
 
-  it.each(['not json', '[1,2]', '"text"', 'null', ''])('gives null for %j', (json) => {
+  const core = { companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202301', end: '202312' } };
+  const on = (key: string) => ({ flag: 1, key, AND: [], OR: [], NOT: [] });
+  it.each([
+    ['a country record of the web client', { ...core, country_id: { key: '11', name: '美国' } }, { ...core, country_id: '11' }],
+    ['a country record with an empty key', { ...core, country_id: { key: '', name: '' } }, { ...core, country_id: 0 }],
+    ['a country record with the key 0', { ...core, country_id: { key: 0 } }, { ...core, country_id: 0 }],
+    ['no country', core, { ...core, country_id: 0 }],
+    ['a null country', { ...core, country_id: null }, { ...core, country_id: 0 }],
+    ['a false country', { ...core, country_id: false }, { ...core, country_id: 0 }],
+    ['the text "0" as the country', { ...core, country_id: '0' }, { ...core, country_id: '0' }],
+    ['a continent', { ...core, country_id: '501' }, { ...core, country_id: '501' }],
+    [
+      'filters switched off in every loose form',
+      { ...core, country_id: 0, hscode: { ...on('8471'), flag: 0 }, info: { ...on('x'), flag: '0' }, cord: { ...on('a'), flag: '' }, sord: { ...on('b'), flag: false } },
+      { ...core, country_id: 0 },
+    ],
+    [
+      'filters in use, a record without a flag, lists and plain values',
+      { ...core, country_id: 0, info: on('LED'), hscode: { ...on('85'), flag: '1' }, companys: ['A', 'B'], butck: 'cord', filterImport: 0 },
+      { ...core, country_id: 0, info: on('LED'), hscode: { ...on('85'), flag: '1' }, companys: ['A', 'B'], butck: 'cord', filterImport: 0 },
+    ],
+    ['a country record whose flag is 0: reduced first, so kept', { ...core, country_id: { key: '6', flag: 0 } }, { ...core, country_id: '6' }],
+  ])('rebuilds %s', (_what, saved, expected) => {
+    expect(restoreSaved(JSON.stringify(saved))).toEqual(expected);
+  });
+
+  it.each([[42], [null], [undefined], [{ country_id: 0 }]])('gives null for a json field of %j', (json) => {
+    expect(restoreSaved(json)).toBeNull();
+  });
+
+  it.each(['not json', '[1,2]', '"text"', 'null', '', '{"country_id":'])('gives null for %j', (json) => {
     expect(restoreSaved(json)).toBeNull();
   });
 });

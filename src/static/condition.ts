@@ -70,8 +70,15 @@ export function namesOneCompany(condition: SearchCondition): boolean {
 }
 
 
+/** Empty in the loose sense of saved rows: the text "0" is not empty. */
+const looselyEmpty = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0 || value === false;
+
+/** A flag that switches its filter off: 0, "0", the empty text or false. */
+const switchedOff = (flag: unknown): boolean => flag === 0 || flag === '0' || flag === '' || flag === false;
+
 /** A saved row's `json` as a condition; null when the text is no JSON record. */
-export function restoreSaved(json: string): SearchCondition | null {
+export function restoreSaved(json: unknown): SearchCondition | null {
+  if (typeof json !== 'string') return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
@@ -82,13 +89,13 @@ export function restoreSaved(json: string): SearchCondition | null {
 
   // the web client saves the picked country as {key, ...}: reduce it before any flag is read
   let country: unknown = parsed.country_id;
-  if (isRecord(country)) country = country.key ?? 0;
+  if (isRecord(country)) country = looselyEmpty(country.key) ? 0 : country.key;
   const result: SearchCondition = {};
   for (const [field, value] of Object.entries({ ...parsed, country_id: country })) {
-    if (isRecord(value) && sameCode(value.flag, 0)) continue;
+    if (isRecord(value) && 'flag' in value && switchedOff(value.flag)) continue;
     result[field] = value;
   }
-  result.country_id = country === undefined || country === null || country === '' ? 0 : (country as Code);
+  result.country_id = looselyEmpty(country) ? 0 : (country as Code);
   return result;
 }
 

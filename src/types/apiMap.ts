@@ -4,7 +4,7 @@ import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
-import type { CollectDataParams, FavouriteParams, FavouriteStatus } from './collect';
+import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -77,6 +77,9 @@ export interface ApiMap {
   'collect/CheckDataReport': { params: DataReportParams; data: DataReportStatus };
   'collect/DataReport': { params: DataReportParams; data: DataReportStatus };
   'other/GetDataReportList': { params: SavedReportListParams; data: PagedData<SavedReportRow> };
+  'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
+  'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
+  'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
 }
 
 export type ApiName = keyof ApiMap;

@@ -46,3 +46,25 @@ export interface SavedDataRow {
   json: string;
   form_data_type: number;
 }
+
+/** What "other/GetDataList" lists: starred searches, or saved bills. */
+export type DataListKind = 'report' | 'table_export';
+
+export interface DataListParams {
+  typename: DataListKind;
+}
+
+/** A company whose trade chain the account watches. */
+export interface TradeLinkRow {
+  id: number;
+  /** the name shown; a row without one shows nothing */
+  company: string;
+  /** 1 while a warning waits for the user; the text "1" counts too */
+  yj: number | string;
+  /** the company's condition as JSON text */
+  json: string;
+}
+
+export interface TradeLinkReadParams {
+  id: number | string;
+}

@@ -96,6 +96,10 @@ interface BillKeys {
   form_data_type: number;
 }
 
+/** The keys text of a saved bill: its id, country id and HS code, each in single quotes. */
+export const billKeysText = (billId: number, keys: Pick<BillKeys, 'country_id' | 'hscode'>): string =>
+  `'${billId}','${keys.country_id}','${keys.hscode}'`;
+
 /**
  * Keeps a bill for the account; false when it had kept it already, null when there is no such bill.
  * The bill's own keys are stored beside what the card sent, so the saved list can ask for its detail again.
@@ -105,9 +109,9 @@ export function saveBill(db: Database.Database, accountId: number, bill: SavedBi
   if (!keys) return null;
   const inserted = statement(
     db,
-    `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, country_id, bill_hscode, form_data_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, bill_id) DO NOTHING`,
-  ).run(accountId, bill.billId, bill.city, bill.date, bill.hscode, bill.party, bill.direction, keys.country_id, keys.hscode, keys.form_data_type, now);
+    `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, bill_id) DO NOTHING`,
+  ).run(accountId, bill.billId, bill.city, bill.date, bill.hscode, bill.party, bill.direction, billKeysText(bill.billId, keys), keys.form_data_type, now);
   return inserted.changes > 0;
 }
 
@@ -118,8 +122,7 @@ interface SavedBillRecord {
   hscode: string;
   party: string;
   data_types: BillDirection;
-  country_id: string;
-  bill_hscode: string;
+  cont_url: string;
   form_data_type: number;
 }
 
@@ -127,13 +130,13 @@ interface SavedBillRecord {
 export function savedBillRows(db: Database.Database, accountId: number): SavedDataRow[] {
   const rows = statement<[number], SavedBillRecord>(
     db,
-    `SELECT bill_id, city, date, hscode, party, data_types, country_id, bill_hscode, form_data_type
+    `SELECT bill_id, city, date, hscode, party, data_types, cont_url, form_data_type
      FROM saved_bills WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
   ).all(accountId);
   return rows.map((r) => ({
     date: {
       cont_report: [r.date, r.party, r.hscode].filter((part) => part !== '').join(' '),
-      cont_url: `'${r.bill_id}','${r.country_id}','${r.bill_hscode}'`,
+      cont_url: r.cont_url,
     },
     json: JSON.stringify({ data: r.bill_id, city: r.city, date: r.date, hscode: r.hscode, cord: r.party, data_types: r.data_types }),
     form_data_type: r.form_data_type,

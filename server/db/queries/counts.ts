@@ -5,9 +5,10 @@ import type { Rights } from '../../auth/rights';
 import { DIRECTORY_TYPES } from '../catalogue';
 import { codeOf, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
-import { and } from '../sql';
+import { companiesPer, companyCounts } from '../segments';
+import { and, type Sql } from '../sql';
 import { statement } from '../statements';
-import { ROLE_LABELS, whereOf, type TradeQuery, hasValue } from './shared';
+import { ROLE_LABELS, segmentScope, whereOf, type TradeQuery, hasValue } from './shared';
 
 const SOURCE_KEYS = [1, 2, 3, 7, 4, 5] as const;
 
@@ -33,23 +34,39 @@ export function resourcesCompanyNum(db: Database.Database, rights: Rights, q: Tr
     )!;
     return [Object.fromEntries(DIRECTORY_TYPES.map(([code, name], i) => [code, { name, count: row[`t${i}`] }]))];
   }
-  const select = ROLES.map((r) => `count(DISTINCT b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
-  const row = statement<unknown[], Record<Role, number>>(db, `SELECT ${select} FROM bills b WHERE ${where.sql}`).get(...where.params)!;
+  const row = companiesPerRole(db, rights, { ...q.cond, companyType: undefined }, where);
   const group = (roles: Role[]): CompanyTypeCountGroup => Object.fromEntries(roles.map((r) => [r, { name: ROLE_LABELS[r], count: row[r] }]));
   return [group(['cord', 'sord']), group(['nord', 'zord'])];
 }
 
+function companiesPerRole(db: Database.Database, rights: Rights, cond: TradeQuery['cond'], where: Sql): Record<Role, number> {
+  const scope = segmentScope(db, rights, cond);
+  if (scope) {
+    const counts = companyCounts(db, scope, ROLES).get(0)!;
+    return Object.fromEntries(ROLES.map((r, i) => [r, counts[i]])) as Record<Role, number>;
+  }
+  const select = ROLES.map((r) => `count(DISTINCT b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
+  return statement<unknown[], Record<Role, number>>(db, `SELECT ${select} FROM bills b WHERE ${where.sql}`).get(...where.params)!;
+}
+
 /** The bill column that holds the home country of a party: the reporting country or the partner country. */
-function homeColumn(role: Role, q: TradeQuery): string {
+function homeColumn(role: Role, q: TradeQuery): 'country_id' | 'origin_id' {
   const exported = codeOf(q.cond.form_data_type, '贸易方向') === '2';
   const buyerSide = role === 'cord' || role === 'nord';
-  return buyerSide !== exported ? 'b.country_id' : 'b.origin_id';
+  return buyerSide !== exported ? 'country_id' : 'origin_id';
+}
+
+/** the rows of companiesPer, most companies first, then by key */
+function ranked(rows: { k: number | string; n: number }[]): { k: string; n: number }[] {
+  return rows.map(({ k, n }) => ({ k: String(k), n })).sort((a, b) => b.n - a.n || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
 }
 
 export function countryCompanyNum(db: Database.Database, rights: Rights, q: TradeQuery): CountryCount[] {
   const role = roleOf(q.cond);
   const column = `b.${ROLE_COLUMN[role]}`;
-  const home = homeColumn(role, q);
+  const scope = segmentScope(db, rights, q.cond);
+  if (scope) return ranked(companiesPer(db, scope, homeColumn(role, q), role)).map(({ k, n }) => ({ country_id: k, company: n }));
+  const home = `b.${homeColumn(role, q)}`;
   const where = and(whereOf(db, rights, q.cond), hasValue(column));
   return statement<unknown[], CountryCount>(
     db,
@@ -61,7 +78,14 @@ export function countryCompanyNum(db: Database.Database, rights: Rights, q: Trad
 export const HSCODE_COUNT_MAX = 50;
 
 export function countryHscodeNum(db: Database.Database, rights: Rights, q: TradeQuery): HscodeCount[] {
-  const column = `b.${ROLE_COLUMN[roleOf(q.cond)]}`;
+  const role = roleOf(q.cond);
+  const scope = segmentScope(db, rights, q.cond);
+  if (scope) {
+    return ranked(companiesPer(db, scope, 'hscode', role))
+      .slice(0, HSCODE_COUNT_MAX)
+      .map(({ k, n }) => ({ hscode: k, company: n }));
+  }
+  const column = `b.${ROLE_COLUMN[role]}`;
   const where = and(whereOf(db, rights, q.cond), hasValue(column));
   return statement<unknown[], HscodeCount>(
     db,

@@ -6,7 +6,7 @@ import { likePrefix, roleOf } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, pagedRows, sql } from '../sql';
 import { statement } from '../statements';
-import { GROUPINGS, PARTNER_OF, groupPage, grouped, target, totals, whereOf, type TradeQuery } from './shared';
+import { GROUPINGS, PARTNER_OF, groupPage, groupsOf, grouped, target, totals, whereOf, type TradeQuery } from './shared';
 
 interface PageExtras {
   k: number;
@@ -42,7 +42,7 @@ const typesOf = (text: string | null): string[] => (text ?? '').split(',').filte
 export function searchCompanyList(db: Database.Database, rights: Rights, q: TradeQuery): PagedData<CompanyRow> {
   const role = roleOf(q.cond);
   const where = whereOf(db, rights, q.cond);
-  const page = groupPage(db, grouped(GROUPINGS[role].key, where), GROUPINGS[role].label, q);
+  const page = groupPage(db, groupsOf(db, rights, q.cond, GROUPINGS[role]), GROUPINGS[role].label, q);
   const more = extras(db, role, where, page.data.map((r) => Number(r.id)));
   const data = page.data.map((r): CompanyRow => {
     const x = more.get(Number(r.id))!;

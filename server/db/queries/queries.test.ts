@@ -1,18 +1,19 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FieldFilter, TradeParams } from '../../../src/types';
+import type { DateWindow, FieldFilter, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
 import { SCHEMA_SQL } from '../schema';
+import { buildSegments, hasSegments } from '../segments';
 import { indexText } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
-import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
+import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
 import { partnerMonthChangeLine, partnerSum, partnerTop30 } from './partners';
-import { bucketList, bucketSum, changeLine, changeSum } from './rankings';
-import type { TradeQuery } from './shared';
-import { contrastLines, monthTradeLine, yearTradeLine } from './trends';
+import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum } from './rankings';
+import { segmentScope, type TradeQuery } from './shared';
+import { companyNumLine, contrastLines, monthTradeLine, yearTradeLine } from './trends';
 import { tradeQuery } from '../../handlers/tradeParams';
 
 // A hand-made data set whose answers are known by construction:
@@ -37,9 +38,8 @@ const BILLS: [id: number, date: number, resources: number, form: number, country
   [12, 202507, 5, 1, '11', CN, 1, 4, '94054200', 4, 1],
 ];
 
-let db: Database.Database;
-beforeAll(() => {
-  db = new Database(':memory:');
+function fixture(): Database.Database {
+  const db = new Database(':memory:');
   db.exec(SCHEMA_SQL);
   const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
   for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
@@ -75,6 +75,14 @@ beforeAll(() => {
     bill.run(id, date, res, form, country, origin, buyer, supplier, hs, prod, weight, weight / 10, weight * 10,
       res === 5 ? ',import,distributor,' : null, res === 5 ? 'LED灯具' : null);
   }
+  return db;
+}
+
+// answers plain windows from the bill segments, so the cases below check both ways of answering
+let db: Database.Database;
+beforeAll(() => {
+  db = fixture();
+  buildSegments(db);
 });
 
 const ALL: Rights = { accountId: 1 };
@@ -270,5 +278,106 @@ describe('the trade queries over a condition', () => {
     expect(table_str).not.toContain('<Co>');
     expect(dataInfoJson(db, ALL, { data: 5, lang: 'en' }).table_json).toMatchObject({ sord: HOSTILE_SUPPLIER, cord: 'Zeta Logistics LLC', date2: '2025-06-05' });
     expect(() => dataInfo(db, { accountId: 1, source1Countries: ['111'] }, { data: 5, lang: 'cn' })).toThrow(expect.objectContaining({ code: 400 }));
+  });
+});
+
+describe('the bill segments', () => {
+  // the fixture and two more bills: a second one of buyer 2 and supplier 4 in one month, notify parties and producers, and
+  // other ports or none
+  const withMore = (d: Database.Database): Database.Database => {
+    d.exec(`INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, notify_id,
+        producer_id, hscode, product_id, weight, qty, price, load_port_id, disch_port_id) VALUES
+      (13, 202503, 9, 1, 1, '11', '${CN}', 2, 4, 6, 7, '85287200', 3, 12.34, 2, 99.99, 2, NULL),
+      (14, 202411, 9, 1, 1, '11', '${CN}', 7, 5, 6, NULL, '94054200', 1, 0.01, 1, 0.07, NULL, 1)`);
+    return d;
+  };
+  let seg: Database.Database;
+  let plain: Database.Database;
+  beforeAll(() => {
+    seg = withMore(fixture());
+    buildSegments(seg);
+    plain = withMore(fixture());
+  });
+  const outcome = (answer: () => unknown): unknown => {
+    try {
+      return { answer: answer() };
+    } catch (e) {
+      return { refused: (e as Error).message };
+    }
+  };
+  const BUCKETS = ['cord', 'sord', 'nord', 'zord', 'loadname', 'dischname', 'hscode', 'origin', 'country_id'];
+  const SORTS = ['doc_count', 'weight', 'qty', 'price'];
+  /** every answer the segments can give for a condition, over each grouping, sort, order and page */
+  const answers = (d: Database.Database, cond: TradeParams): unknown[] => [
+    ...BUCKETS.flatMap((bucket) => [
+      outcome(() => bucketSum(d, ALL, query({ ...cond, bucket }))),
+      ...SORTS.flatMap((sort) => [
+        outcome(() => bucketTop30(d, ALL, query({ ...cond, bucket, sort }))),
+        ...['asc', 'desc'].flatMap((order) =>
+          [1, 2, 3].map((page) => outcome(() => bucketList(d, ALL, { ...query({ ...cond, bucket, sort, order }), page, limit: 2 }))),
+        ),
+      ]),
+    ]),
+    ...(['new', 'lost'] as const).flatMap((change) =>
+      ['cord', 'sord'].flatMap((bucket) => [
+        outcome(() => changeLine(d, ALL, query({ ...cond, bucket }), change)),
+        outcome(() => changeSum(d, ALL, query({ ...cond, bucket }), change)),
+        outcome(() => changeList(d, ALL, query({ ...cond, bucket, sort: 'weight' }), change)),
+      ]),
+    ),
+    ...['cord', 'sord', 'nord', 'zord'].flatMap((companyType) => [
+      outcome(() => searchCompanyList(d, ALL, query({ ...cond, companyType }))),
+      outcome(() => countryCompanyNum(d, ALL, query({ ...cond, companyType }))),
+      outcome(() => countryHscodeNum(d, ALL, query({ ...cond, companyType }))),
+    ]),
+    outcome(() => resourcesCompanyNum(d, ALL, query(cond))),
+    outcome(() => companyNumLine(d, ALL, query(cond))),
+  ];
+
+  it.each<[string, TradeParams]>([
+    ['a year', {}],
+    ['every date', { date: undefined }],
+    ['a window over the turn of a year', { date: { start: '202412', end: '202501' } }],
+    ['two years', { date: { start: '202401', end: '202512' } }],
+    ['eleven months', { date: { start: '202502', end: '202512' } }],
+    ['a window without bills', { date: { start: '201901', end: '201912' } }],
+    ['a window open at its end', { date: { start: '202501' } as DateWindow }],
+    ['export data', { form_data_type: 2 }],
+    ['another source', { resources: '2' }],
+    ['directory data', { resources: 5 }],
+  ])('give the answers of the bills for %s', (_what, cond) => {
+    expect(segmentScope(seg, ALL, query(cond).cond)).toBeDefined();
+    expect(answers(seg, cond)).toEqual(answers(plain, cond));
+  });
+
+  it.each<[string, TradeParams, Rights?]>([
+    ['a country', { country_id: '11' }],
+    ['a continent', { country_id: '505' }],
+    ['an origin', { origin: 'china' }],
+    ['a company name', { cord: f('acme') }],
+    ['an HS code', { hscode: f('8471') }],
+    ['a product word', { info: f('led') }],
+    ['records without a buyer left out', { filterImport: 1 }],
+    ['freight forwarders left out', { forward: 1 }],
+    ['a keyword subscription', { keyword_id: 1 }],
+    ['a directory kind', { resources: 5, companyType: 'import' }],
+    ['every source', { resources: 0 }],
+    ['both directions', { form_data_type: undefined }],
+    ['an account restricted to some countries', {}, { accountId: 1, source1Countries: ['111'] }],
+    ['an account restricted in another source', {}, { accountId: 1, otherCountries: ['111'] }],
+  ])('leave %s to the bills', (_what, cond, rights = ALL) => {
+    expect(segmentScope(db, rights, query(cond).cond)).toBeUndefined();
+  });
+
+  it.each([
+    ['a measure finer than hundredths', 'UPDATE bills SET weight = 30.005 WHERE id = 3', { doc_count: 4, weight: 180 }],
+    ['an HS code the codes table lacks', "UPDATE bills SET hscode = '99999999' WHERE id = 3", { doc_count: 4, weight: 180 }],
+  ])('are not kept for %s, and the bills answer', (_what, change, sum) => {
+    const odd = fixture();
+    odd.exec(change);
+    buildSegments(odd);
+    expect(hasSegments(odd)).toBe(false);
+    expect(odd.prepare('SELECT count(*) AS n FROM bill_segments').get()).toEqual({ n: 0 });
+    expect(bucketSum(odd, ALL, query({ bucket: 'cord' }))).toMatchObject(sum);
   });
 });

@@ -6,20 +6,22 @@ import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
-import { and, type Sql } from '../sql';
+import { totalsOf } from '../segments';
+import { and } from '../sql';
 import { statement } from '../statements';
-import { GROUPINGS, groupPage, grouped, groupingOf, hasValue, shiftMonth, topGroups, totals, whereOf, type TradeQuery } from './shared';
+import {
+  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Groups, type TradeQuery,
+} from './shared';
 
 export const TOP_MAX = 30;
 
-function top(db: Database.Database, groups: { from: Sql; label: string }, q: TradeQuery): ReportTopItem[] {
+function top(db: Database.Database, groups: { from: Groups; label: string }, q: TradeQuery): ReportTopItem[] {
   return topGroups(db, groups.from, groups.label, q, TOP_MAX).map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
 }
 
-function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Sql; label: string; where: Sql } {
+function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Groups; label: string } {
   const g = groupingOf(q);
-  const where = and(whereOf(db, rights, q.cond), hasValue(g.key));
-  return { from: grouped(g.key, whereOf(db, rights, q.cond)), label: g.label, where };
+  return { from: groupsOf(db, rights, q.cond, g), label: g.label };
 }
 
 export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {
@@ -33,10 +35,13 @@ export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery)
 
 /** the totals over all groups: bills without a value of the grouping belong to none */
 export function bucketSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
-  return totals(db, bucketFrom(db, rights, q).where);
+  const g = groupingOf(q);
+  const groups = groupsOf(db, rights, q.cond, g);
+  return Array.isArray(groups) ? totalsOf(groups) : totals(db, and(whereOf(db, rights, q.cond), hasValue(g.key)));
 }
 
-function sumOf(db: Database.Database, groups: Sql): Totals {
+function sumOf(db: Database.Database, groups: Groups): Totals {
+  if (Array.isArray(groups)) return totalsOf(groups);
   const row = statement<unknown[], Totals>(
     db,
     `SELECT coalesce(sum(g.doc_count), 0) AS doc_count, coalesce(round(sum(g.weight), 2), 0) AS weight,
@@ -54,7 +59,7 @@ export type Change = 'new' | 'lost';
  * New companies trade in the recent window and not in the comparison one, lost ones the other way
  * round; their figures are those of the window they traded in.
  */
-function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): { from: Sql; label: string } {
+function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): { from: Groups; label: string } {
   const bucket = q.cond.bucket;
   const role = isRole(bucket) ? bucket : roleOf(q.cond);
   const { start, end } = dateWindow(q.cond);
@@ -62,16 +67,25 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
   const before = comparisonWindow(start, end);
   const recent = { start: shiftMonth(Number(before.end), 1), end };
   const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
+  const label = GROUPINGS[role].label;
+  const groups = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: traded });
+  if (Array.isArray(groups)) {
+    const absentOnes = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: absent });
+    if (Array.isArray(absentOnes)) {
+      const gone = new Set(absentOnes.map((g) => g.k));
+      return { from: groups.filter((g) => !gone.has(g.k)), label };
+    }
+  }
   const column = `b.${ROLE_COLUMN[role]}`;
   const inTraded = whereOf(db, rights, q.cond, { date: traded });
   const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), hasValue(column));
-  const groups = grouped(column, inTraded);
+  const inGroups = grouped(column, inTraded);
   return {
     from: {
-      sql: `SELECT * FROM (${groups.sql}) WHERE k NOT IN (SELECT ${column} FROM bills b WHERE ${inAbsent.sql})`,
-      params: [...groups.params, ...inAbsent.params],
+      sql: `SELECT * FROM (${inGroups.sql}) WHERE k NOT IN (SELECT ${column} FROM bills b WHERE ${inAbsent.sql})`,
+      params: [...inGroups.params, ...inAbsent.params],
     },
-    label: GROUPINGS[role].label,
+    label,
   };
 }
 

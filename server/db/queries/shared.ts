@@ -4,8 +4,9 @@ import type Database from 'better-sqlite3';
 import type { Measure, Totals, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, dateWindow, roleOf, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, dateWindow, plainScope, roleOf, type WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
+import { hasSegments, segmentGroups, type GroupTotals, type Scope, type SegmentKey } from '../segments';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 
@@ -34,21 +35,27 @@ export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord
 
 interface Grouping {
   key: string;
+  /** the column of the bill segments that holds the key, when they hold it */
+  segment?: SegmentKey;
   /** the shown value of a group, from its key `g.k` */
   label: string;
 }
 
-const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, label: '(SELECT name FROM companies WHERE id = g.k)' });
+const company = (role: Role): Grouping => ({
+  key: `b.${ROLE_COLUMN[role]}`,
+  segment: ROLE_COLUMN[role] as SegmentKey,
+  label: '(SELECT name FROM companies WHERE id = g.k)',
+});
 export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   cord: company('cord'),
   sord: company('sord'),
   nord: company('nord'),
   zord: company('zord'),
-  hscode: { key: 'b.hscode', label: 'g.k' },
-  origin: { key: 'b.origin_id', label: '(SELECT name_en FROM countries WHERE id = g.k)' },
-  country_id: { key: 'b.country_id', label: 'g.k' },
-  loadname: { key: 'b.load_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
-  dischname: { key: 'b.disch_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
+  hscode: { key: 'b.hscode', segment: 'hscode', label: 'g.k' },
+  origin: { key: 'b.origin_id', segment: 'origin_id', label: '(SELECT name_en FROM countries WHERE id = g.k)' },
+  country_id: { key: 'b.country_id', segment: 'country_id', label: 'g.k' },
+  loadname: { key: 'b.load_port_id', segment: 'load_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
+  dischname: { key: 'b.disch_port_id', segment: 'disch_port_id', label: '(SELECT name FROM ports WHERE id = g.k)' },
 };
 
 /** The grouping a request names in `bucket`, else its party. */
@@ -73,6 +80,12 @@ function keywordText(db: Database.Database, rights: Rights, id: unknown): string
 /** The bill filter of a request, with the account's rights and its keyword subscription. */
 export function whereOf(db: Database.Database, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql {
   return billWhere(cond, rights, { keyword: keywordText(db, rights, cond.keyword_id), ...opts });
+}
+
+/** The scope of a request that the bill segments can answer, else undefined (the bills are read). */
+export function segmentScope(db: Database.Database, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Scope | undefined {
+  const scope = plainScope(cond, rights, { keyword: keywordText(db, rights, cond.keyword_id), ...opts });
+  return scope && hasSegments(db) ? scope : undefined;
 }
 
 /** The company a partner or comparison report is about; 400 when the data has no such company. */
@@ -124,10 +137,36 @@ export interface GroupRow extends Totals {
 }
 
 /**
- * One page of groups of the bills that `from` selects (a FROM text with its bound values, whose rows
- * carry `k` and the four measures), with the number of groups. Labels are looked up for the page only.
+ * Groups of bills, each with its key `k` and the four measures: a FROM text with its bound values, or
+ * the groups themselves when they were added up from the segments.
  */
-export function groupPage(db: Database.Database, from: Sql, label: string, q: TradeQuery): { data: GroupRow[]; total: number } {
+export type Groups = Sql | GroupTotals[];
+
+function byRequest(sort: Measure, order: 'asc' | 'desc'): (a: GroupTotals, b: GroupTotals) => number {
+  const m: Measure = Object.hasOwn(GROUP_SORTS, sort) ? sort : 'doc_count';
+  const sign = order === 'asc' ? 1 : -1;
+  // keys of one grouping are all numbers or all texts, and compare as SQLite orders them
+  return (a, b) => sign * (a[m] - b[m]) || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0);
+}
+
+/** the rows of groups picked in code, with their labels, in their order */
+function labelled(db: Database.Database, picked: GroupTotals[], label: string): GroupRow[] {
+  const labels = new Map(
+    statement<[string], { k: number | string; bucket: string }>(db, `SELECT g.k, ${label} AS bucket FROM (SELECT value AS k FROM json_each(?)) g`)
+      .all(JSON.stringify(picked.map((g) => g.k)))
+      .map((r) => [r.k, r.bucket]),
+  );
+  return picked.map(({ k, doc_count, weight, qty, price }) => ({ id: k, bucket: labels.get(k)!, doc_count, weight, qty, price }));
+}
+
+/**
+ * One page of groups (see Groups) with the number of groups. Labels are looked up for the page only.
+ */
+export function groupPage(db: Database.Database, from: Groups, label: string, q: TradeQuery): { data: GroupRow[]; total: number } {
+  if (Array.isArray(from)) {
+    const sorted = [...from].sort(byRequest(q.sort, q.order));
+    return { data: labelled(db, sorted.slice((q.page - 1) * q.limit, q.page * q.limit), label), total: from.length };
+  }
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const rows = statement<unknown[], GroupRow & { total: number }>(
     db,
@@ -139,7 +178,8 @@ export function groupPage(db: Database.Database, from: Sql, label: string, q: Tr
 }
 
 /** The leading groups, for rankings that need no count of groups. */
-export function topGroups(db: Database.Database, from: Sql, label: string, q: TradeQuery, limit: number): GroupRow[] {
+export function topGroups(db: Database.Database, from: Groups, label: string, q: TradeQuery, limit: number): GroupRow[] {
+  if (Array.isArray(from)) return labelled(db, [...from].sort(byRequest(q.sort, 'desc')).slice(0, limit), label);
   const order = `${orderBy(q.sort, 'desc', GROUP_SORTS, 'doc_count')}, g.k`;
   return statement<unknown[], GroupRow>(
     db,
@@ -163,4 +203,10 @@ export const hasValue = (column: string): Sql => sql(`+${column} IS NOT NULL`);
 export function grouped(key: string, where: Sql): Sql {
   const w = and(where, hasValue(key));
   return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY +${key}`, params: w.params };
+}
+
+/** the groups of the bills of a condition by the grouping, from the segments when they can give them */
+export function groupsOf(db: Database.Database, rights: Rights, cond: TradeParams, g: Grouping, opts: WhereOptions = {}): Groups {
+  const scope = g.segment && segmentScope(db, rights, cond, opts);
+  return scope ? segmentGroups(db, scope, g.segment!) : grouped(g.key, whereOf(db, rights, cond, opts));
 }

@@ -8,7 +8,8 @@ import { mergedNames, roleOf } from '../condition';
 import { ROLE_COLUMN } from '../roles';
 import { and, sql } from '../sql';
 import { statement } from '../statements';
-import { MEASURE_SQL, monthly, shiftMonth, whereOf, windowMonths, type TradeQuery } from './shared';
+import { companyCounts } from '../segments';
+import { MEASURE_SQL, monthly, segmentScope, shiftMonth, whereOf, windowMonths, type TradeQuery } from './shared';
 
 function line(db: Database.Database, rights: Rights, q: TradeQuery, months: number[]): MonthLine {
   const where = whereOf(db, rights, q.cond, { date: { start: months[0], end: months[months.length - 1] } });
@@ -33,17 +34,27 @@ export function yearMonthTradeLine(db: Database.Database, rights: Rights, q: Tra
 
 export function companyNumLine(db: Database.Database, rights: Rights, q: TradeQuery): CompanyNumLine {
   const months = windowMonths(q.cond);
-  const where = whereOf(db, rights, q.cond);
-  const rows = statement<unknown[], { m: number; c: number; s: number }>(
-    db,
-    `SELECT b.date AS m, count(DISTINCT b.buyer_id) AS c, count(DISTINCT b.supplier_id) AS s FROM bills b WHERE ${where.sql} GROUP BY b.date`,
-  ).all(...where.params);
-  const byMonth = new Map(rows.map((r) => [r.m, r]));
+  const byMonth = companiesPerMonth(db, rights, q.cond);
   return {
     date: months,
     line_cord: months.map((m) => byMonth.get(m)?.c ?? 0),
     line_sord: months.map((m) => byMonth.get(m)?.s ?? 0),
   };
+}
+
+function companiesPerMonth(db: Database.Database, rights: Rights, cond: TradeQuery['cond']): Map<number, { c: number; s: number }> {
+  const scope = segmentScope(db, rights, cond);
+  if (scope) {
+    const counts = companyCounts(db, scope, ['cord', 'sord']);
+    counts.delete(0);
+    return new Map([...counts].map(([m, [c, s]]) => [m, { c, s }]));
+  }
+  const where = whereOf(db, rights, cond);
+  const rows = statement<unknown[], { m: number; c: number; s: number }>(
+    db,
+    `SELECT b.date AS m, count(DISTINCT b.buyer_id) AS c, count(DISTINCT b.supplier_id) AS s FROM bills b WHERE ${where.sql} GROUP BY b.date`,
+  ).all(...where.params);
+  return new Map(rows.map((r) => [r.m, r]));
 }
 
 export const CONTRAST_LINES_MAX = 10;

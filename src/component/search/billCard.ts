@@ -23,6 +23,9 @@ export function partyTradeUrl(keyword: SearchCondition, name: string, role: Bill
   return pageUrl(TRADE_ROUTE, { urlkey: result, keywordz: keywordScope ? 1 : undefined });
 }
 
+/** The language the service writes a bill's detail in: the app's, as the service names it. */
+export const detailLang = (): 'en' | 'cn' => (LOCALE === 'en' ? 'en' : 'cn');
+
 /** The one request of the detail text and of the detail record. */
 export function detailParams(keyword: SearchCondition, row: Partial<BillRow>): DataInfoParams {
   return {
@@ -30,7 +33,7 @@ export function detailParams(keyword: SearchCondition, row: Partial<BillRow>): D
     hscode: row.hscode,
     country_id: row.country_id,
     form_data_type: keyword.form_data_type,
-    lang: LOCALE === 'en' ? 'en' : 'cn',
+    lang: detailLang(),
   };
 }
 
@@ -66,8 +69,13 @@ export function collectParams(keyword: SearchCondition, row: Partial<BillRow>, d
 export type DetailOutcome = { ok: true; tableStr: string } | { ok: false; msg: string };
 
 /** Asks for the bill's detail text; the dialog cleans it before it shows. */
-export async function loadDetail(keyword: SearchCondition, row: Partial<BillRow>, signal?: AbortSignal): Promise<DetailOutcome> {
-  const reply = await request('other/DataInfo', detailParams(keyword, row), { signal });
+export function loadDetail(keyword: SearchCondition, row: Partial<BillRow>, signal?: AbortSignal): Promise<DetailOutcome> {
+  return fetchDetail(detailParams(keyword, row), signal);
+}
+
+/** The detail text of the bill that `params` names. */
+export async function fetchDetail(params: DataInfoParams, signal?: AbortSignal): Promise<DetailOutcome> {
+  const reply = await request('other/DataInfo', params, { signal });
   if (!reply.ok) return { ok: false, msg: reply.msg };
   const text: unknown = isRecord(reply.data) ? reply.data.table_str : undefined;
   return typeof text === 'string' ? { ok: true, tableStr: text } : { ok: false, msg: FAILURE_TEXTS.malformed };

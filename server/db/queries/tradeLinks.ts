@@ -1,0 +1,18 @@
+// Companies whose trade chain an account watches, and the warnings waiting on them.
+import type Database from 'better-sqlite3';
+import type { PagedData, TradeLinkRow } from '../../../src/types';
+import { statement } from '../statements';
+
+/** Every watched company of the account, newest first; the total counts every row, as the service states it. */
+export function tradeLinkRows(db: Database.Database, accountId: number): PagedData<TradeLinkRow> {
+  const data = statement<[number], TradeLinkRow>(
+    db,
+    'SELECT id, company, warning AS yj, condition AS json FROM trade_links WHERE account_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(accountId);
+  return { data, total: data.length };
+}
+
+/** Marks the warning of one of the account's rows as read; false when the account has no such row. */
+export function readTradeLink(db: Database.Database, accountId: number, id: number): boolean {
+  return statement(db, 'UPDATE trade_links SET warning = 0 WHERE id = ? AND account_id = ?').run(id, accountId).changes > 0;
+}

@@ -1,0 +1,106 @@
+// What the demo account has kept, so that every saved-data list of the app has rows to show:
+// starred searches, saved bills, starred reports and watched trade chains, each kind with a few
+// rows that do not read (bad JSON, a short keys text, a report without its kind, a chain without
+// its company), as rows written by older clients do.
+import type Database from 'better-sqlite3';
+import { REPORT_URL, SEARCH_FAVOURITE_URL } from '../../src/types';
+import { canonicalKey } from './canonical';
+import { billKeysText } from './queries/collect';
+
+interface Seed {
+  db: Database.Database;
+  accountId: number;
+  now: number;
+}
+
+const filter = (key: string, flag = 1) => ({ flag, key, AND: [], OR: [], NOT: [] });
+const window = (start: string, end: string) => ({ start, end });
+// a record, not a SearchCondition: saved rows hold what other clients wrote, such as a country record
+const base = (extra: Record<string, unknown>): Record<string, unknown> => ({ companyType: 'cord', resources: 1, form_data_type: 1, ...extra });
+
+// rows are written oldest first; the lists show them newest first
+const at = (seed: Seed, step: number) => seed.now - (1000 - step) * 60_000;
+
+function starredSearches(seed: Seed): void {
+  const insert = seed.db.prepare(
+    'INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  );
+  const searches: [string, string][] = [
+    // the country as the web client saves it, and a filter switched off
+    ['LED 202301-202312', JSON.stringify(base({ country_id: { key: '11', name: '美国' }, date: window('202301', '202312'), info: filter('LED'), hscode: filter('', 0) }))],
+    ['8471 202201-202412', JSON.stringify(base({ country_id: 0, date: window('202201', '202412'), hscode: filter('8471') }))],
+    ['furniture 202001-202012', '{"country_id":"11","info":{"flag":1,"key":"furniture"'],
+  ];
+  searches.forEach(([title, json], step) => insert.run(seed.accountId, SEARCH_FAVOURITE_URL, `seed:${step}:${json}`, json, title, at(seed, step)));
+}
+
+function savedBills(seed: Seed): void {
+  const bills = seed.db
+    .prepare<[], { id: number; country_id: string; hscode: string; date: string; name: string; en: string }>(
+      `SELECT b.id, b.country_id, b.hscode, printf('%d-%02d-%02d', b.date / 100, b.date % 100, b.day) AS date, c.name, k.name_en AS en FROM bills b
+       JOIN companies c ON c.id = b.buyer_id JOIN countries k ON k.id = b.country_id
+       WHERE b.resources = 1 AND b.form_data_type = 1 ORDER BY b.id LIMIT 3`,
+    )
+    .all();
+  const insert = seed.db.prepare(
+    `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'import', ?, 1, ?)`,
+  );
+  bills.forEach((bill, step) => {
+    // the last one's keys text lost its HS code
+    const keys = step === bills.length - 1 ? `'${bill.id}','${bill.country_id}'` : billKeysText(bill.id, bill);
+    insert.run(seed.accountId, bill.id, bill.en, bill.date, bill.hscode, bill.name, keys, at(seed, 10 + step));
+  });
+}
+
+const NOT_IDENTITY = new Set(['url', 'keyword_id']);
+
+function starredReports(seed: Seed): void {
+  const insert = seed.db.prepare(
+    'INSERT INTO saved_reports (account_id, report_name, cond_key, condition, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const kinds: [string, string][] = [
+    ['cord', '采购商汇总分析报告'],
+    ['sord', '供应商汇总分析报告'],
+    ['MonthTrade', '月度交易趋势精准分析报告'],
+    ['hscode', '产品Hscode精准分析报告'],
+  ];
+  let step = 20;
+  // twelve readable reports, so the list has a second page
+  for (const year of ['2022', '2023', '2024']) {
+    for (const [butck, name] of kinds) {
+      const condition = base({ country_id: '11', date: window(`${year}01`, `${year}12`), filterImport: 1, butck, bucket: butck === 'hscode' ? 'hscode' : 'cord', url: REPORT_URL });
+      insert.run(seed.accountId, name, canonicalKey(condition, NOT_IDENTITY), JSON.stringify(condition), at(seed, step++));
+    }
+  }
+  const noKind = base({ country_id: '11', date: window('202101', '202112'), url: REPORT_URL });
+  insert.run(seed.accountId, '未注明类型的报告', canonicalKey(noKind, NOT_IDENTITY), JSON.stringify(noKind), at(seed, step++));
+  const broken = '{"country_id":"11","butck":"cord",';
+  insert.run(seed.accountId, '无法读取的报告', `seed:${broken}`, broken, at(seed, step++));
+}
+
+function watchedChains(seed: Seed): void {
+  const buyers = seed.db
+    .prepare<[], { name: string; country_id: string }>(
+      `SELECT c.name, b.country_id FROM bills b JOIN companies c ON c.id = b.buyer_id
+       WHERE b.resources = 1 AND b.form_data_type = 1 GROUP BY b.buyer_id ORDER BY count(*) DESC, b.buyer_id LIMIT 12`,
+    )
+    .all();
+  const insert = seed.db.prepare('INSERT INTO trade_links (account_id, company, condition, warning, created_at) VALUES (?, ?, ?, ?, ?)');
+  let step = 40;
+  buyers.forEach((buyer, i) => {
+    const condition = base({ country_id: buyer.country_id, date: window('202401', '202412'), cord: { ...filter(buyer.name), type: true } });
+    insert.run(seed.accountId, buyer.name, JSON.stringify(condition), i % 2 === 0 ? 1 : 0, at(seed, step++));
+  });
+  insert.run(seed.accountId, '', JSON.stringify(base({ country_id: 0, date: window('202401', '202412') })), 1, at(seed, step++));
+  insert.run(seed.accountId, 'Unreadable Chain Co.', '{"cord":', 1, at(seed, step++));
+}
+
+/** Writes the demo account's saved rows of every kind. */
+export function seedSaved(db: Database.Database, accountId: number, now: number): void {
+  const seed = { db, accountId, now };
+  starredSearches(seed);
+  savedBills(seed);
+  starredReports(seed);
+  watchedChains(seed);
+}
