@@ -95,7 +95,8 @@ describe('signed in', () => {
     await session.page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
     await onTop(session.page, APPLY);
     const apply = pageFrame(session.page, APPLY);
-    expect(await apply.locator('.apply__card h2').allTextContents()).toEqual(['特色服务', '数据管理']);
+    // the page is on top before its lazily loaded body has drawn
+    await expect.poll(() => apply.locator('.apply__card h2').allTextContents()).toEqual(['特色服务', '数据管理']);
     expect(await apply.locator('.apply__tile').count()).toBe(9);
     await shot(session.page, 'account-apply');
   });

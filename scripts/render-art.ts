@@ -97,6 +97,7 @@ const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
   { file: 'header-tall.svg', scene: 'header-tall' },
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
+  { file: 'analysis-cover.svg', scene: 'analysis-cover' },
 ];
 
 const scenes: SceneJob[] = [

@@ -1,12 +1,15 @@
-// The country lists of the login record as device storage holds them, read defensively:
+// The country lists of the login record as device storage keeps them, read defensively:
 // a stored value of the wrong shape reads as an empty list.
 import type { ContinentRecord, CountryRecord } from '@/types';
 import { getStorage } from '@/platform/storage';
 import { isRecord } from '@/shared/guards';
 
+/** A country of the flat export list, which carries no colour. */
 export type FlatCountry = Omit<CountryRecord, 'color'>;
 
-export function idList(value: unknown): string[] {
+/** Stored permitted ids as texts; an empty list permits every country. */
+export function storedIds(key: 'country_id1' | 'country_id2'): string[] {
+  const value = getStorage(key);
   return Array.isArray(value) ? value.filter((id) => typeof id === 'string' || typeof id === 'number').map(String) : [];
 }
 
@@ -18,7 +21,7 @@ export function continentList(value: unknown): ContinentRecord[] {
   }));
 }
 
-export function flatCountryList(value: unknown): FlatCountry[] {
+export function countryList(value: unknown): FlatCountry[] {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as FlatCountry[]) : [];
 }
 
@@ -33,6 +36,6 @@ export function narrow(continents: ContinentRecord[], ids: readonly string[]): C
 /** A stored continent tree, cut down to the stored ids of `rightsKey` when that list is not empty. */
 export function permittedContinents(treeKey: 'continent_new' | 'continent_other', rightsKey: 'country_id1' | 'country_id2'): ContinentRecord[] {
   const continents = continentList(getStorage(treeKey));
-  const ids = idList(getStorage(rightsKey));
+  const ids = storedIds(rightsKey);
   return ids.length ? narrow(continents, ids) : continents;
 }

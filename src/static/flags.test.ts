@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStorage, setStorage } from '@/platform/storage';
-import { countryFlag, FLAG_FALLBACK } from './flags';
+import { countryFlag, flagPicture, FLAG_FALLBACK } from './flags';
 
 beforeEach(() => {
   clearStorage();
@@ -23,5 +23,18 @@ describe('countryFlag', () => {
     ['a broken text', '\ud800', 'country', FLAG_FALLBACK],
   ] as const)('%s', (_what, value, set, expected) => {
     expect(countryFlag(value, set)).toBe(expected);
+  });
+});
+
+describe('flagPicture', () => {
+  it.each([
+    ['a name with a blank', 'New Zealand', '/static/img/country/New%20Zealand.png'],
+    ['a name that would leave the folder', '../../index', '/static/img/country/..%2F..%2Findex.png'],
+    ['a name with a query', 'x.png?y=1#z', '/static/img/country/x.png%3Fy%3D1%23z.png'],
+    ['no name', '', FLAG_FALLBACK],
+    ['not a text', 11, FLAG_FALLBACK],
+    ['a broken text', 'a\udc00', FLAG_FALLBACK],
+  ])('%s', (_what, english, expected) => {
+    expect(flagPicture(english)).toBe(expected);
   });
 });

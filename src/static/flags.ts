@@ -12,7 +12,11 @@ export type FlagSet = 'country' | 'country1';
  * The lower-case set's files are lower-case, so its names are lower-cased unless told otherwise.
  */
 export function countryFlag(value: unknown, set: FlagSet, lowerCase = set === 'country1'): string {
-  const english = country_name(value).country_en;
+  return flagPicture(country_name(value).country_en, set, lowerCase);
+}
+
+/** The flag of a country record's English name, encoded; the default picture for a name that is none. */
+export function flagPicture(english: unknown, set: FlagSet = 'country', lowerCase = set === 'country1'): string {
   const name = typeof english === 'string' ? english : '';
   const file = name === '' ? null : safeEncode(lowerCase ? name.toLowerCase() : name);
   return file === null ? FLAG_FALLBACK : `/static/img/${set}/${file}.png`;

@@ -37,6 +37,9 @@ function extras(db: Database.Database, role: Role, where: { sql: string; params:
 }
 
 const HSCODES_SHOWN = 5;
+
+/** A listed company or bill is numbered by its place in the service's order, counted over all pages. */
+const rowNumber = (q: TradeQuery, at: number): number => (q.page - 1) * q.limit + at + 1;
 const typesOf = (text: string | null): string[] => (text ?? '').split(',').filter((t) => t !== '');
 
 export function searchCompanyList(db: Database.Database, rights: Rights, q: TradeQuery): PagedData<CompanyRow> {
@@ -44,10 +47,10 @@ export function searchCompanyList(db: Database.Database, rights: Rights, q: Trad
   const where = whereOf(db, rights, q.cond);
   const page = groupPage(db, groupsOf(db, rights, q.cond, GROUPINGS[role]), GROUPINGS[role].label, q);
   const more = extras(db, role, where, page.data.map((r) => Number(r.id)));
-  const data = page.data.map((r): CompanyRow => {
+  const data = page.data.map((r, at): CompanyRow => {
     const x = more.get(Number(r.id))!;
     const row: CompanyRow = {
-      id: r.id,
+      id: rowNumber(q, at),
       company: r.bucket,
       company_cn: x.company_cn,
       country: [{ country_id: x.home }],
@@ -95,9 +98,10 @@ export function resourcesBillList(db: Database.Database, rights: Rights, q: Trad
        LEFT JOIN companies cb ON cb.id = b.buyer_id LEFT JOIN companies cs ON cs.id = b.supplier_id
      ORDER BY j.key`,
   ).all(JSON.stringify(page.data.map((r) => r.id)));
-  const data = rows.map(({ company_type, product, ...row }): BillRow =>
-    company_type === null ? row : { ...row, company_type: typesOf(company_type), product: product ?? '' },
-  );
+  const data = rows.map(({ company_type, product, ...bill }, at): BillRow => {
+    const row = { ...bill, id: rowNumber(q, at) };
+    return company_type === null ? row : { ...row, company_type: typesOf(company_type), product: product ?? '' };
+  });
   return { data, total: page.total };
 }
 
@@ -119,7 +123,9 @@ export function searchSameCompany(db: Database.Database, rights: Rights, q: Trad
     db,
     `SELECT g.k AS id, (SELECT name FROM companies WHERE id = g.k) AS company, g.doc_count
      FROM (${grouped(column, w).sql}) g ORDER BY g.doc_count DESC, g.k LIMIT ${SAME_COMPANY_MAX}`,
-  ).all(...w.params);
+  )
+    .all(...w.params)
+    .map((row, at) => ({ ...row, id: at + 1 }));
 }
 
 /** The most that the per-source company table shows; the page counts "100+" from it. */
@@ -135,5 +141,5 @@ export function searchCompany(db: Database.Database, rights: Rights, q: TradeQue
      ORDER BY g.doc_count DESC, g.k LIMIT ${SEARCH_COMPANY_MAX}`,
   )
     .all(...where.params)
-    .map(({ home, ...row }) => ({ ...row, country: [home] }));
+    .map(({ home, ...row }, at) => ({ ...row, id: at + 1, country: [home] }));
 }

@@ -92,7 +92,7 @@ const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond }
 const f = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag: 1, key, AND: [], OR: [], NOT: [], ...more });
 const exact = (key: string): FieldFilter => f(key, { type: true });
 const billIds = (q: TradeQuery, rights = ALL): number[] =>
-  resourcesBillList(db, rights, { ...q, limit: 100 }).data.map((r) => Number(r.id)).sort((a, b) => a - b);
+  resourcesBillList(db, rights, { ...q, limit: 100 }).data.map((r) => Number(r.data_id)).sort((a, b) => a - b);
 const weightOf = (ids: number[]): number => BILLS.filter((b) => ids.includes(b[0])).reduce((s, b) => s + b[10], 0);
 
 describe('the trade queries over a condition', () => {
@@ -246,15 +246,22 @@ describe('the trade queries over a condition', () => {
     expect(countryCompanyNum(db, ALL, query({ companyType: 'sord' }))).toEqual([{ country_id: CN, company: 2 }]);
   });
 
+  it('numbers listed companies and bills by their place over all pages', () => {
+    const q = query({ date: undefined, sort: 'weight', order: 'desc' });
+    const numbers = (list: (page: number) => { id: unknown }[]) => [1, 2, 3].flatMap((page) => list(page).map((r) => r.id));
+    expect(numbers((page) => searchCompanyList(db, ALL, { ...q, page, limit: 2 }).data)).toEqual([1, 2, 3, 4, 5]);
+    expect(numbers((page) => resourcesBillList(db, ALL, { ...q, page, limit: 3 }).data)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it('names the company of a bill in directory data only', () => {
-    const name = (cond: Record<string, unknown>) => resourcesBillList(db, ALL, query({ date: undefined, ...cond })).data.map((r) => [Number(r.id), r.company]);
+    const name = (cond: Record<string, unknown>) => resourcesBillList(db, ALL, query({ date: undefined, ...cond })).data.map((r) => [Number(r.data_id), r.company]);
     expect(name({ resources: 5 })).toEqual([[12, 'Acme Trading Inc.']]);
     expect(name({ cord: exact('Acme Trading Inc.') }).every(([, company]) => company === '')).toBe(true);
   });
 
   it('lists companies with their partners, codes and Chinese names', () => {
     const rows = searchCompanyList(db, ALL, query({ companyType: 'sord', date: undefined })).data;
-    expect(rows[0]).toMatchObject({ id: 4, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });
+    expect(rows[0]).toMatchObject({ id: 1, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });
     expect(rows[0].country).toEqual([{ country_id: CN }]);
     const alike = searchSameCompany(db, ALL, query({ date: undefined, cord: exact('Acme Trading Inc.') }));
     expect(alike).toEqual([

@@ -82,6 +82,16 @@ describe('result card', () => {
     expect(wrapper.find('[data-test="chart-box"]').exists()).toBe(box);
     expect(wrapper.find('[data-test="chart-view"]').exists()).toBe(chart);
   });
+
+  it.each([
+    [{}, true],
+    [{ series: [], id: 'x' }, false],
+  ])('with the option %j and a note from the host shows the note: %s', (option, note) => {
+    const wrapper = mount(result, { props: { option }, slots: { default: '<p data-test="note">暂无数据</p>' } });
+    expect(wrapper.find('[data-test="chart-box"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="note"]').exists()).toBe(note);
+    expect(wrapper.find('[data-test="chart-view"]').exists()).toBe(!note);
+  });
 });
 
 describe('home card', () => {

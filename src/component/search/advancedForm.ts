@@ -6,8 +6,8 @@ import { copy, country_name, dateFormate, dest_arr, origin_arr } from '@/static/
 import { defaultWindow, monthValue, sameCode } from '@/static/condition';
 import { LOCALE, lang } from '@/static/lang/lang';
 import { getStorage } from '@/platform/storage';
+import { continentList, countryList, narrow, storedIds, type FlatCountry } from '@/static/countryLists';
 import { isRecord, isRole } from '@/shared/guards';
-import { continentList, flatCountryList, idList, narrow, type FlatCountry } from '@/static/countryLists';
 import type { PickedEntry } from './selectsColumns';
 
 /** The fields with term rows, in the order a submit checks and writes them. */
@@ -89,7 +89,7 @@ export interface Permitted {
 }
 
 export function permittedCountries(): Permitted {
-  return { other: idList(getStorage('country_id1')), source1: idList(getStorage('country_id2')) };
+  return { other: storedIds('country_id1'), source1: storedIds('country_id2') };
 }
 
 const zh = (): boolean => LOCALE === 'zh';
@@ -134,7 +134,7 @@ export function getcountry(list: ContinentRecord[] | FlatCountry[], kind: TreeKi
 
 /** The country tree for a direction and source, from the stored lists. */
 export function countryTree(direction: string, source: string, permitted: Permitted): TreeEntry[] {
-  if (direction === EXPORT) return getcountry(flatCountryList(getStorage('export_continent')), 2, permitted);
+  if (direction === EXPORT) return getcountry(countryList(getStorage('export_continent')), 2, permitted);
   if (source === '1') {
     let continents = continentList(getStorage('continent_new'));
     if (permitted.source1.length) continents = narrow(continents, permitted.source1);

@@ -3,7 +3,7 @@
 import type { ContinentRecord, DateWindow, FieldFilter, SearchCondition } from '@/types';
 import { checkRate, jsonCode } from '@/static/core';
 import { sameCode } from '@/static/condition';
-import { flatCountryList, permittedContinents, type FlatCountry } from '@/static/countryLists';
+import { countryList as flatCountryList, permittedContinents, type FlatCountry } from '@/static/countryLists';
 import { getStorage } from '@/platform/storage';
 import type { Route } from '@/pages';
 
