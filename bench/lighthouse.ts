@@ -15,8 +15,11 @@ const LOGIN = '/pages/login/login';
 
 interface Target {
   name: string;
-  /** readies the browser's default profile before the run; without it the run starts from empty storage */
-  prepare?: (page: Page, baseUrl: string, demo: DemoAccount) => Promise<void>;
+  /**
+   * readies the browser's default profile before the run; without it the run starts from empty storage.
+   * It may give the address (below the base address) that the audit opens instead of the base address.
+   */
+  prepare?: (page: Page, baseUrl: string, demo: DemoAccount) => Promise<string | void>;
 }
 
 /** Signs in through the login page, so the session cookie and the stored login are the app's own. */
@@ -32,10 +35,21 @@ async function signedIn(page: Page, baseUrl: string, demo: DemoAccount): Promise
   await page.locator(`section.velq-page[data-route="${HOME}"]`).waitFor({ state: 'visible' });
 }
 
+/** Signed in, then a search by HS code over the stored window, opened at its result page. */
+async function searchResult(page: Page, baseUrl: string, demo: DemoAccount): Promise<string> {
+  await signedIn(page, baseUrl, demo);
+  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
+  const condition = { country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] } };
+  // the app's own query encoding of a condition
+  return `#/pages/searchresult/searchresult?urlkey=${encodeURIComponent(JSON.stringify(condition).split('%').join('|baifenhao|'))}`;
+}
+
 // Each later page joins this list with its own way to get there.
 const TARGETS: readonly Target[] = [
   { name: 'signed-out start' },
   { name: 'signed-in home', prepare: signedIn },
+  { name: 'search tab', prepare: async (page, baseUrl, demo) => (await signedIn(page, baseUrl, demo), '#/pages/search/search') },
+  { name: 'search result', prepare: searchResult },
 ];
 
 function chromeFlags(): string[] {
@@ -49,14 +63,15 @@ function chromeFlags(): string[] {
  * Readies the audited browser's profile: the target's steps run in a browser of their own, and only
  * their cookies and stored values are carried over, so the audit still starts with a cold cache.
  */
-async function prepareProfile(port: number, target: Target, baseUrl: string, demo: DemoAccount): Promise<void> {
+async function prepareProfile(port: number, target: Target, baseUrl: string, demo: DemoAccount): Promise<string | void> {
   if (!target.prepare) return;
   const scratch = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   let cookies;
   let stored: Record<string, string>;
+  let address: string | void;
   try {
     const page = await scratch.newPage();
-    await target.prepare(page, baseUrl, demo);
+    address = await target.prepare(page, baseUrl, demo);
     cookies = await page.context().cookies();
     stored = await page.evaluate(() => ({ ...localStorage }));
   } finally {
@@ -76,14 +91,15 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
   } finally {
     await audited.close();
   }
+  return address;
 }
 
 async function audit(target: Target, baseUrl: string, demo: DemoAccount): Promise<Result> {
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', chromeFlags: chromeFlags() });
   try {
-    await prepareProfile(chrome.port, target, baseUrl, demo);
+    const address = await prepareProfile(chrome.port, target, baseUrl, demo);
     const run = await lighthouse(
-      baseUrl,
+      new URL(address ?? '', baseUrl).href,
       {
         port: chrome.port,
         output: 'json',

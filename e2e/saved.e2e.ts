@@ -10,6 +10,7 @@ const BILLS = '/pages/apply/data_table/data_table';
 const CHAINS = '/pages/apply/TradeLink/TradeLink';
 const REPORTS = '/pages/apply/reportList/reportList';
 const REPORT = '/pages/report/report';
+const RESULT = '/pages/searchresult/searchresult';
 
 const session = phoneSession();
 
@@ -67,11 +68,14 @@ describe('saved data on the applications tab', () => {
     await openTile(page, '产品检索报告', SEARCHES);
     await look(page, 'saved-searches');
     await card(page, SEARCHES, 'lamp 202401-202412').locator('[data-test="saved-open"]').click();
-    // the result page is not built yet: the refusal of an unknown page
-    await toastWith(page, '页面不存在').waitFor();
+    await onTop(page, RESULT);
+    await page.goBack();
+    await onTop(page, SEARCHES);
     expect(await card(page, SEARCHES, 'furniture 202001-202012').locator('[data-test="saved-message"]').textContent()).toBe('该记录已损坏，无法打开');
     await card(page, SEARCHES, 'LED 202301-202312').locator('[data-test="saved-open"]').click();
-    await toastWith(page, '页面不存在').waitFor();
+    await onTop(page, RESULT);
+    await page.goBack();
+    await onTop(page, SEARCHES);
     await back(page);
 
     // the saved bill opens its detail, cleaned and without the star, asked in "cn"; each opening asks again

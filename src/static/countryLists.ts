@@ -32,3 +32,10 @@ export function narrow(continents: ContinentRecord[], ids: readonly string[]): C
     .map((c) => ({ ...c, children: c.children.filter((k) => keep.has(String(k.country_id))) }))
     .filter((c) => c.children.length > 0);
 }
+
+/** A stored continent tree, cut down to the stored ids of `rightsKey` when that list is not empty. */
+export function permittedContinents(treeKey: 'continent_new' | 'continent_other', rightsKey: 'country_id1' | 'country_id2'): ContinentRecord[] {
+  const continents = continentList(getStorage(treeKey));
+  const ids = storedIds(rightsKey);
+  return ids.length ? narrow(continents, ids) : continents;
+}

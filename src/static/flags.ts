@@ -21,3 +21,9 @@ export function flagPicture(english: unknown, set: FlagSet = 'country', lowerCas
   const file = name === '' ? null : safeEncode(lowerCase ? name.toLowerCase() : name);
   return file === null ? FLAG_FALLBACK : `/static/img/${set}/${file}.png`;
 }
+
+/** The pictures to try in turn for a country value, ending with the default picture. */
+export function flagChain(value: unknown, sets: readonly FlagSet[]): string[] {
+  const paths = sets.map((set) => countryFlag(value, set));
+  return [...new Set([...paths, FLAG_FALLBACK])];
+}

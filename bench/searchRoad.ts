@@ -1,0 +1,206 @@
+// Times the road of a search in the browser against the stand-in: from the tap on "搜 索" to
+// the first company row, and to the fifth drawn chart; and, in the same run, the floor: the
+// chain of dependent round trips the page cannot do without, sent from the same page by fetch.
+//   npm run bench:search                      (the service's default size, then 1,000,000 bills)
+//   npm run bench:search -- --bills 20000     (one size only)
+// Databases are kept in data/bench/ and reused while they hold the asked number of bills.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { DATA_SEED } from '../server/db/open';
+import { startService } from '../e2e/support/service';
+import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
+
+const RUNS = 9;
+const KEYWORD = '8471';
+const RESULT = '/pages/searchresult/searchresult';
+const SEARCH = '/pages/search/search';
+const LIST_TARGET = 1.2;
+const CHART_TARGET = 1.5;
+
+function sizes(): number[] {
+  const { values } = parseArgs({ options: { bills: { type: 'string' } } });
+  if (values.bills === undefined) return [DEFAULT_BILLS, 1_000_000];
+  const n = Number(values.bills);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--bills must be a whole number of at least 1, not "${values.bills}"`);
+  return [n];
+}
+
+/** A database file of `bills` bills: kept when an earlier finished generation wrote it, else started afresh. */
+function databaseFile(bills: number): string {
+  const file = path.resolve(`data/bench/road-${bills}.sqlite`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  let finished = false;
+  if (fs.existsSync(file)) {
+    const db = new Database(file, { readonly: true });
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
+      const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
+      finished = meta?.seed === DATA_SEED && meta.bills === bills;
+    } catch {
+      finished = false;
+    } finally {
+      db.close();
+    }
+  }
+  if (!finished) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  console.log(finished ? `Reusing ${path.relative(process.cwd(), file)}` : `Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
+  return file;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+interface PageTimes {
+  list: number;
+  charts: number;
+}
+
+/** Taps "搜 索" on the search tab and watches the result page, inside the page's own clock. */
+async function timeSearch(page: Page): Promise<PageTimes> {
+  const times = await page.evaluate(
+    ({ search, result }) =>
+      new Promise<PageTimes>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>(`section[data-route="${search}"] [data-test="submit"]`);
+        if (!button) return reject(new Error('no search button'));
+        let list = 0;
+        const started = performance.now();
+        const check = () => {
+          const frame = document.querySelector(`section[data-route="${result}"]`);
+          if (!frame) return;
+          if (!list && frame.querySelector('[data-test="company-card"]')) list = performance.now() - started;
+          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"]:has(canvas)').length;
+          if (list && drawn >= 5) {
+            observer.disconnect();
+            clearTimeout(limit);
+            resolve({ list, charts: performance.now() - started });
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+        const limit = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('the result page did not show a row and five charts within 60 s'));
+        }, 60_000);
+        button.click();
+      }),
+    { search: SEARCH, result: RESULT },
+  );
+  await page.goBack();
+  await pageFrame(page, RESULT).waitFor({ state: 'detached' });
+  return times;
+}
+
+/** The same chain the page needs, by fetch from the same page: counts per source, company types, then the list or the five charts. */
+async function timeFloor(page: Page, sent: SentCall): Promise<PageTimes> {
+  return page.evaluate(async ({ base, appId }) => {
+    const call = async (api: string, params: unknown) => {
+      const res = await fetch(`/api?url=${api}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        credentials: 'include',
+        body: JSON.stringify({ api, data: JSON.stringify(params), app_id: appId }),
+      });
+      const body = (await res.json()) as { code: number; data: unknown };
+      if (body.code !== 200) throw new Error(`${api} answered ${body.code} ${JSON.stringify(body)}`);
+      return body.data;
+    };
+    const chain = async () => {
+      const counted: Record<string, unknown> = { ...base };
+      delete counted.companyType;
+      await call('data/GetResourcesDocNum', counted);
+      const types = (await call('data/GetResourcesCompanyNum', base)) as Record<string, unknown>[];
+      return { ...base, companyType: Object.keys(types[0] ?? {})[0] ?? base.companyType };
+    };
+    let started = performance.now();
+    const listed = await chain();
+    await call('data/GetSearchCompanyList', { ...listed, limit: 20 });
+    const list = performance.now() - started;
+
+    started = performance.now();
+    const charted = await chain();
+    const chart = (api: string, key: string, bucket = false) => call(api, { ...charted, butck: key, ...(bucket ? { bucket: key } : {}), sort: 'doc_count' });
+    await Promise.all([
+      chart('data/GetReportBucketTop30', String(charted.companyType), true),
+      chart('data/GetCompanyNumChangeLine', 'CompanyNum'),
+      chart('data/GetReportBucketTop30', 'origin', true),
+      chart('data/GetYearTradeChangeLine', 'YearTrade'),
+      chart('data/GetMonthTradeChangeLine', 'MonthTrade'),
+    ]);
+    return { list, charts: performance.now() - started };
+  }, sent);
+}
+
+/** The condition and device id of the page's own company-type request: the floor sends what the page sends. */
+interface SentCall {
+  base: Record<string, unknown>;
+  appId: string;
+}
+
+function watchCompanyTypes(page: Page): () => SentCall {
+  let seen: SentCall | null = null;
+  page.on('request', (request) => {
+    if (!request.url().endsWith('?url=data/GetResourcesCompanyNum')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { data?: string; app_id?: string };
+    seen = { base: JSON.parse(body.data ?? '{}') as Record<string, unknown>, appId: body.app_id ?? '' };
+  });
+  return () => {
+    if (!seen) throw new Error('the page sent no company-type request');
+    return seen;
+  };
+}
+
+async function benchSize(bills: number): Promise<void> {
+  const dbFile = databaseFile(bills);
+  const generation = performance.now();
+  const service = await startService({ bills, dbFile, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
+  console.log(`Service ready in ${((performance.now() - generation) / 1000).toFixed(1)} s`);
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, service.baseUrl);
+    // tsx names the functions it compiles with a helper that exists only in Node; the timed code runs in the page
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await context.newPage();
+    await signIn(page, service.demo);
+    await page.evaluate((route) => (location.hash = route), SEARCH);
+    const search = pageFrame(page, SEARCH);
+    await search.waitFor({ state: 'visible' });
+    await search.locator('[data-test="keyword"]').fill(KEYWORD);
+    const sentCall = watchCompanyTypes(page);
+
+    // one run to fetch the page's chunks and warm the service, not counted
+    await timeSearch(page);
+    const condition = sentCall();
+    await timeFloor(page, condition);
+    const pageRuns: PageTimes[] = [];
+    const floorRuns: PageTimes[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      pageRuns.push(await timeSearch(page));
+      floorRuns.push(await timeFloor(page, condition));
+    }
+    const shown = {
+      list: median(pageRuns.map((t) => t.list)),
+      charts: median(pageRuns.map((t) => t.charts)),
+      floorList: median(floorRuns.map((t) => t.list)),
+      floorCharts: median(floorRuns.map((t) => t.charts)),
+    };
+    const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity);
+    const line = (label: string, ms: number, floor: number, target: number) => {
+      const r = ratio(ms, floor);
+      return `  ${label.padEnd(22)} ${ms.toFixed(0).padStart(6)} ms   floor ${floor.toFixed(0).padStart(6)} ms   ${r.toFixed(2)}x (target ≤ ${target}x) ${r <= target ? 'ok' : 'OVER'}`;
+    };
+    console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs:`);
+    console.log(line('tap → first company row', shown.list, shown.floorList, LIST_TARGET));
+    console.log(line('tap → five charts', shown.charts, shown.floorCharts, CHART_TARGET));
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+for (const bills of sizes()) await benchSize(bills);

@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+
+const SEARCH = '/pages/search/search';
+const RESULT = '/pages/searchresult/searchresult';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** the parameters of every data call the page sent, oldest first */
+let sent: { api: string; params: Record<string, unknown> }[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, inject('baseUrl'));
+  page = await context.newPage();
+  sent = [];
+  page.on('request', (request) => {
+    const api = new URL(request.url()).searchParams.get('url');
+    if (!api || request.method() !== 'POST') return;
+    const body = JSON.parse(request.postData() ?? '{}') as { data?: string };
+    sent.push({ api, params: JSON.parse(body.data ?? '{}') as Record<string, unknown> });
+  });
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const onTop = (route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
+const last = (api: string) => sent.filter((call) => call.api === api).at(-1)?.params;
+const count = (api: string) => sent.filter((call) => call.api === api).length;
+
+async function openSearchTab(): Promise<Locator> {
+  await signIn(page, inject('demo'));
+  await page.locator('.velq-tabbar .van-tabbar-item').nth(1).click();
+  await onTop(SEARCH);
+  return pageFrame(page, SEARCH);
+}
+
+/** Searches from the tab and waits for the first company row and the five charts. */
+async function search(tab: Locator, keyword: string): Promise<Locator> {
+  await tab.locator('[data-test="keyword"]').fill(keyword);
+  await tab.locator('[data-test="submit"]').click();
+  await onTop(RESULT);
+  const result = pageFrame(page, RESULT);
+  await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
+  await expect.poll(() => result.locator('[data-test="charts"] [data-test="chart-box"]:has(canvas)').count(), { timeout: 15_000 }).toBe(5);
+  return result;
+}
+
+/** The picker on show: taps an entry, then confirms. */
+async function pick(label: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker');
+  await picker.waitFor({ state: 'visible' });
+  await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).click();
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+describe('road of a search', () => {
+  it('searches by HS code from the search tab: counts per source, both lists and five charts', async () => {
+    const tab = await openSearchTab();
+    await tab.locator('[data-continent] [data-country]').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await shot(page, 'search-tab');
+
+    const result = await search(tab, '8471');
+    expect(await stackRoutes(page)).toEqual([SEARCH, RESULT]);
+    expect(last('data/GetSearchCompanyList')).toMatchObject({ hscode: { flag: 1, key: '8471' }, resources: 1, companyType: 'cord', limit: 20 });
+    expect((await result.locator('[data-test="sources"] .is-chosen').textContent())?.trim()).toMatch(/^提关单数据 \(\d+\)$/);
+    expect(await result.locator('[data-test="summary"]').textContent()).toContain('HSCODE 8471');
+    expect((await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^采购商 \(\d+\)$/);
+    expect((await result.locator('[data-test="bill-tab"]').textContent())?.trim()).toMatch(/^关单详情 \(\d+\)$/);
+    await page.waitForTimeout(600);
+    await shot(page, 'search-result');
+
+    // the tab page kept its keyword for the way back
+    await page.goBack();
+    await onTop(SEARCH);
+    expect(await tab.locator('[data-test="keyword"]').inputValue()).toBe('8471');
+  });
+
+  it('searches by words, and an empty keyword is refused with a toast', async () => {
+    const tab = await openSearchTab();
+    await tab.locator('[data-test="submit"]').click();
+    await page.locator('.van-toast').filter({ hasText: '搜索内容不可为空' }).waitFor({ state: 'visible' });
+    expect(await stackRoutes(page)).toEqual([SEARCH]);
+
+    const result = await search(tab, 'laptop');
+    expect(last('data/GetSearchCompanyList')).toMatchObject({ info: { flag: 1, key: 'laptop' } });
+    expect(await result.locator('[data-test="summary"]').textContent()).toContain('产品laptop');
+  });
+
+  it('narrows by source, party, country and HS code; each step reloads the lists from page 1', async () => {
+    const result = await search(await openSearchTab(), '8471');
+    const chips = result.locator('[data-test="sources"] [data-source]');
+    if ((await chips.count()) > 1) {
+      const other = chips.nth(1);
+      const code = Number(await other.getAttribute('data-source'));
+      await other.click();
+      await expect.poll(() => last('data/GetSearchCompanyList')?.resources).toBe(code);
+      await expect.poll(() => other.getAttribute('class')).toContain('is-chosen');
+      await chips.first().click();
+      await expect.poll(() => last('data/GetSearchCompanyList')?.resources).toBe(1);
+    }
+
+    await result.locator('[data-test="company-types"] [data-type="sord"]').click();
+    await expect.poll(async () => (await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^供应商 \(\d+\)$/);
+    expect(last('data/GetSearchCompanyList')).toMatchObject({ companyType: 'sord' });
+    expect(last('data/GetReportBucketTop30')).toMatchObject({ companyType: 'sord' });
+
+    const country = result.locator('[data-test="countries"] [data-country]').first();
+    await country.waitFor({ state: 'visible' });
+    await country.click();
+    // a supplier of import data is placed by the partner country's English name
+    await expect.poll(() => typeof last('data/GetSearchCompanyList')?.origin).toBe('string');
+    const hscode = result.locator('[data-test="hscodes"] [data-hscode]').first();
+    await hscode.waitFor({ state: 'visible' });
+    const code = (await hscode.getAttribute('data-hscode')) ?? '';
+    await hscode.click();
+    await expect.poll(() => (last('data/GetSearchCompanyList')?.hscode as { key?: string } | undefined)?.key).toBe(code);
+    expect(last('data/GetSearchCompanyList')).toMatchObject({ page: 1, companyType: 'sord' });
+    expect(last('data/GetSearchCompanyList')).not.toHaveProperty('sort');
+    expect(await result.locator('[data-test="summary"]').textContent()).toContain(`HSCODE ${code}`);
+    await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
+  });
+
+  it('switches lists, sorts the shown one and pages it, each list keeping its own page', async () => {
+    // every product with a word starting with "s": enough bills for a second page
+    const result = await search(await openSearchTab(), 's');
+    const companies = count('data/GetSearchCompanyList');
+
+    await result.locator('[data-test="bill-tab"]').click();
+    await result.locator('[data-test="bill-card"]').first().waitFor({ state: 'visible' });
+    expect(await result.locator('[data-test="bill-tab"]').getAttribute('aria-selected')).toBe('true');
+
+    await result.locator('[data-test="sort"]').click();
+    await pick('价格排序');
+    await expect.poll(() => last('data/GetResourcesBillList')).toMatchObject({ sort: 'price', order: 'desc', page: 1 });
+    await result.locator('[data-test="sort"]').click();
+    await pick('价格排序');
+    await expect.poll(() => last('data/GetResourcesBillList')).toMatchObject({ sort: 'price', order: 'asc' });
+
+    const pager = result.locator('[data-test="bill-list"] .van-pagination');
+    await pager.getByText('2', { exact: true }).click();
+    await expect.poll(() => last('data/GetResourcesBillList')).toMatchObject({ page: 2, sort: 'price', order: 'asc' });
+    await expect.poll(() => pager.locator('.van-pagination__item--active').textContent()).toBe('2');
+
+    await result.locator('[data-test="company-tab"]').click();
+    await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
+    // switching shows the other list as it was: no reload, its own first page
+    expect(count('data/GetSearchCompanyList')).toBe(companies);
+    expect(await result.locator('[data-test="company-list"] .van-pagination__item--active').textContent()).toBe('1');
+  });
+
+  it('stars the search and finds the star filled on reopening it', async () => {
+    const tab = await openSearchTab();
+    const star = () => pageFrame(page, RESULT).locator('[data-icon="collect"] img');
+    let result = await search(tab, 'bicycle');
+    await expect.poll(() => star().getAttribute('src')).toBe('/static/img/icon-2.png');
+    await result.locator('[data-icon="collect"]').click();
+    await expect.poll(() => star().getAttribute('src')).toBe('/static/img/icon-2s.png');
+    expect(sent.filter((c) => c.api.startsWith('collect/')).map((c) => c.params)).toEqual([
+      last('collect/CheckDataControl'),
+      last('collect/DataControl'),
+      last('collect/CheckDataControl'),
+    ]);
+
+    await page.goBack();
+    await onTop(SEARCH);
+    result = await search(tab, 'bicycle');
+    await expect.poll(() => star().getAttribute('src')).toBe('/static/img/icon-2s.png');
+    // the star belongs to the search as opened, not to a narrowing
+    expect(await result.locator('[data-test="summary"]').textContent()).toContain('产品bicycle');
+  });
+});
