@@ -2,8 +2,9 @@
 // card, an analysis by HS code and by words, the five cards, "MORE+" into the report page,
 // and a failing service that leaves a card empty instead of showing the samples.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn, topFrame } from './support/browser';
+import { relay, type Call } from './support/relay';
 import { onTop, phoneSession, toastWith } from './support/session';
 
 const ANALYSIS = '/pages/IntellReport/IntellReport';
@@ -14,24 +15,7 @@ const HEADINGS = ['采购商汇总分析报告', '原产国(启运地)汇总分�
 const session = phoneSession();
 let page: Page;
 
-interface Call {
-  api: string;
-  params: Record<string, unknown>;
-  data: unknown;
-}
 let sent: Call[];
-
-async function record(route: Route): Promise<void> {
-  const body = route.request().postDataJSON() as { api: string; data: string };
-  try {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: unknown };
-    sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
-    await route.fulfill({ response, json: reply });
-  } catch (error) {
-    if (!page.isClosed()) throw error;
-  }
-}
 
 const analysis = () => pageFrame(page, ANALYSIS);
 const card = (butck: string) => analysis().locator(`[data-card="${butck}"]`);
@@ -105,7 +89,7 @@ describe('product analysis', () => {
     await expect.poll(() => toastWith(page, '搜索内容不可为空').count()).toBe(1);
     await toastWith(page, '搜索内容不可为空').waitFor({ state: 'hidden' });
 
-    await page.route(CHART_APIS, record);
+    await page.route(CHART_APIS, relay(page, (call) => sent.push(call)));
     await analyse('9405');
     await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(5);
     await settled();
@@ -173,7 +157,7 @@ describe('product analysis', () => {
     expect(flags.every((src) => /^\/static\/img\/country\/[^ ]+\.png$/.test(src))).toBe(true);
     await countries.nth(1).click();
     await expect.poll(() => countries.nth(1).getAttribute('class')).toContain('is-chosen');
-    await page.route(CHART_APIS, record);
+    await page.route(CHART_APIS, relay(page, (call) => sent.push(call)));
     await analyse('bicycle');
     await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(5);
     expect(sent[0]!.params).toMatchObject({ form_data_type: 2, resources: 1 });

@@ -1,40 +1,29 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn } from './support/browser';
+import { relay, seturl } from './support/relay';
 import { onTop, phoneSession, toastWith } from './support/session';
 import type { ContrastLines, ReportTable, SearchCondition } from '../src/types';
 
 const REPORT = '/pages/report/report';
 const CONTRAST = '/pages/Contrast/Contrast';
 
-const seturl = (record: unknown) => encodeURIComponent(JSON.stringify(record).split('%').join('|baifenhao|'));
 
 const session = phoneSession();
 let page: Page;
 let tables: ReportTable[];
 let contrast: { params: Record<string, unknown>; data: ContrastLines } | null;
 
-// The requests go to the stand-in as they are; the test keeps the table pages and the comparison reply.
-async function record(route: Route): Promise<void> {
-  const body = route.request().postDataJSON() as { api: string; data: string };
-  // the page of this request: by the time it fails, `page` may already be the next test's
-  const own = page;
-  try {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: unknown };
-    if (body.api === 'data/GetReportBucketList') tables.push(reply.data as ReportTable);
-    else contrast = { params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data as ContrastLines };
-    await route.fulfill({ response, json: reply });
-  } catch (error) {
-    if (!own.isClosed()) throw error;
-  }
-}
-
 beforeEach(async () => {
   tables = [];
   contrast = null;
   page = session.page;
-  await page.route(/api\?url=data\/Get(ReportBucketList|ContrastCompanyChangeLine)/, record);
+  await page.route(/api\?url=data\/Get(ReportBucketList|ContrastCompanyChangeLine)/,
+    relay(page, ({ api, params, data }) => {
+      if (api === 'data/GetReportBucketList') tables.push(data as ReportTable);
+      else contrast = { params, data: data as ContrastLines };
+    }),
+  );
 });
 
 const buyers: SearchCondition = {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn, topFrame } from './support/browser';
+import { relay, seturl, type Call } from './support/relay';
 import { onTop, phoneSession, toastWith as toastOn } from './support/session';
 import { RANKING_MEMBERS } from '../src/component/report/rankingMembers';
 import type { ReportTable, SearchCondition, Totals } from '../src/types';
@@ -8,40 +9,18 @@ import type { ReportTable, SearchCondition, Totals } from '../src/types';
 const REPORT = '/pages/report/report';
 
 /** A condition as a page address carries it. */
-const seturl = (record: unknown) => encodeURIComponent(JSON.stringify(record).split('%').join('|baifenhao|'));
 
 const session = phoneSession();
 let page: Page;
 
-interface Call {
-  api: string;
-  params: Record<string, unknown>;
-  data: unknown;
-}
 
 /** Every ranking request the page sent, oldest first, with the stand-in's reply. */
 let sent: Call[];
 
-// The ranking requests go to the stand-in as they are; the test keeps each one and its reply, to
-// check what the page asked and that it shows what came back.
-async function record(route: Route): Promise<void> {
-  const body = route.request().postDataJSON() as { api: string; data: string };
-  const own = page;
-  try {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: unknown };
-    sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
-    await route.fulfill({ response, json: reply });
-  } catch (error) {
-    // a test that ends with a ranking in flight closes its page under it
-    if (!own.isClosed()) throw error;
-  }
-}
-
 beforeEach(async () => {
   sent = [];
   page = session.page;
-  await page.route(/api\?url=data\/Get(ReportBucket|NewCompanyChange|LossCompanyChange)/, record);
+  await page.route(/api\?url=data\/Get(ReportBucket|NewCompanyChange|LossCompanyChange)/, relay(page, (call) => sent.push(call)));
 });
 
 const condition: SearchCondition = {

@@ -1,43 +1,24 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { relay, seturl, type Call } from './support/relay';
 import { onTop, phoneSession } from './support/session';
 import type { MonthLine, ReportRow, SearchCondition } from '../src/types';
 
 const REPORT = '/pages/report/report';
-const seturl = (record: unknown) => encodeURIComponent(JSON.stringify(record).split('%').join('|baifenhao|'));
 
 const session = phoneSession();
 let page: Page;
 
-interface Call {
-  api: string;
-  params: Record<string, unknown>;
-  data: unknown;
-}
 let sent: Call[];
 /** rows put in place of the service's plain list, to page a list longer than the seeded data gives */
 let plainList: ReportRow[] | null;
-
-// Trend and partner requests go to the stand-in; each one and its reply are kept.
-async function record(route: Route): Promise<void> {
-  const body = route.request().postDataJSON() as { api: string; data: string };
-  try {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { code: number; data: unknown };
-    if (plainList && body.api === 'data/GetTradePartnerMonthChangeList') reply.data = plainList;
-    sent.push({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
-    await route.fulfill({ response, json: reply });
-  } catch (error) {
-    if (!page.isClosed()) throw error;
-  }
-}
 
 beforeEach(async () => {
   sent = [];
   plainList = null;
   page = session.page;
-  await page.route(/api\?url=data\/Get(\w+ChangeLine|TradePartner\w*)/, record);
+  await page.route(/api\?url=data\/Get(\w+ChangeLine|TradePartner\w*)/, relay(page, (call) => sent.push(call), (api, data) => (plainList && api === 'data/GetTradePartnerMonthChangeList' ? plainList : data)));
 });
 
 const condition: SearchCondition = {

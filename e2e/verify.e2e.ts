@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import type { SearchCondition } from '../src/types';
 import { pageFrame, shot, signIn } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { seturl } from './support/relay';
 import { onTop, phoneSession, toastWith } from './support/session';
 
 let service: RunningService;
@@ -29,7 +30,6 @@ const chinese = (types: 1 | 2, term: string): SearchCondition => ({
   [types === 1 ? 'info' : 'sord']: filter(term),
 });
 
-const seturl = (c: unknown) => encodeURIComponent(JSON.stringify(c).split('%').join('|baifenhao|'));
 
 /** The conditions sent to one API from now on, oldest first. */
 function sentTo(page: Page, api: string): SearchCondition[] {
