@@ -162,6 +162,45 @@ describe('road of a search', () => {
     expect(await result.locator('[data-test="company-list"] .van-pagination__item--active').textContent()).toBe('1');
   });
 
+  it("opens a company's similar companies and merges them, then opens a bill and saves it", async () => {
+    const tab = await openSearchTab();
+    const result = await search(tab, '8471');
+    const toast = (text: RegExp | string) => page.locator('.van-toast').filter({ hasText: text });
+
+    const card = result.locator('[data-test="company-card"]').first();
+    const company = (await card.locator('[data-test="company"]').textContent())!.trim();
+    await card.locator('[data-test="similar"]').click();
+    const similar = page.locator('.van-popup:visible [data-test="similar-table"]');
+    await similar.locator('[data-test="similar-row"]').first().waitFor({ state: 'visible' });
+    expect(last('data/GetSearchSameCompany')).toMatchObject({ cord: { flag: 1, key: company, type: true } });
+    const rows = similar.locator('[data-test="similar-row"]');
+    await rows.first().locator('.van-checkbox').click();
+    // a merge needs its main company among the ticked ones
+    await page.locator('.van-popup:visible [data-test="merge"]').click();
+    await toast('请选择主公司').waitFor();
+    await rows.first().locator('.van-radio').click();
+    await shot(page, 'search-similar');
+    await page.locator('.van-popup:visible [data-test="merge"]').click();
+    // the merged view opens the company's trade page, which is not built yet
+    await toast('页面不存在').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.van-overlay:visible').first().click({ position: { x: 5, y: 5 } });
+
+    await result.locator('[data-test="bill-tab"]').click();
+    const bill = result.locator('[data-test="bill-card"]').first();
+    await bill.waitFor({ state: 'visible' });
+    await bill.locator('[data-test="bill-detail-open"]').click();
+    const detail = page.locator('[data-test="bill-detail"]:visible');
+    await detail.locator('table td').first().waitFor({ state: 'visible' });
+    expect(await detail.locator('script, img, [onerror]').count()).toBe(0);
+    await page.locator('.velq-loading').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
+    await shot(page, 'search-bill-detail');
+    await page.locator('[data-test="bill-star"]:visible').click();
+    await toast(/收藏成功|已收藏/).waitFor();
+    expect(last('collect/CollectData')).toBeDefined();
+  });
+
   it('stars the search and finds the star filled on reopening it', async () => {
     const tab = await openSearchTab();
     const star = () => pageFrame(page, RESULT).locator('[data-icon="collect"] img');
