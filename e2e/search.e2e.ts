@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, pageFrame, phoneContext, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
+import { onTop as onTopOf, phoneSession } from './support/session';
 
 const SEARCH = '/pages/search/search';
 const RESULT = '/pages/searchresult/searchresult';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = phoneSession();
 /** the parameters of every data call the page sent, oldest first */
 let sent: { api: string; params: Record<string, unknown> }[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, inject('baseUrl'));
-  page = await context.newPage();
+beforeEach(() => {
   sent = [];
-  page.on('request', (request) => {
+  session.page.on('request', (request) => {
     const api = new URL(request.url()).searchParams.get('url');
     if (!api || request.method() !== 'POST') return;
     const body = JSON.parse(request.postData() ?? '{}') as { data?: string };
@@ -31,19 +20,15 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await context.close();
-});
-
-const onTop = (route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
+const onTop = (route: string) => onTopOf(session.page, route);
 const last = (api: string) => sent.filter((call) => call.api === api).at(-1)?.params;
 const count = (api: string) => sent.filter((call) => call.api === api).length;
 
 async function openSearchTab(): Promise<Locator> {
-  await signIn(page, inject('demo'));
-  await page.locator('.velq-tabbar .van-tabbar-item').nth(1).click();
+  await signIn(session.page, inject('demo'));
+  await session.page.locator('.velq-tabbar .van-tabbar-item').nth(1).click();
   await onTop(SEARCH);
-  return pageFrame(page, SEARCH);
+  return pageFrame(session.page, SEARCH);
 }
 
 /** Searches from the tab and waits for the first company row and the five charts. */
@@ -51,7 +36,7 @@ async function search(tab: Locator, keyword: string): Promise<Locator> {
   await tab.locator('[data-test="keyword"]').fill(keyword);
   await tab.locator('[data-test="submit"]').click();
   await onTop(RESULT);
-  const result = pageFrame(page, RESULT);
+  const result = pageFrame(session.page, RESULT);
   await result.locator('[data-test="company-card"]').first().waitFor({ state: 'visible' });
   await expect.poll(() => result.locator('[data-test="charts"] [data-test="chart-box"]:has(canvas)').count(), { timeout: 15_000 }).toBe(5);
   return result;
@@ -59,7 +44,7 @@ async function search(tab: Locator, keyword: string): Promise<Locator> {
 
 /** The picker on show: taps an entry, then confirms. */
 async function pick(label: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker');
+  const picker = session.page.locator('.van-popup:visible .van-picker');
   await picker.waitFor({ state: 'visible' });
   await picker.locator('.van-picker-column__item').getByText(label, { exact: true }).click();
   await picker.locator('.van-picker__confirm').click();
@@ -70,21 +55,21 @@ describe('road of a search', () => {
   it('searches by HS code from the search tab: counts per source, both lists and five charts', async () => {
     const tab = await openSearchTab();
     await tab.locator('[data-continent] [data-country]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    await shot(page, 'search-tab');
+    await session.page.waitForTimeout(300);
+    await shot(session.page, 'search-tab');
 
     const result = await search(tab, '8471');
-    expect(await stackRoutes(page)).toEqual([SEARCH, RESULT]);
+    expect(await stackRoutes(session.page)).toEqual([SEARCH, RESULT]);
     expect(last('data/GetSearchCompanyList')).toMatchObject({ hscode: { flag: 1, key: '8471' }, resources: 1, companyType: 'cord', limit: 20 });
     expect((await result.locator('[data-test="sources"] .is-chosen').textContent())?.trim()).toMatch(/^提关单数据 \(\d+\)$/);
     expect(await result.locator('[data-test="summary"]').textContent()).toContain('HSCODE 8471');
     expect((await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^采购商 \(\d+\)$/);
     expect((await result.locator('[data-test="bill-tab"]').textContent())?.trim()).toMatch(/^关单详情 \(\d+\)$/);
-    await page.waitForTimeout(600);
-    await shot(page, 'search-result');
+    await session.page.waitForTimeout(600);
+    await shot(session.page, 'search-result');
 
     // the tab page kept its keyword for the way back
-    await page.goBack();
+    await session.page.goBack();
     await onTop(SEARCH);
     expect(await tab.locator('[data-test="keyword"]').inputValue()).toBe('8471');
   });
@@ -92,8 +77,8 @@ describe('road of a search', () => {
   it('searches by words, and an empty keyword is refused with a toast', async () => {
     const tab = await openSearchTab();
     await tab.locator('[data-test="submit"]').click();
-    await page.locator('.van-toast').filter({ hasText: '搜索内容不可为空' }).waitFor({ state: 'visible' });
-    expect(await stackRoutes(page)).toEqual([SEARCH]);
+    await session.page.locator('.van-toast').filter({ hasText: '搜索内容不可为空' }).waitFor({ state: 'visible' });
+    expect(await stackRoutes(session.page)).toEqual([SEARCH]);
 
     const result = await search(tab, 'laptop');
     expect(last('data/GetSearchCompanyList')).toMatchObject({ info: { flag: 1, key: 'laptop' } });
@@ -165,45 +150,45 @@ describe('road of a search', () => {
   it("opens a company's similar companies and merges them, then opens a bill and saves it", async () => {
     const tab = await openSearchTab();
     const result = await search(tab, '8471');
-    const toast = (text: RegExp | string) => page.locator('.van-toast').filter({ hasText: text });
+    const toast = (text: RegExp | string) => session.page.locator('.van-toast').filter({ hasText: text });
 
     const card = result.locator('[data-test="company-card"]').first();
     const company = (await card.locator('[data-test="company"]').textContent())!.trim();
     await card.locator('[data-test="similar"]').click();
-    const similar = page.locator('.van-popup:visible [data-test="similar-table"]');
+    const similar = session.page.locator('.van-popup:visible [data-test="similar-table"]');
     await similar.locator('[data-test="similar-row"]').first().waitFor({ state: 'visible' });
     expect(last('data/GetSearchSameCompany')).toMatchObject({ cord: { flag: 1, key: company, type: true } });
     const rows = similar.locator('[data-test="similar-row"]');
     await rows.first().locator('.van-checkbox').click();
     // a merge needs its main company among the ticked ones
-    await page.locator('.van-popup:visible [data-test="merge"]').click();
+    await session.page.locator('.van-popup:visible [data-test="merge"]').click();
     await toast('请选择主公司').waitFor();
     await rows.first().locator('.van-radio').click();
-    await shot(page, 'search-similar');
-    await page.locator('.van-popup:visible [data-test="merge"]').click();
+    await shot(session.page, 'search-similar');
+    await session.page.locator('.van-popup:visible [data-test="merge"]').click();
     // the merged view opens the company's trade page, which is not built yet
     await toast('页面不存在').waitFor();
-    await page.keyboard.press('Escape');
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 5, y: 5 } });
+    await session.page.keyboard.press('Escape');
+    await session.page.locator('.van-overlay:visible').first().click({ position: { x: 5, y: 5 } });
 
     await result.locator('[data-test="bill-tab"]').click();
     const bill = result.locator('[data-test="bill-card"]').first();
     await bill.waitFor({ state: 'visible' });
     await bill.locator('[data-test="bill-detail-open"]').click();
-    const detail = page.locator('[data-test="bill-detail"]:visible');
+    const detail = session.page.locator('[data-test="bill-detail"]:visible');
     await detail.locator('table td').first().waitFor({ state: 'visible' });
     expect(await detail.locator('script, img, [onerror]').count()).toBe(0);
-    await page.locator('.velq-loading').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(400);
-    await shot(page, 'search-bill-detail');
-    await page.locator('[data-test="bill-star"]:visible').click();
+    await session.page.locator('.velq-loading').waitFor({ state: 'hidden' });
+    await session.page.waitForTimeout(400);
+    await shot(session.page, 'search-bill-detail');
+    await session.page.locator('[data-test="bill-star"]:visible').click();
     await toast(/收藏成功|已收藏/).waitFor();
     expect(last('collect/CollectData')).toBeDefined();
   });
 
   it('stars the search and finds the star filled on reopening it', async () => {
     const tab = await openSearchTab();
-    const star = () => pageFrame(page, RESULT).locator('[data-icon="collect"] img');
+    const star = () => pageFrame(session.page, RESULT).locator('[data-icon="collect"] img');
     let result = await search(tab, 'bicycle');
     await expect.poll(() => star().getAttribute('src')).toBe('/static/img/icon-2.png');
     await result.locator('[data-icon="collect"]').click();
@@ -214,7 +199,7 @@ describe('road of a search', () => {
       last('collect/CheckDataControl'),
     ]);
 
-    await page.goBack();
+    await session.page.goBack();
     await onTop(SEARCH);
     result = await search(tab, 'bicycle');
     await expect.poll(() => star().getAttribute('src')).toBe('/static/img/icon-2s.png');
