@@ -51,7 +51,7 @@ describe('the ranking frame', () => {
 
   it('lights the tapped shape and greys the others', async () => {
     const wrapper = mountRanking('cord');
-    const pictures = () => wrapper.findAll('.ranking__shape img').map((img) => img.attributes('src'));
+    const pictures = () => wrapper.findAll('[data-shape] img').map((img) => img.attributes('src'));
     expect(pictures()).toEqual(['/static/img/pie.png', '/static/img/bars.png', '/static/img/areas.png']);
     await wrapper.get('[data-shape="lineChart"]').trigger('click');
     expect(pictures()).toEqual(['/static/img/pies.png', '/static/img/bars.png', '/static/img/area.png']);
