@@ -1,26 +1,19 @@
 // The state of one shown trade-partner report: its chart, totals and table, the month the table
 // lists, the shape and dropdown choices; each request drops a reply overtaken by a newer one.
-import { computed, ref, shallowRef, watch } from 'vue';
-import type { ChartOption, ReportRow, ReportTable, SearchCondition, Totals } from '@/types';
+import { ref, shallowRef, watch } from 'vue';
+import type { ReportRow, SearchCondition } from '@/types';
 import type { ChartItemParams } from '@/types/chart';
 import { request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
-import { useRankingChoice } from './useRankingChoice';
+import { useRankingState } from './useRankingState';
 import type { PartnerMember } from './partnerMembers';
-import { chartRequest, chartsFollowDropdowns, pageRows, readTable, readTotals, titleFormat, totalsRequest } from './ranking';
+import { chartRequest, pageRows, readTable, readTotals, totalsRequest } from './ranking';
 import { lastMonth, pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } from './partner';
 
 export function usePartner(member: PartnerMember, params: () => SearchCondition) {
-  const working = shallowRef<SearchCondition>({});
-  const isActive = ref(0);
-  const { choice, page, controls } = useRankingChoice(() => {
-    void loadTable();
-    if (chartsFollowDropdowns(working.value)) void loadChart();
-  });
-  const chart = shallowRef<ChartOption>({});
+  const { choice, shown } = useRankingState(member.title, {}, { table: () => void loadTable(), chart: () => void loadChart() });
+  const { working, isActive, chart, tableTotal, tableData, page } = shown;
   const months = shallowRef<string[]>([]);
-  const tableTotal = shallowRef<Partial<Totals>>({});
-  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
   /** the month the table lists (monthly members) */
   const month = ref<string | undefined>();
   /** the whole plain list, paged here */
@@ -98,13 +91,7 @@ export function usePartner(member: PartnerMember, params: () => SearchCondition)
   setUp();
 
   return {
-    ...controls,
-    working,
-    heading: computed(() => titleFormat(working.value, member.title)),
-    isActive,
-    chart,
-    tableTotal,
-    tableData,
+    ...shown,
     month,
     changeShape,
     tablePage,

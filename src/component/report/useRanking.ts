@@ -1,35 +1,26 @@
 // The state of one shown ranking report: its chart, totals and table, the shape and dropdown
 // choices, and the three requests, each of which drops a reply overtaken by a newer one.
-import { computed, ref, shallowRef, watch } from 'vue';
-import type { ChartOption, ReportTable, SearchCondition, Totals } from '@/types';
+import { watch } from 'vue';
+import type { SearchCondition } from '@/types';
 import { request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
-import { useRankingChoice } from './useRankingChoice';
+import { useRankingState } from './useRankingState';
 import type { RankingMember } from './rankingMembers';
 import {
   SHAPES,
   chartRequest,
-  chartsFollowDropdowns,
   rankingChart,
   readTable,
   readTopItems,
   readTotals,
   tableRequest,
-  titleFormat,
   totalsRequest,
   workingRecord,
 } from './ranking';
 
 export function useRanking(member: RankingMember, params: () => SearchCondition) {
-  const working = shallowRef<SearchCondition>(workingRecord(member, params()));
-  const isActive = ref(0);
-  const { choice, page, controls } = useRankingChoice(() => {
-    void loadTable();
-    if (chartsFollowDropdowns(working.value)) void loadChart();
-  });
-  const chart = shallowRef<ChartOption>({});
-  const tableTotal = shallowRef<Partial<Totals>>({});
-  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
+  const { choice, shown } = useRankingState(member.title, workingRecord(member, params()), { table: () => void loadTable(), chart: () => void loadChart() });
+  const { working, isActive, chart, tableTotal, tableData, page } = shown;
 
   const chartLatest = useLatest();
   const totalsLatest = useLatest();
@@ -79,13 +70,7 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
   setUp();
 
   return {
-    ...controls,
-    working,
-    heading: computed(() => titleFormat(working.value, member.title)),
-    isActive,
-    chart,
-    tableTotal,
-    tableData,
+    ...shown,
     changeShape,
     tablePage,
   };
