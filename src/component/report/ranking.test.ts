@@ -1,33 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { fakeApi } from '@/testing/fakeApi';
 import type { SearchCondition } from '@/types';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), topQuery: {} as Record<string, string> }));
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: platform.navigateTo,
-  getCurrentPages: () => [{ id: 1, route: '/pages/report/report', query: platform.topQuery }],
-  reLaunch: vi.fn(),
-}));
+vi.mock('@/platform/navigation', async () => (await import('./reportTestKit')).reportNavigation);
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('./echartsParts', () => ({ init: vi.fn(), drawOption: vi.fn() }));
 
 const { geturl } = await import('@/static/core');
+const { fakeApiEachTest, platform } = await import('./reportTestKit');
 const { rankingMember } = await import('./rankingMembers');
 const { default: ranking } = await import('./ranking.vue');
 
 const condition: SearchCondition = { country_id: '11', companyType: 'cord', bucket: 'cord', resources: 1, date: { start: '202301', end: '202312' } };
 
-let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
-  api = fakeApi();
+const api = fakeApiEachTest(() => {
   vi.clearAllMocks();
   platform.topQuery = {};
-});
-afterEach(async () => {
-  await api.drain();
-  api.restore();
 });
 
 const mountRanking = (key: string) => mount(ranking, { props: { member: rankingMember(key)!, params: condition }, global: { plugins: [Vant] } });
@@ -51,7 +40,7 @@ describe('the ranking frame', () => {
 
   it('lights the tapped shape and greys the others', async () => {
     const wrapper = mountRanking('cord');
-    const pictures = () => wrapper.findAll('.ranking__shape img').map((img) => img.attributes('src'));
+    const pictures = () => wrapper.findAll('[data-shape] img').map((img) => img.attributes('src'));
     expect(pictures()).toEqual(['/static/img/pie.png', '/static/img/bars.png', '/static/img/areas.png']);
     await wrapper.get('[data-shape="lineChart"]').trigger('click');
     expect(pictures()).toEqual(['/static/img/pies.png', '/static/img/bars.png', '/static/img/area.png']);

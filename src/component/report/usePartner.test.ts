@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, shallowRef } from 'vue';
-import { fakeApi } from '@/testing/fakeApi';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { fakeApiEachTest, runReport } from './reportTestKit';
 import type { SearchCondition } from '@/types';
 
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn() }));
@@ -19,19 +19,10 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => row(i + 1));
 const ok = <T>(data: T) => ({ code: 200, msg: '', data });
 const monthLine = ok({ date: [201811, 201812, 201901], line: [4, 5, 6] });
 
-let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
-  api = fakeApi();
-});
-afterEach(async () => {
-  await api.drain();
-  api.restore();
-});
+const api = fakeApiEachTest();
 
 function partner(key: string, start: SearchCondition = condition) {
-  const params = shallowRef(start);
-  const report = effectScope().run(() => usePartner(partnerMember(key)!, () => params.value))!;
-  return { report, params };
+  return runReport((params) => usePartner(partnerMember(key)!, params), start);
 }
 const last = (name: string) => api.of(name).at(-1)!;
 const buckets = (report: ReturnType<typeof partner>['report']) => report.tableData.value.data.map((r) => r.bucket);

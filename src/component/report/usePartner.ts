@@ -1,27 +1,21 @@
 // The state of one shown trade-partner report: its chart, totals and table, the month the table
 // lists, the shape and dropdown choices; each request drops a reply overtaken by a newer one.
-import { computed, ref, shallowRef, watch } from 'vue';
-import type { ChartOption, ReportRow, ReportTable, SearchCondition, Totals } from '@/types';
+import { ref, shallowRef, watch } from 'vue';
+import type { ReportRow, SearchCondition } from '@/types';
 import type { ChartItemParams } from '@/types/chart';
-import type { Measure } from '@/types/trade';
 import { request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
+import { useRankingState } from './useRankingState';
 import type { PartnerMember } from './partnerMembers';
-import { chartRequest, chartsFollowDropdowns, measureLabel, NO_CHOICE, pageRows, readTable, readTotals, titleFormat, topLabel, totalsRequest } from './ranking';
-import type { RankingChoice, TopChoice } from './ranking';
+import { chartRequest, pageRows, readTable, readTotals, totalsRequest } from './ranking';
 import { lastMonth, pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } from './partner';
 
 export function usePartner(member: PartnerMember, params: () => SearchCondition) {
-  const working = shallowRef<SearchCondition>({});
-  const isActive = ref(0);
-  const choice = ref<RankingChoice>({ ...NO_CHOICE });
-  const chart = shallowRef<ChartOption>({});
+  const { choice, shown } = useRankingState(member.title, {}, { table: () => void loadTable(), chart: () => void loadChart() });
+  const { working, isActive, chart, tableTotal, tableData, page } = shown;
   const months = shallowRef<string[]>([]);
-  const tableTotal = shallowRef<Partial<Totals>>({});
-  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
   /** the month the table lists (monthly members) */
   const month = ref<string | undefined>();
-  const page = ref(1);
   /** the whole plain list, paged here */
   let allRows: ReportRow[] = [];
 
@@ -79,13 +73,6 @@ export function usePartner(member: PartnerMember, params: () => SearchCondition)
     void loadChart();
   }
 
-  function chartFilter(next: Partial<RankingChoice>): void {
-    choice.value = { ...choice.value, ...next };
-    page.value = 1;
-    void loadTable();
-    if (chartsFollowDropdowns(working.value)) void loadChart();
-  }
-
   function tablePage(at: number): void {
     page.value = at;
     if (member.plainList) tableData.value = pageOf(allRows, at, pageRows(choice.value));
@@ -104,22 +91,9 @@ export function usePartner(member: PartnerMember, params: () => SearchCondition)
   setUp();
 
   return {
-    working,
-    heading: computed(() => titleFormat(working.value, member.title)),
-    isActive,
-    chart,
-    tableTotal,
-    tableData,
+    ...shown,
     month,
-    page,
-    pageRows: computed(() => pageRows(choice.value)),
-    filter_1: computed(() => choice.value.top),
-    filter_2: computed(() => choice.value.measure),
-    options1value: computed(() => topLabel(choice.value.top)),
-    options2value: computed(() => measureLabel(choice.value.measure)),
     changeShape,
-    chooseTop: (top: TopChoice) => chartFilter({ top }),
-    chooseMeasure: (measure: Measure) => chartFilter({ measure }),
     tablePage,
     chartClicked,
   };

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, shallowRef } from 'vue';
-import { fakeApi, settle } from '@/testing/fakeApi';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { settle } from '@/testing/fakeApi';
+import { fakeApiEachTest, runReport } from './reportTestKit';
 import type { SearchCondition } from '@/types';
 
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn() }));
@@ -19,19 +20,10 @@ const totals = (doc_count: number) => ({ code: 200, msg: '', data: { doc_count, 
 
 const condition: SearchCondition = { country_id: '11', companyType: 'cord', bucket: 'cord', resources: 1, date: { start: '202301', end: '202312' } };
 
-let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
-  api = fakeApi();
-});
-afterEach(async () => {
-  await api.drain();
-  api.restore();
-});
+const api = fakeApiEachTest();
 
 function ranking(key: string, start: SearchCondition = condition) {
-  const params = shallowRef(start);
-  const report = effectScope().run(() => useRanking(rankingMember(key)!, () => params.value))!;
-  return { report, params };
+  return runReport((params) => useRanking(rankingMember(key)!, params), start);
 }
 
 const labels = (report: ReturnType<typeof ranking>['report']) =>

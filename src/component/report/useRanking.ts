@@ -1,39 +1,26 @@
 // The state of one shown ranking report: its chart, totals and table, the shape and dropdown
 // choices, and the three requests, each of which drops a reply overtaken by a newer one.
-import { computed, ref, shallowRef, watch } from 'vue';
-import type { ChartOption, ReportTable, SearchCondition, Totals } from '@/types';
-import type { Measure } from '@/types/trade';
+import { watch } from 'vue';
+import type { SearchCondition } from '@/types';
 import { request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
+import { useRankingState } from './useRankingState';
 import type { RankingMember } from './rankingMembers';
 import {
-  NO_CHOICE,
   SHAPES,
   chartRequest,
-  chartsFollowDropdowns,
-  measureLabel,
-  pageRows,
   rankingChart,
   readTable,
   readTopItems,
   readTotals,
   tableRequest,
-  titleFormat,
-  topLabel,
   totalsRequest,
   workingRecord,
-  type RankingChoice,
-  type TopChoice,
 } from './ranking';
 
 export function useRanking(member: RankingMember, params: () => SearchCondition) {
-  const working = shallowRef<SearchCondition>(workingRecord(member, params()));
-  const isActive = ref(0);
-  const choice = ref<RankingChoice>({ ...NO_CHOICE });
-  const chart = shallowRef<ChartOption>({});
-  const tableTotal = shallowRef<Partial<Totals>>({});
-  const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
-  const page = ref(1);
+  const { choice, shown } = useRankingState(member.title, workingRecord(member, params()), { table: () => void loadTable(), chart: () => void loadChart() });
+  const { working, isActive, chart, tableTotal, tableData, page } = shown;
 
   const chartLatest = useLatest();
   const totalsLatest = useLatest();
@@ -74,13 +61,6 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
     void loadChart();
   }
 
-  function chartFilter(next: Partial<RankingChoice>): void {
-    choice.value = { ...choice.value, ...next };
-    page.value = 1;
-    void loadTable();
-    if (chartsFollowDropdowns(working.value)) void loadChart();
-  }
-
   function tablePage(at: number): void {
     page.value = at;
     void loadTable(at);
@@ -90,21 +70,8 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
   setUp();
 
   return {
-    working,
-    heading: computed(() => titleFormat(working.value, member.title)),
-    isActive,
-    chart,
-    tableTotal,
-    tableData,
-    page,
-    pageRows: computed(() => pageRows(choice.value)),
-    filter_1: computed(() => choice.value.top),
-    filter_2: computed(() => choice.value.measure),
-    options1value: computed(() => topLabel(choice.value.top)),
-    options2value: computed(() => measureLabel(choice.value.measure)),
+    ...shown,
     changeShape,
-    chooseTop: (top: TopChoice) => chartFilter({ top }),
-    chooseMeasure: (measure: Measure) => chartFilter({ measure }),
     tablePage,
   };
 }

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, shallowRef } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { fakeApi } from '@/testing/fakeApi';
 import type { SearchCondition } from '@/types';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), topQuery: {} as Record<string, string> }));
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: platform.navigateTo,
-  getCurrentPages: () => [{ id: 1, route: '/pages/report/report', query: platform.topQuery }],
-  reLaunch: vi.fn(),
-}));
+vi.mock('@/platform/navigation', async () => (await import('./reportTestKit')).reportNavigation);
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('./echartsParts', () => ({ init: vi.fn(), drawOption: vi.fn() }));
 
 const { geturl } = await import('@/static/core');
+const { fakeApiEachTest, platform, runReport } = await import('./reportTestKit');
 const { useTrend } = await import('./useTrend');
 const { trendMember } = await import('./trendMembers');
 const { default: trendTable } = await import('./trendTable.vue');
@@ -23,21 +18,13 @@ const condition: SearchCondition = { country_id: '11', companyType: 'cord', buck
 const line = (...values: number[]) => ({ code: 200, msg: '', data: { date: values.map((_, i) => 202301 + i), line: values } });
 const periods = (now: number, late: number) => ({ code: 200, msg: '', data: [{ date: [202301], line: [now] }, { date: [202201], line: [late] }] });
 
-let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
-  api = fakeApi();
+const api = fakeApiEachTest(() => {
   vi.clearAllMocks();
   platform.topQuery = {};
 });
-afterEach(async () => {
-  await api.drain();
-  api.restore();
-});
 
 function trend(key: string) {
-  const params = shallowRef(condition);
-  const report = effectScope().run(() => useTrend(trendMember(key)!, () => params.value))!;
-  return { report, params };
+  return runReport((params) => useTrend(trendMember(key)!, params), condition);
 }
 const last = (name: string) => api.of(name).at(-1)!;
 const values = (report: ReturnType<typeof trend>['report']) => report.tableData.value.data.map((row) => ('value' in row ? row.value : 'itemA' in row ? row.itemA : null));
