@@ -94,13 +94,18 @@ describe('product analysis', () => {
     await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(5);
     await settled();
     expect(await analysis().locator('[data-test="veil"]').count()).toBe(0);
-    expect(sent.map((call) => [call.api, call.params.butck, call.params.bucket, call.params.sort])).toEqual([
-      ['data/GetReportBucketTop30', 'cord', 'cord', 'doc_count'],
-      ['data/GetReportBucketTop30', 'origin', 'origin', 'doc_count'],
-      ['data/GetYearTradeChangeLine', 'YearTrade', 'cord', 'doc_count'],
-      ['data/GetCompanyNumChangeLine', 'CompanyNum', 'cord', 'doc_count'],
-      ['data/GetMonthTradeChangeLine', 'MonthTrade', 'cord', 'doc_count'],
-    ]);
+    // calls are kept as their replies come back, so in any order
+    const asked = sent.map((call) => [call.api, call.params.butck, call.params.bucket, call.params.sort]);
+    expect(asked).toHaveLength(5);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        ['data/GetReportBucketTop30', 'cord', 'cord', 'doc_count'],
+        ['data/GetReportBucketTop30', 'origin', 'origin', 'doc_count'],
+        ['data/GetYearTradeChangeLine', 'YearTrade', 'cord', 'doc_count'],
+        ['data/GetCompanyNumChangeLine', 'CompanyNum', 'cord', 'doc_count'],
+        ['data/GetMonthTradeChangeLine', 'MonthTrade', 'cord', 'doc_count'],
+      ]),
+    );
     for (const call of sent) {
       expect(call.params).toMatchObject({ companyType: 'cord', resources: 1, form_data_type: 1, country_id: 0, hscode: { flag: 1, key: '9405' } });
       expect(call.params.info).toBeUndefined();
