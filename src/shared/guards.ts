@@ -7,6 +7,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The entries of a list that are records, read as rows of `T`. A reply's rows are checked this far only:
+ * whoever shows a field reads it as the service may have sent it.
+ */
+export function recordsOf<T>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as unknown as T[];
+}
+
 export function isRole(value: unknown): value is CompanyRole {
   return (COMPANY_ROLES as readonly unknown[]).includes(value);
 }

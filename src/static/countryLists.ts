@@ -2,7 +2,7 @@
 // a stored value of the wrong shape reads as an empty list.
 import type { ContinentRecord, CountryRecord } from '@/types';
 import { getStorage } from '@/platform/storage';
-import { isRecord } from '@/shared/guards';
+import { isRecord, recordsOf } from '@/shared/guards';
 
 /** A country of the flat export list, which carries no colour. */
 export type FlatCountry = Omit<CountryRecord, 'color'>;
@@ -17,12 +17,12 @@ export function continentList(value: unknown): ContinentRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((c) => ({
     ...(c as unknown as ContinentRecord),
-    children: Array.isArray(c.children) ? (c.children.filter(isRecord) as unknown as CountryRecord[]) : [],
+    children: Array.isArray(c.children) ? recordsOf<CountryRecord>(c.children) : [],
   }));
 }
 
 export function countryList(value: unknown): FlatCountry[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as FlatCountry[]) : [];
+  return Array.isArray(value) ? recordsOf<FlatCountry>(value) : [];
 }
 
 /** Each continent keeps only the listed countries; one left without any drops out. */

@@ -4,7 +4,7 @@ import type { AxisData, ChartOption, ReportRow, ReportTable, SearchCondition, Tr
 import type { CountPair } from '@/types/chart';
 import { chartInstall } from '@/static/chartCabin';
 import { copy, muns } from '@/static/core';
-import { isRecord } from '@/shared/guards';
+import { isRecord, recordsOf } from '@/shared/guards';
 import { tableRequest, type RankingChoice, type TopChoice } from './ranking';
 import type { PartnerMember, PartnerShape } from './partnerMembers';
 import { readMonthLine } from './trend';
@@ -67,7 +67,7 @@ export function partnerChart(member: PartnerMember, shape: PartnerShape, data: u
 /** The rows of a plain-list reply, cut to a chosen TOP limit; null for a reply that is no list. */
 export function readPlainList(data: unknown, top: TopChoice | ''): ReportRow[] | null {
   if (!Array.isArray(data)) return null;
-  const rows = data.filter(isRecord) as unknown as ReportRow[];
+  const rows = recordsOf<ReportRow>(data);
   return top ? rows.slice(0, top) : rows;
 }
 

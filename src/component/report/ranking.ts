@@ -6,7 +6,7 @@ import { chartInstall } from '@/static/chartCabin';
 import { copy, country_name, muns } from '@/static/core';
 import { resources } from '@/store';
 import { lang } from '@/static/lang/lang';
-import { isRecord } from '@/shared/guards';
+import { isRecord, recordsOf } from '@/shared/guards';
 import { allCountries } from '@/static/condition';
 import type { RankingMember } from './rankingMembers';
 
@@ -116,7 +116,7 @@ export function readTotals(data: unknown): Totals | null {
 
 export function readTable(data: unknown): ReportTable | null {
   if (!isRecord(data) || !Array.isArray(data.data) || !isNumberish(data.total)) return null;
-  return { data: data.data.filter(isRecord) as unknown as ReportTable['data'], total: Number(data.total) };
+  return { data: recordsOf<ReportTable['data'][number]>(data.data), total: Number(data.total) };
 }
 
 const ORIGIN_LABELS: Readonly<Record<string, string>> = { origin: '原产国', country_id: '进口国', loadname: '启运港', dischname: '目的港' };

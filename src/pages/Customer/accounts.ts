@@ -4,7 +4,7 @@ import { request, messageOf, REFUSED_TEXT } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { toast } from '@/platform/feedback';
 import { usePagedList } from '@/composables/usePagedList';
-import { isRecord } from '@/shared/guards';
+import { recordsOf } from '@/shared/guards';
 
 /** The number 0, the text "0" and the empty text all name a main account. */
 export function countsAsZero(pid: unknown): boolean {
@@ -22,7 +22,7 @@ export interface AccountSplit {
 
 /** The first row that counts as 0 is the main account; the rest keep the reply's order. */
 export function splitAccounts(rows: readonly unknown[]): AccountSplit {
-  const list = rows.filter(isRecord) as unknown as AccountRow[];
+  const list = recordsOf<AccountRow>(rows);
   const at = list.findIndex((row) => countsAsZero(row.pid));
   if (at < 0) return { main: emptyAccount(), AccountList: list };
   return { main: list[at], AccountList: [...list.slice(0, at), ...list.slice(at + 1)] };
