@@ -2,10 +2,23 @@
 // The client's `request` and the stand-in's handlers are both typed by this map.
 import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
-import type { SearchCondition } from './condition';
+import type { Code, SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
+import type {
+  ClaimAddParams,
+  ClaimParams,
+  CompetitorTable,
+  FollowUpAddParams,
+  FollowUpListParams,
+  FollowUpRecord,
+  KeywordCordListParams,
+  KeywordInfo,
+  KeywordSordListParams,
+  KeywordTradeTable,
+  SetKeywordInfoParams,
+} from './keyword';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
   BillDetail,
@@ -80,6 +93,14 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
+  'p2p/GetKeywordInfo': { params: { keyword_id: Code }; data: KeywordInfo };
+  'p2p/SetKeywordInfo': { params: SetKeywordInfoParams; data: Pick<KeywordInfo, 'trade_cord' | 'trade_link'> };
+  'p2p/GetKeywordCordList': { params: KeywordCordListParams; data: KeywordTradeTable };
+  'p2p/GetKeywordSordList': { params: KeywordSordListParams; data: CompetitorTable };
+  'p2p/UserDelineationCord': { params: ClaimAddParams; data: null };
+  'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
+  'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
+  'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
 }
 
 export type ApiName = keyof ApiMap;
