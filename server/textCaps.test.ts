@@ -8,6 +8,7 @@ import {
   DEVICE_ID_MAX,
   EMAIL_MAX,
   PASSWORD_MAX,
+  NOTE_HTML_MAX,
   PUSH_CID_MAX,
   SAVED_CONDITION_MAX,
   TERM_MAX,
@@ -68,6 +69,9 @@ const SEARCH_URL = '/index.php/Home/search/index?';
 const starredNote = (n: number) => 'x'.repeat(n - JSON.stringify({ url: SEARCH_URL, note: '' }).length);
 const padEmail = (n: number) => `${'a'.repeat(n - '@velq.test'.length)}@velq.test`;
 const repeat = (n: number) => 'x'.repeat(n);
+const keyword = () => (svc.services.db.prepare('SELECT id FROM keywords ORDER BY id LIMIT 1').get() as { id: number }).id;
+const keywordInfo = (fields: Record<string, string>) => body(svc.api('p2p/SetKeywordInfo', { keyword_id: keyword(), trade_cord: '', trade_link: '', ...fields }, main));
+const note = (content: string) => body(svc.api('p2p/AddUserContact', { keyword_id: keyword(), cord: 'Caps Co', content }, main));
 
 // [field, cap, label in the message, send a value, make a value of a length, what a value at the cap gets]
 const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: number) => string, number][] = [
@@ -91,6 +95,9 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
   ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
   ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['keyword partners', TERM_MAX, '合作伙伴', (v) => keywordInfo({ trade_cord: v }), repeat, 200],
+  ['keyword competitors', TERM_MAX, '同行公司', (v) => keywordInfo({ trade_link: v }), repeat, 200],
+  ['follow-up note', NOTE_HTML_MAX, '跟进记录', note, repeat, 200],
   ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 

@@ -20,6 +20,7 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
+import { seedKeywords } from './seedKeywords';
 import { seedSaved } from './seedSaved';
 import { writeSegments, type SegmentBill } from './segments';
 import { indexText, matchPhrase } from './words';
@@ -257,7 +258,7 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
   const main = hashPasswordSync(opts.demoPassword);
   const mainId = Number(insertAccount.run(0, opts.demoEmail, '演示账号', main.hash, main.salt, 20, opts.now).lastInsertRowid);
   const sub = hashPasswordSync(opts.demoPassword);
-  insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, opts.now);
+  const subId = Number(insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, opts.now).lastInsertRowid);
 
   const insertKeyword = db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)');
   const topBuyers = db.prepare<[string, number], { company_id: number; country_id: string }>(
@@ -271,8 +272,10 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
        contact_count, level, update_time) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
   );
   let minutesAgo = 0;
+  const keywords: { id: number; keyword: string }[] = [];
   for (const keyword of DEMO_KEYWORDS) {
     const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
+    keywords.push({ id: keywordId, keyword });
     for (const buyer of topBuyers.all(matchPhrase(keyword)!, 9)) {
       minutesAgo += rng.int(30, 60 * 30);
       const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
@@ -280,6 +283,7 @@ function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptio
     }
   }
   seedSaved(db, mainId, opts.now);
+  seedKeywords({ db, mainId, subId, keywords, now: opts.now });
 }
 
 /** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */

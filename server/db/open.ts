@@ -15,7 +15,7 @@ export interface OpenOptions {
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the tables or the generated data change shape; a file of an older layout is generated again. */
-export const DATA_LAYOUT = 6;
+export const DATA_LAYOUT = 7;
 
 /** Opens (creating when needed) the database and generates the data set when it has none yet. */
 export function openDatabase(file: string, opts: OpenOptions): Database.Database {

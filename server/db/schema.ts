@@ -42,6 +42,11 @@
  *                       key (the condition in canonical form, without the keyword scope)
  *   trade_links         companies whose trade chain an account watches: the name shown (may be empty), the
  *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
+ *   keyword_settings    a keyword's settings: whether its buyers can be claimed, its competitors and its
+ *                       trade partners (company names joined by "|")
+ *   claims              buyers of a keyword claimed for follow-up: by an account of the keyword's family, or
+ *                       (account_id null) by a trade adviser of the service, named in `adviser`
+ *   follow_ups          notes on a buyer of a keyword, the HTML as sent, with the comment and its reply
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -244,6 +249,44 @@ CREATE TABLE IF NOT EXISTS trade_links (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS trade_links_account ON trade_links(account_id, created_at);
+
+CREATE TABLE IF NOT EXISTS keyword_settings (
+  keyword_id INTEGER PRIMARY KEY REFERENCES keywords(id) ON DELETE CASCADE,
+  allow_delineation INTEGER NOT NULL DEFAULT 0,
+  trade_link TEXT NOT NULL DEFAULT '',
+  trade_cord TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS claims (
+  id INTEGER PRIMARY KEY,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+  adviser TEXT NOT NULL DEFAULT '',
+  resources INTEGER NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  country_id TEXT NOT NULL,
+  filter_text TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (keyword_id, company)
+);
+
+CREATE TABLE IF NOT EXISTS follow_ups (
+  id INTEGER PRIMARY KEY,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  is_finish INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  comment_time INTEGER,
+  comment_email TEXT NOT NULL DEFAULT '',
+  comment_reply TEXT NOT NULL DEFAULT '',
+  comment_reply_time INTEGER,
+  pdf_path TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS follow_ups_company ON follow_ups(keyword_id, company, created_at);
 `;
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */

@@ -22,3 +22,5 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
+/** A follow-up note's HTML, with its pictures inlined as data addresses. */
+export const NOTE_HTML_MAX = 4 * 1024 * 1024;
