@@ -44,9 +44,11 @@
  *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
  *   keyword_settings    a keyword's settings: whether its buyers can be claimed, its competitors and its
  *                       trade partners (company names joined by "|")
- *   claims              buyers of a keyword claimed for follow-up: by an account of the keyword's family, or
- *                       (account_id null) by a trade adviser of the service, named in `adviser`
- *   follow_ups          notes on a buyer of a keyword, the HTML as sent, with the comment and its reply
+ *   claims              buyers a family of accounts (a main account and its sub-accounts, `family_id` the main
+ *                       account's id) claimed for follow-up, one claim per buyer: by one of its accounts under one
+ *                       of its keywords, or (account_id null) by a trade adviser of the service, named in `adviser`
+ *   follow_ups          a family's notes on a buyer, each written under one of the author's keywords, the HTML
+ *                       as sent, with the comment and its reply
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -259,6 +261,7 @@ CREATE TABLE IF NOT EXISTS keyword_settings (
 
 CREATE TABLE IF NOT EXISTS claims (
   id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
   company TEXT NOT NULL COLLATE NOCASE,
   account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
@@ -268,11 +271,12 @@ CREATE TABLE IF NOT EXISTS claims (
   country_id TEXT NOT NULL,
   filter_text TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
-  UNIQUE (keyword_id, company)
+  UNIQUE (family_id, company)
 );
 
 CREATE TABLE IF NOT EXISTS follow_ups (
   id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
   company TEXT NOT NULL COLLATE NOCASE,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
@@ -286,7 +290,7 @@ CREATE TABLE IF NOT EXISTS follow_ups (
   pdf_path TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS follow_ups_company ON follow_ups(keyword_id, company, created_at);
+CREATE INDEX IF NOT EXISTS follow_ups_company ON follow_ups(family_id, company, created_at);
 `;
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */

@@ -1,7 +1,7 @@
-// What the demo family has done with its keywords, so the keyword applications have rows of every
+// What the demo family has done with the demo keywords, so the keyword applications have rows of every
 // kind: the first keyword's buyers can be claimed, it names two competitors and a trade partner, and
-// some of its buyers are claimed by a colleague, by a trade adviser and by the demo account itself,
-// with notes; the second keyword allows no claims.
+// some of its buyers are claimed by a colleague (the sub-account), by a trade adviser and by the demo
+// account itself, with notes of its own and of the colleague; the second keyword allows no claims.
 import type Database from 'better-sqlite3';
 import { matchPhrase } from './words';
 
@@ -41,20 +41,20 @@ export function seedKeywords(seed: KeywordSeed): void {
   if (second) settings.run(second.id, 0, '', '');
 
   const claim = db.prepare(
-    `INSERT INTO claims (keyword_id, company, account_id, adviser, resources, form_data_type, country_id, created_at)
-     VALUES (?, ?, ?, ?, 1, 1, ?, ?)`,
+    `INSERT INTO claims (family_id, keyword_id, company, account_id, adviser, resources, form_data_type, country_id, created_at)
+     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?)`,
   );
   const [, byColleague, byAdviser, byMe] = buyers;
-  if (byColleague) claim.run(first.id, byColleague.name, seed.subId, '', byColleague.country_id, minutes(seed, 3000));
-  if (byAdviser) claim.run(first.id, byAdviser.name, null, DEMO_ADVISER, byAdviser.country_id, minutes(seed, 2900));
+  if (byColleague) claim.run(seed.mainId, first.id, byColleague.name, seed.subId, '', byColleague.country_id, minutes(seed, 3000));
+  if (byAdviser) claim.run(seed.mainId, first.id, byAdviser.name, null, DEMO_ADVISER, byAdviser.country_id, minutes(seed, 2900));
   if (!byMe) return;
-  claim.run(first.id, byMe.name, seed.mainId, '', byMe.country_id, minutes(seed, 2800));
+  claim.run(seed.mainId, first.id, byMe.name, seed.mainId, '', byMe.country_id, minutes(seed, 2800));
 
   const note = db.prepare(
-    `INSERT INTO follow_ups (keyword_id, company, account_id, content, is_finish, comment, comment_time, comment_email,
-       comment_reply, comment_reply_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO follow_ups (family_id, keyword_id, company, account_id, content, is_finish, comment, comment_time, comment_email,
+       comment_reply, comment_reply_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  note.run(first.id, byMe.name, seed.mainId, '<p>已发送报价单，<strong>等待回复</strong>。</p>', 0, '<p>请跟进付款方式</p>', minutes(seed, 2000),
+  note.run(seed.mainId, first.id, byMe.name, seed.mainId, '<p>已发送报价单，<strong>等待回复</strong>。</p>', 0, '<p>请跟进付款方式</p>', minutes(seed, 2000),
     'manager@velq.test', '<p>客户接受信用证</p>', minutes(seed, 1900), minutes(seed, 2600));
-  note.run(first.id, byMe.name, seed.subId, '<p>电话联系采购经理，约下周视频会议。</p>', 1, '', null, '', '', null, minutes(seed, 1500));
+  note.run(seed.mainId, first.id, byMe.name, seed.subId, '<p>电话联系采购经理，约下周视频会议。</p>', 1, '', null, '', '', null, minutes(seed, 1500));
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CompetitorTable, FollowUpRecord, KeywordInfo, KeywordTradeTable, MatchedBuyer, PagedData, PushedCustomer } from '../../src/types';
+import type { CompetitorTable, FollowUpRecord, KeywordInfo, KeywordTradeTable, MatchedBuyer, PagedData, PrecisionKeyword, PushedCustomer, TradeParams } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO_ADVISER } from '../db/seedKeywords';
 import { DEMO, startService, type TestService } from '../testing';
@@ -90,15 +90,16 @@ describe('p2p/GetKeywordInfo and p2p/SetKeywordInfo', () => {
     expect((await call('p2p/GetKeywordInfo', { keyword_id: second })).data).toMatchObject({ trade_cord: 'Partner A|Partner B', trade_link: 'Rival Co' });
   });
 
-  it('serves the family and refuses anyone else, whatever id they send', async () => {
+  it("serves the keyword's own account and refuses any other, its sub-accounts too", async () => {
     const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-    expect((await call('p2p/GetKeywordInfo', { keyword_id: keywordIds()[0] }, sub)).code).toBe(200);
     svc.services.accounts.add(0, 'outsider@velq.test', '外人', hashPasswordSync('outsider-pass'), Date.now());
     const outsider = await svc.signIn('outsider@velq.test', 'outsider-pass', 'device-out');
-    for (const api of ['p2p/GetKeywordInfo', 'p2p/GetKeywordSordList', 'p2p/UserContactList']) {
-      expect(await call(api, { keyword_id: keywordIds()[0], cord: 'X' }, outsider)).toMatchObject({ code: 400, msg: '关键词不存在' });
+    for (const cookie of [sub, outsider]) {
+      for (const api of ['p2p/GetKeywordInfo', 'p2p/GetKeywordSordList', 'p2p/UserContactList', 'p2p/UserUnDelineationCord']) {
+        expect(await call(api, { keyword_id: keywordIds()[0], cord: 'X' }, cookie)).toMatchObject({ code: 422, msg: '关键词不存在' });
+      }
+      expect((await call('p2p/SetKeywordInfo', { keyword_id: keywordIds()[0], trade_cord: '', trade_link: '' }, cookie)).code).toBe(422);
     }
-    expect((await call('p2p/SetKeywordInfo', { keyword_id: keywordIds()[0], trade_cord: '', trade_link: '' }, outsider)).code).toBe(400);
   });
 });
 
@@ -188,33 +189,46 @@ describe('p2p/GetKeywordSordList', () => {
 });
 
 describe('claims', () => {
-  const claimOf = async (cord: string, cookie = main) => (await buyers({}, cookie)).data.find((r) => r.cord === cord)!;
-  const params = (row: MatchedBuyer) => ({ keyword_id: row.keyword_id, cord: row.cord, resources: row.resources, form_data_type: row.form_data_type, country_id: row.country_id });
+  let sub: string;
+  let subKeyword: number;
+  beforeAll(async () => {
+    sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    const at = Date.now();
+    subKeyword = Number(svc.services.db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)').run(ids().sub, 'LED', at).lastInsertRowid);
+  });
+  afterAll(() => {
+    svc.services.db.prepare('DELETE FROM keywords WHERE id = ?').run(subKeyword);
+  });
 
-  it('claims a free buyer for the caller and releases it again; a second claim is refused', async () => {
+  const claimOf = async (cord: string, cookie = main) => (await buyers({}, cookie)).data.find((r) => r.cord === cord)!;
+  const params = (row: MatchedBuyer, keyword_id: unknown = row.keyword_id) => ({ keyword_id, cord: row.cord, resources: row.resources, form_data_type: row.form_data_type, country_id: row.country_id });
+
+  it('claims a free buyer for the caller and releases it again; the family holds one claim per buyer', async () => {
     const free = (await buyers()).data.find((r) => r.cord_user_id === '')!;
     expect(await call('p2p/UserDelineationCord', { ...params(free), s_q_t: '交易次数小于3，' })).toMatchObject({ code: 200 });
     expect((await claimOf(free.cord)).cord_user_id).toBe(ids().main);
-    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-    expect(await call('p2p/UserDelineationCord', { ...params(free), s_q_t: '' }, sub)).toMatchObject({ code: 409, msg: '该客户已被圈定' });
+    expect(await call('p2p/UserDelineationCord', { ...params(free, subKeyword), s_q_t: '' }, sub)).toMatchObject({ code: 409, msg: '该客户已被圈定' });
     expect(await call('p2p/UserUnDelineationCord', params(free))).toMatchObject({ code: 200 });
     expect((await claimOf(free.cord)).cord_user_id).toBe('');
     expect((await call('p2p/UserUnDelineationCord', params(free))).code).toBe(400);
   });
 
   it('lets only the claimer or the main account release, whoever the body names', async () => {
-    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
     const table = (await buyers()).data;
     const mine = table.find((r) => r.cord_user_id === ids().main)!;
     const advisers = table.find((r) => r.cord_is_sys === 1)!;
     const colleagues = table.find((r) => r.cord_user_id === ids().sub)!;
-    expect(await call('p2p/UserUnDelineationCord', { ...params(mine), user_id: ids().main }, sub)).toMatchObject({ code: 403, msg: '只有圈定人或主账号可以取消圈定' });
-    expect((await call('p2p/UserUnDelineationCord', params(advisers), sub)).code).toBe(403);
+    expect(await call('p2p/UserUnDelineationCord', { ...params(mine, subKeyword), user_id: ids().main }, sub)).toMatchObject({
+      code: 403,
+      msg: '只有圈定人或主账号可以取消圈定',
+    });
+    expect((await call('p2p/UserUnDelineationCord', params(advisers, subKeyword), sub)).code).toBe(403);
     expect((await claimOf(mine.cord)).cord_user_id).toBe(ids().main);
 
     expect((await call('p2p/UserUnDelineationCord', params(colleagues))).code).toBe(200);
-    expect(await call('p2p/UserDelineationCord', { ...params(colleagues), s_q_t: '' }, sub)).toMatchObject({ code: 200 });
-    expect((await call('p2p/UserUnDelineationCord', params(colleagues), sub)).code).toBe(200);
+    expect(await call('p2p/UserDelineationCord', { ...params(colleagues, subKeyword), s_q_t: '' }, sub)).toMatchObject({ code: 200 });
+    expect((await claimOf(colleagues.cord)).cord_user_id).toBe(ids().sub);
+    expect((await call('p2p/UserUnDelineationCord', params(colleagues, subKeyword), sub)).code).toBe(200);
   });
 });
 
@@ -240,5 +254,64 @@ describe('follow-up notes', () => {
     ['a note of blanks', '<p>&nbsp; </p>', '跟进记录不能为空'],
   ])('refuses %s', async (_what, content, msg) => {
     expect(await call('p2p/AddUserContact', { keyword_id: keywordIds()[0], cord: 'Any Co', content })).toMatchObject({ code: 422, msg });
+  });
+});
+
+describe('p2p/GetKeywordList', () => {
+  const keywords = async (cookie: string) => {
+    const reply = await svc.raw('/api?url=p2p/GetKeywordList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ api: 'p2p/GetKeywordList', app_id: 'device-1' }),
+    });
+    expect(reply.body.code).toBe(200);
+    return reply.body.data as PagedData<PrecisionKeyword>;
+  };
+
+  it("lists the account's own keywords, for a call without data", async () => {
+    const { data, total } = await keywords(main);
+    expect(data.map((k) => k.keyword_name)).toEqual(['LED', 'laptop', 'furniture']);
+    expect(total).toBe(3);
+    expect(new Set(data.map((k) => typeof k.keyword_id))).toEqual(new Set(['number']));
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    expect(await keywords(sub)).toEqual({ data: [], total: 0 });
+  });
+});
+
+describe('keyword scope', () => {
+  const CONDITION: TradeParams = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202401', end: '202512' } };
+  const bills = (cookie: string, scope: { beside?: unknown; inside?: unknown }) =>
+    svc.api(
+      'data/GetResourcesBillList',
+      { ...CONDITION, ...(scope.inside === undefined ? {} : { keyword_id: scope.inside }), limit: 1 },
+      cookie,
+      scope.beside === undefined ? {} : { keyword_id: scope.beside },
+    );
+  let mainKeyword: PrecisionKeyword['keyword_id'];
+  let sub: string;
+
+  beforeAll(async () => {
+    const reply = await svc.api('p2p/GetKeywordList', {}, main);
+    mainKeyword = (reply.body.data as PagedData<PrecisionKeyword>).data[0].keyword_id;
+    sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+  });
+
+  it("narrows the owner's data to the keyword's records", async () => {
+    const all = (await bills(main, {})).body.data as PagedData<unknown>;
+    const scoped = await bills(main, { beside: mainKeyword });
+    expect(scoped.body.code).toBe(200);
+    const { total } = scoped.body.data as PagedData<unknown>;
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThan(all.total);
+  });
+
+  it.each<[string, { beside?: unknown; inside?: unknown }]>([
+    ["another account's keyword beside the condition", { beside: 'main' }],
+    ["another account's keyword inside the condition", { inside: 'main' }],
+    ['a keyword that does not exist', { beside: 999999 }],
+  ])('refuses %s, telling nothing of whose it is', async (_what, scope) => {
+    const id = (v: unknown) => (v === 'main' ? mainKeyword : v);
+    const reply = await bills(sub, { beside: id(scope.beside), inside: id(scope.inside) });
+    expect(reply.body).toMatchObject({ code: 422, msg: '关键词不存在', data: null });
   });
 });

@@ -4,19 +4,18 @@ import type { ClaimAddParams, ClaimParams, TradeParams } from '../../src/types';
 import type { Account } from '../auth/accounts';
 import { rightsOf } from '../auth/rights';
 import type Database from 'better-sqlite3';
-import { pushedCustomers } from '../db/queries/p2p';
+import { keywordList, pushedCustomers } from '../db/queries/p2p';
 import { competitorCandidates, keywordBuyers, type ListFilter } from '../db/queries/keywordLists';
 import {
   addFollowUp,
   claim,
   claimsOf,
-  familyKeyword,
   followUps,
   keywordInfo,
   release,
   setKeywordInfo,
-  type FamilyKeyword,
 } from '../db/queries/keywordWork';
+import { ownKeyword, type OwnKeyword } from '../db/queries/shared';
 import type { PageWindow } from '../db/sql';
 import { code, pageParams, text } from '../params';
 import { badParams, defineGroup, ok, type HandlerContext } from '../protocol';
@@ -33,8 +32,8 @@ type InfoChange = KeywordAsked & { trade_cord: string; trade_link: string };
 type ClaimChange = KeywordAsked & ClaimParams;
 type NoteQuery = KeywordAsked & { cord: string };
 
-/** The keyword a call names, once it is known to be the family's. */
-const keywordOf = (db: Database.Database, account: Account, params: KeywordAsked): FamilyKeyword => familyKeyword(db, account, params.keyword_id);
+/** The keyword a call names, once it is known to be the account's own. */
+const keywordOf = (db: Database.Database, account: Account, params: KeywordAsked): OwnKeyword => ownKeyword(db, account.id, params.keyword_id);
 
 const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
 
@@ -50,6 +49,10 @@ function claimParams(raw: Record<string, unknown>): ClaimChange {
 
 /** handlers of the p2p group: keyword subscriptions and what they bring */
 export const p2pHandlers = defineGroup({
+  'p2p/GetKeywordList': {
+    parse: () => undefined,
+    handle: ({ db, account }) => ok(keywordList(db, account.id)),
+  },
   'p2p/PushKeywordCordList': {
     parse: (raw): CordListQuery => ({ ...pageParams(raw), cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim() }),
     handle: ({ db, account, params }: HandlerContext<CordListQuery>) => ok(pushedCustomers(db, account.id, params.cord, params)),
@@ -71,7 +74,7 @@ export const p2pHandlers = defineGroup({
     parse: (raw): BuyerListQuery => ({ keyword_id: keywordId(raw), cond: embeddedCondition(raw, 'sql_data'), filter: listFilter(raw) }),
     handle: ({ db, account, params }: HandlerContext<BuyerListQuery>) => {
       const keyword = keywordOf(db, account, params);
-      return ok(keywordBuyers(db, rightsOf(account), keyword, params.cond, params.filter, keywordInfo(db, keyword), claimsOf(db, keyword)));
+      return ok(keywordBuyers(db, rightsOf(account), keyword, params.cond, params.filter, keywordInfo(db, keyword), claimsOf(db, account)));
     },
   },
   'p2p/GetKeywordSordList': {
@@ -91,13 +94,17 @@ export const p2pHandlers = defineGroup({
   'p2p/UserUnDelineationCord': {
     parse: claimParams,
     handle: ({ db, account, params }: HandlerContext<ClaimChange>) => {
-      release(db, account, keywordOf(db, account, params), params);
+      keywordOf(db, account, params);
+      release(db, account, params);
       return ok(null, '已取消圈定');
     },
   },
   'p2p/UserContactList': {
     parse: (raw): NoteQuery => ({ keyword_id: keywordId(raw), cord: buyer(raw) }),
-    handle: ({ db, account, params }: HandlerContext<NoteQuery>) => ok(followUps(db, keywordOf(db, account, params), params.cord)),
+    handle: ({ db, account, params }: HandlerContext<NoteQuery>) => {
+      keywordOf(db, account, params);
+      return ok(followUps(db, account, params.cord));
+    },
   },
   'p2p/AddUserContact': {
     parse: (raw): NoteQuery & { content: string } => {

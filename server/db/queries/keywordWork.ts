@@ -1,28 +1,18 @@
-// What an account's family does with its precision keywords: the keyword's settings, the buyers it
-// claimed and the follow-up notes on them. A keyword belongs to a main account and serves its
-// sub-accounts too; who acts is always the session's account.
+// What accounts do with their precision keywords: a keyword's settings, the buyers claimed and the
+// follow-up notes on them. A keyword is its account's own; claims and notes are shared by the family
+// of accounts (a main account and its sub-accounts), one claim per buyer. Who acts is always the
+// session's account.
 import type Database from 'better-sqlite3';
 import type { ClaimAddParams, ClaimParams, FollowUpRecord, KeywordInfo, PagedData } from '../../../src/types';
 import type { Account } from '../../auth/accounts';
 import { ApiError, CODE } from '../../protocol';
 import { statement } from '../statements';
-
-export interface FamilyKeyword {
-  id: number;
-  keyword: string;
-}
+import type { OwnKeyword } from './shared';
 
 /** The main account of the signed-in account's family. */
-export const mainOf = (account: Account): number => (account.pid === 0 ? account.id : account.pid);
+export const familyOf = (account: Account): number => (account.pid === 0 ? account.id : account.pid);
 
-/** A keyword of the account's family; any other id is refused, whoever holds it. */
-export function familyKeyword(db: Database.Database, account: Account, id: number): FamilyKeyword {
-  const row = statement<[number, number], FamilyKeyword>(db, 'SELECT id, keyword FROM keywords WHERE id = ? AND account_id = ?').get(id, mainOf(account));
-  if (!row) throw new ApiError(CODE.notFound, '关键词不存在');
-  return row;
-}
-
-export function keywordInfo(db: Database.Database, keyword: FamilyKeyword): KeywordInfo {
+export function keywordInfo(db: Database.Database, keyword: OwnKeyword): KeywordInfo {
   const row = statement<[number], Omit<KeywordInfo, 'keyword_id'>>(
     db,
     'SELECT allow_delineation, trade_link, trade_cord FROM keyword_settings WHERE keyword_id = ?',
@@ -30,7 +20,7 @@ export function keywordInfo(db: Database.Database, keyword: FamilyKeyword): Keyw
   return { keyword_id: keyword.id, allow_delineation: row?.allow_delineation ?? 0, trade_link: row?.trade_link ?? '', trade_cord: row?.trade_cord ?? '' };
 }
 
-export function setKeywordInfo(db: Database.Database, keyword: FamilyKeyword, trade_cord: string, trade_link: string): Pick<KeywordInfo, 'trade_cord' | 'trade_link'> {
+export function setKeywordInfo(db: Database.Database, keyword: OwnKeyword, trade_cord: string, trade_link: string): Pick<KeywordInfo, 'trade_cord' | 'trade_link'> {
   statement(
     db,
     `INSERT INTO keyword_settings (keyword_id, trade_cord, trade_link) VALUES (?, ?, ?)
@@ -48,31 +38,32 @@ export interface Claim {
 /** The claimer's user id as the lists show it: the account's id, or the adviser's code. */
 export const claimerId = (claim: Claim): string => (claim.account_id === null ? claim.adviser : String(claim.account_id));
 
-/** The claims on a keyword's buyers, by company name in lower case. */
-export function claimsOf(db: Database.Database, keyword: FamilyKeyword): Map<string, Claim> {
-  const rows = statement<[number], Claim & { company: string }>(db, 'SELECT company, account_id, adviser FROM claims WHERE keyword_id = ?').all(keyword.id);
+/** The family's claims, by company name in lower case. */
+export function claimsOf(db: Database.Database, account: Account): Map<string, Claim> {
+  const rows = statement<[number], Claim & { company: string }>(db, 'SELECT company, account_id, adviser FROM claims WHERE family_id = ?').all(familyOf(account));
   return new Map(rows.map(({ company, ...claim }) => [company.toLowerCase(), claim]));
 }
 
-function claimOn(db: Database.Database, keyword: FamilyKeyword, cord: string): Claim | undefined {
-  return statement<[number, string], Claim>(db, 'SELECT account_id, adviser FROM claims WHERE keyword_id = ? AND company = ?').get(keyword.id, cord);
+function claimOn(db: Database.Database, account: Account, cord: string): Claim | undefined {
+  return statement<[number, string], Claim>(db, 'SELECT account_id, adviser FROM claims WHERE family_id = ? AND company = ?').get(familyOf(account), cord);
 }
 
-export function claim(db: Database.Database, account: Account, keyword: FamilyKeyword, params: ClaimAddParams, now: number): void {
+/** Claims a buyer for the account, under one of its keywords; a buyer the family holds already is refused. */
+export function claim(db: Database.Database, account: Account, keyword: OwnKeyword, params: ClaimAddParams, now: number): void {
   const done = statement(
     db,
-    `INSERT INTO claims (keyword_id, company, account_id, resources, form_data_type, country_id, filter_text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (keyword_id, company) DO NOTHING`,
-  ).run(keyword.id, params.cord, account.id, Number(params.resources), Number(params.form_data_type), String(params.country_id), params.s_q_t, now);
+    `INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, filter_text, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (family_id, company) DO NOTHING`,
+  ).run(familyOf(account), keyword.id, params.cord, account.id, Number(params.resources), Number(params.form_data_type), String(params.country_id), params.s_q_t, now);
   if (done.changes === 0) throw new ApiError(CODE.conflict, '该客户已被圈定');
 }
 
 /** Ends a claim: only its claimer, or the family's main account, may. */
-export function release(db: Database.Database, account: Account, keyword: FamilyKeyword, params: ClaimParams): void {
-  const held = claimOn(db, keyword, params.cord);
+export function release(db: Database.Database, account: Account, params: ClaimParams): void {
+  const held = claimOn(db, account, params.cord);
   if (!held) throw new ApiError(CODE.notFound, '该客户未被圈定');
   if (held.account_id !== account.id && account.pid !== 0) throw new ApiError(CODE.forbidden, '只有圈定人或主账号可以取消圈定');
-  statement(db, 'DELETE FROM claims WHERE keyword_id = ? AND company = ?').run(keyword.id, params.cord);
+  statement(db, 'DELETE FROM claims WHERE family_id = ? AND company = ?').run(familyOf(account), params.cord);
 }
 
 /** "2025-11-20 16:00", the service's local time (UTC+8). */
@@ -97,16 +88,16 @@ interface NoteRow {
   pdf_path: string;
 }
 
-/** The notes on a buyer of a keyword, oldest first, each with the buyer's claimer as it stands. */
-export function followUps(db: Database.Database, keyword: FamilyKeyword, cord: string): PagedData<FollowUpRecord> {
+/** The family's notes on a buyer, oldest first, each with the buyer's claimer as it stands. */
+export function followUps(db: Database.Database, account: Account, cord: string): PagedData<FollowUpRecord> {
   const rows = statement<[number, string], NoteRow>(
     db,
     `SELECT f.id, f.created_at, f.account_id, a.nickname, a.email, f.content, f.is_finish, f.comment, f.comment_time,
             f.comment_email, f.comment_reply, f.comment_reply_time, f.pdf_path
      FROM follow_ups f JOIN accounts a ON a.id = f.account_id
-     WHERE f.keyword_id = ? AND f.company = ? ORDER BY f.created_at, f.id`,
-  ).all(keyword.id, cord);
-  const held = claimOn(db, keyword, cord);
+     WHERE f.family_id = ? AND f.company = ? ORDER BY f.created_at, f.id`,
+  ).all(familyOf(account), cord);
+  const held = claimOn(db, account, cord);
   const data = rows.map(
     (r): FollowUpRecord => ({
       id: r.id,
@@ -128,6 +119,13 @@ export function followUps(db: Database.Database, keyword: FamilyKeyword, cord: s
   return { data, total: data.length };
 }
 
-export function addFollowUp(db: Database.Database, account: Account, keyword: FamilyKeyword, cord: string, content: string, now: number): void {
-  statement(db, 'INSERT INTO follow_ups (keyword_id, company, account_id, content, created_at) VALUES (?, ?, ?, ?, ?)').run(keyword.id, cord, account.id, content, now);
+export function addFollowUp(db: Database.Database, account: Account, keyword: OwnKeyword, cord: string, content: string, now: number): void {
+  statement(db, 'INSERT INTO follow_ups (family_id, keyword_id, company, account_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    familyOf(account),
+    keyword.id,
+    cord,
+    account.id,
+    content,
+    now,
+  );
 }

@@ -66,15 +66,22 @@ export function groupingOf(q: TradeQuery): Grouping {
   return GROUPINGS[bucket];
 }
 
+export interface OwnKeyword {
+  id: number;
+  keyword: string;
+}
+
+/** One of the account's own keyword subscriptions; any other id is refused, telling nothing of whose it is. */
+export function ownKeyword(db: Database.Database, accountId: number, id: unknown): OwnKeyword {
+  const row = statement<[string, number], OwnKeyword>(db, 'SELECT id, keyword FROM keywords WHERE id = ? AND account_id = ?').get(String(id), accountId);
+  if (!row) throw badParams('关键词不存在');
+  return row;
+}
+
 /** The text of the account's keyword subscription a request is narrowed to. */
 function keywordText(db: Database.Database, rights: Rights, id: unknown): string | undefined {
   if (id === undefined || id === null || id === '' || id === 0 || id === '0') return undefined;
-  const row = statement<[unknown, number], { keyword: string }>(db, 'SELECT keyword FROM keywords WHERE id = ? AND account_id = ?').get(
-    String(id),
-    rights.accountId,
-  );
-  if (!row) throw badParams('关键词不存在');
-  return row.keyword;
+  return ownKeyword(db, rights.accountId, id).keyword;
 }
 
 /** The bill filter of a request, with the account's rights and its keyword subscription. */
@@ -88,14 +95,29 @@ export function segmentScope(db: Database.Database, rights: Rights, cond: TradeP
   return scope && hasSegments(db) ? scope : undefined;
 }
 
-/** The company a partner or comparison report is about; 400 when the data has no such company. */
+const companyId = (db: Database.Database, name: string): number | undefined =>
+  statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(name)?.id;
+
+/**
+ * The party whose company filter a partner report is about: one exact company or the companies its
+ * words name. 400 when the data has no such exact company.
+ */
+export function companyParty(db: Database.Database, cond: TradeParams): Role {
+  const role = roleOf(cond);
+  const f = activeFilter(cond[role], role);
+  if (!f) throw badParams('缺少公司名称');
+  if (f.type && f.key !== '' && companyId(db, f.key) === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  return role;
+}
+
+/** The one exact company a request names; 400 when the data has no such company. */
 export function target(db: Database.Database, cond: TradeParams): { role: Role; id: number; name: string } {
   const role = roleOf(cond);
   const f = activeFilter(cond[role], role);
   if (!f || !f.type || f.key === '') throw badParams('缺少公司名称');
-  const row = statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(f.key);
-  if (!row) throw new ApiError(CODE.notFound, '暂无数据');
-  return { role, id: row.id, name: f.key };
+  const id = companyId(db, f.key);
+  if (id === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  return { role, id, name: f.key };
 }
 
 /** The months of the request's window, both ends included. */
