@@ -4,7 +4,7 @@ import type { ServerOptions } from './config';
 import { openDatabase } from './db/open';
 import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
-import { apiPlugin, bodyLimitOf, LARGEST_BODY } from './routes/api';
+import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
@@ -19,10 +19,6 @@ export const BODY_LIMIT = 1024 * 1024;
 
 class UnreadableBody extends Error {
   readonly statusCode = 400;
-}
-
-class BodyTooLarge extends Error {
-  readonly statusCode = 413;
 }
 
 /** Builds the stand-in service: the protocol, the login with captcha, the pages and the built client. */
@@ -41,14 +37,12 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
   });
   const services = createServices(db, now, options.testCaptcha);
 
-  const app = Fastify({ bodyLimit: LARGEST_BODY, logger: { level: options.logLevel } });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
   app.addHook('onClose', async () => db.close());
 
   // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
   app.removeAllContentTypeParsers();
-  // The reader takes bodies up to the largest any call needs; each call is held to its own limit here.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
-    if (Buffer.byteLength(text as string) > bodyLimitOf(request.url, BODY_LIMIT)) return done(new BodyTooLarge('body too large'), undefined);
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
     try {
       done(null, text === '' ? {} : JSON.parse(text as string));
     } catch {
@@ -58,7 +52,7 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err instanceof BodyTooLarge) return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
     if (err instanceof UnreadableBody || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(400).send(failure(CODE.badParams, '参数格式错误'));
     }

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isRecord } from '../../src/shared/guards';
-import { NOTE_HTML_MAX } from '../../src/shared/limits';
 import type { ApiBody, ApiName } from '../../src/types';
 import { sessionToken, setSessionCookie } from '../auth/sessionCookie';
 import { CODE, badParams, failure, parseParams, type HandlerTable } from '../protocol';
@@ -9,16 +8,6 @@ import type { Services } from '../services';
 export interface ApiOptions {
   services: Services;
   handlers: HandlerTable;
-}
-
-// A follow-up note carries its pictures inline, escaped twice inside the body: its call takes larger
-// bodies than any other.
-const NOTE_API: ApiName = 'p2p/AddUserContact';
-export const LARGEST_BODY = 2 * NOTE_HTML_MAX + 64 * 1024;
-
-/** The largest body a request may bring: the note call's own limit, else the service's. */
-export function bodyLimitOf(url: string, limit: number): number {
-  return url === `/api?url=${NOTE_API}` ? LARGEST_BODY : limit;
 }
 
 /** POST /api?url=NAME: the session, then the handler the table names: its parse, then its handle. */

@@ -22,5 +22,5 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
-/** A follow-up note's HTML, with its pictures inlined as data addresses. */
-export const NOTE_HTML_MAX = 4 * 1024 * 1024;
+/** A rich-text note's HTML, pictures included, kept under the service's body limit of 1 MiB. */
+export const NOTE_HTML_MAX = 900_000;

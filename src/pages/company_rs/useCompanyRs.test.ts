@@ -25,7 +25,7 @@ afterEach(async () => {
   api.restore();
 });
 
-const query = (condition: object) => ({ urlkey: seturl(condition), keyword_id: '5', keywordz: '1', keywords: 'LED' });
+const query = (condition: object) => ({ urlkey: seturl(condition), keyword_id: '5', keywordz: '1', keywords: 'LED 100|baifenhao|' });
 const opened = async (condition: object = { companyType: 'cord', resources: 6, form_data_type: 2, date: { start: '202001', end: '202012' } }) => {
   const page = effectScope().run(() => useCompanyRs())!;
   await page.load(query(condition));
@@ -47,6 +47,7 @@ describe('the preferred buyers page', () => {
     expect(JSON.parse(sent.sql_data)).toEqual({ companyType: 'cord', bucket: 'cord', resources: 1, form_data_type: 1, date: { start: '202301', end: '202412' } });
     expect(page.info).toMatchObject({ allow_delineation: 1, trade_link: 'Rival' });
     expect(page.shown.value).toHaveLength(10);
+    expect(page.keywords.value).toBe('LED 100%');
   });
 
   it('stops after a refused keyword: the filter over an empty list', async () => {

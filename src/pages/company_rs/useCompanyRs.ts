@@ -2,7 +2,7 @@
 // force, sorted, searched and paged on the phone.
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { KeywordFilter, KeywordInfo, KeywordTradeTable, MatchedBuyer, SearchCondition } from '@/types';
-import { copy, readUrlkey } from '@/static/core';
+import { copy, readUrlkey, unmarkPercent } from '@/static/core';
 import { request } from '@/static/http';
 import { containing, emptyFilter, filterParams, type Picked } from '@/component/search/keywordFilter';
 import { clampPage, isSortColumn, pageRows, sortRows } from '@/component/search/keywordRows';
@@ -88,7 +88,7 @@ export function useCompanyRs() {
   function load(query: PageQuery): Promise<void> | undefined {
     const condition = readUrlkey(query.urlkey);
     keywordId.value = query.keyword_id ?? '';
-    keywords.value = query.keywords ?? '';
+    keywords.value = unmarkPercent(query.keywords ?? '');
     if (keywordId.value !== '') setStorage('keyword_id', keywordId.value);
     if (!condition) return undefined;
     subkey.value = prepareCondition(condition, getStorage('jzpp_year'));
