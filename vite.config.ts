@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { flagPictures } from './scripts/flagPictures.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': path.join(root, 'src') };
@@ -57,7 +58,7 @@ function ownIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), serviceWorker(), precompress()],
+  plugins: [ownIconFont(), vue(), flagPictures(), serviceWorker(), precompress()],
   resolve: { alias },
   define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()) },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
