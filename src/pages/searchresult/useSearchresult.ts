@@ -143,6 +143,8 @@ export function useSearchresult() {
   const shown = ref<ShownList>('company');
   const sorting = reactive<Sorting>({ ...DEFAULT_SORTING });
   const collected = ref(false);
+  /** the bar found no source with records: no list or chart loads, and the page says so */
+  const nothing = ref(false);
   const checkLatest = useLatest();
   // the search as it was opened: the bar later writes the source it opened into the loaded
   // condition, and a star saved with that source would not be found when the search is opened again
@@ -183,6 +185,7 @@ export function useSearchresult() {
   function receivesubkey(condition: SearchCondition): void {
     Object.assign(sorting, DEFAULT_SORTING);
     for (const list of [companies, bills]) Object.assign(list.sorting, { sort: '', order: '' });
+    nothing.value = false;
     working.value = condition;
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
@@ -200,6 +203,10 @@ export function useSearchresult() {
     if (ranking) Object.assign(cards[0], { butck: ranking.butck, title: store.reports.find((r) => r.key === ranking.butck)?.name ?? ranking.title });
     // the other cards keep the report their heading shows
     for (const index of LOAD_ORDER) void loadChart(index, charted);
+  }
+
+  function receiveNothing(): void {
+    nothing.value = true;
   }
 
   /** A choice of the chart chooser for the card of that chooser list. */
@@ -258,8 +265,10 @@ export function useSearchresult() {
     collected,
     companies,
     bills,
+    nothing,
     load,
     receivesubkey,
+    receiveNothing,
     chartSelect,
     switchTable,
     handleTableSort,
