@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // the kit's control modules import its style sheets, which only a bundler can load
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,
