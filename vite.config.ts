@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { defaultWebappOrigin } from './server/webapp/origins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': path.join(root, 'src') };
@@ -59,6 +60,11 @@ function ownIconFont(): Plugin {
 export default defineConfig({
   plugins: [ownIconFont(), vue(), serviceWorker(), precompress()],
   resolve: { alias },
-  define: { 'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()) },
+  define: {
+    'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),
+    // a build for the stand-in trusts the web pages `npm start` serves beside it
+    'import.meta.env.VITE_WEBAPP_ORIGINS': JSON.stringify(process.env.VITE_WEBAPP_ORIGINS ?? defaultWebappOrigin(process.env)),
+    'import.meta.env.VITE_MAP_URL': JSON.stringify(process.env.VITE_MAP_URL ?? defaultWebappOrigin(process.env)),
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
 });
