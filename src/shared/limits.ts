@@ -27,3 +27,5 @@ export const RECIPIENTS_MAX = 20;
 /** a person's name, and a web domain (RFC 1035) */
 export const PERSON_NAME_MAX = 100;
 export const DOMAIN_MAX = 253;
+/** A rich-text note's HTML, pictures included, kept under the service's body limit of 1 MiB. */
+export const NOTE_HTML_MAX = 900_000;

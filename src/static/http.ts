@@ -172,3 +172,8 @@ export function post<T = unknown>(url: string, data: ApiBody | LoginBody, opts: 
 export function request<N extends ApiName>(api: N, params: ApiParams<N>, opts: RequestOptions = {}): Promise<RequestResult<ApiData<N>>> {
   return post<ApiData<N>>('api', { api, data: JSON.stringify(params) }, opts);
 }
+
+/** A call of the map whose body carries the API's name and no `data` field at all. */
+export function requestBare<N extends ApiName>(api: N, opts: RequestOptions = {}): Promise<RequestResult<ApiData<N>>> {
+  return post<ApiData<N>>('api', { api }, opts);
+}
