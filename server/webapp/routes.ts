@@ -160,7 +160,8 @@ async function webApp(services: Services, origins: WebOrigins): Promise<FastifyI
 
 async function foreignApp(origins: WebOrigins): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'warn' } });
-  await secure(app, () => (origins.webapp ? [origins.webapp] : []), () => '');
+  // every ancestor must be named: the CRM page and the app above it
+  await secure(app, () => (origins.webapp ? [origins.webapp, ...origins.app] : []), () => '');
   // the same messages as the CRM page, from an origin the app never trusts
   const list: Button[] = [
     { label: '外部：联系人', message: [{ action: { company: 'Foreign Probe Co' } }] },
