@@ -109,6 +109,7 @@ const scenes: SceneJob[] = [
   // the trade map entry of the company pages
   { file: 'map.png', scene: 'map', width: 690 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
+  { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
   // launcher icons of the installed web app
   { file: 'app-192.png', scene: 'app-icon', width: 192 },
   { file: 'app-512.png', scene: 'app-icon', width: 512 },

@@ -22,6 +22,8 @@ export interface RunningService {
   demo: DemoAccount;
   /** where the service's web pages listen */
   origins: WebOrigins;
+  /** the service's database, for fixtures a test writes itself */
+  dbFile: string;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     baseUrl,
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
     origins: pages.origins,
+    dbFile: options.dbFile,
     close: () => stop(app),
   };
 }
