@@ -143,11 +143,6 @@ export function handoffKey(): number {
   return (high % 2 ** 21) * 2 ** 32 + low;
 }
 
-/** A company name as a query value: every "%" written "|baifenhao|" (the address encodes it after). */
-export function markPercent(name: string): string {
-  return name.split('%').join(PERCENT_MARK);
-}
-
 // Parsed `continent_other` with each place's id and name already in comparable form, kept
 // while the stored text stays the same: pages look up a country for every row and flag.
 interface Place<T> {
