@@ -6,6 +6,16 @@ import type { Code, SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
+import type {
+  AddContactsParams,
+  CompanyProfile,
+  CordMiddlewareData,
+  EmailMiddlewareData,
+  LinkmanBrief,
+  LinkmansParams,
+  VerifierParams,
+  ZembrinParams,
+} from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type {
   ClaimAddParams,
@@ -104,6 +114,16 @@ export interface ApiMap {
   'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
   'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
   'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
+  'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
+  'mail/AddContacts': { params: AddContactsParams; data: null };
+  'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
+  'other/CompanyProfile': { params: { company_url: string }; data: CompanyProfile };
+  'leader/getLinkmans': { params: LinkmansParams; data: LinkmanBrief[] };
+  'leader/verifier': { params: VerifierParams; data: { score: number } };
+  'other/SetEmailMiddlewareData': { params: EmailMiddlewareData; data: null };
+  'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
+  'other/zembrin': { params: ZembrinParams; data: string };
+  'agg/GetToken': { params: { user_name: string }; data: string };
 }
 
 export type ApiName = keyof ApiMap;
