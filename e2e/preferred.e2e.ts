@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { pageFrame, shot, signIn } from './support/browser';
@@ -118,6 +119,38 @@ describe('preferred buyers', () => {
     await card.scrollIntoViewIfNeeded();
     await session.page.locator('.velq-loading').waitFor({ state: 'hidden' });
     await shot(session.page, `buyers-claimed-${width}`);
+
+    // a follow-up with a picture, read back in the pop-up; two taps on "发送" post it once
+    const earlier = (await callApi<{ total: number }>(session.page, 'p2p/UserContactList', { keyword_id: first.keyword_id, cord: name })).data.total;
+    await card.locator('[data-test="follow-up"]').click();
+    const notes = session.page.locator('[data-test="follow-up-popup"]:visible');
+    await notes.waitFor({ state: 'visible' });
+    await expect.poll(() => sent.some((call) => call.api === 'p2p/UserContactList')).toBe(true);
+    await expect.poll(() => notes.locator('[data-test="bubble"]').count()).toBe(earlier);
+    const editor = notes.locator('.ql-editor');
+    await editor.click();
+    await session.page.keyboard.type('已寄出样品，等待回复');
+    const chooser = session.page.waitForEvent('filechooser');
+    await notes.locator('[data-test="insert-image"]').click();
+    await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: readFileSync('public/static/img/favour-2.png') });
+    await expect.poll(() => editor.locator('img').count()).toBe(1);
+    const sendButton = notes.locator('[data-test="send"]');
+    await sendButton.dispatchEvent('click');
+    await sendButton.dispatchEvent('click');
+    await expect.poll(() => notes.locator('[data-test="bubble"]').count()).toBe(earlier + 1);
+    const posts = sent.filter((call) => call.api === 'p2p/AddUserContact');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].params).toMatchObject({ cord: name, keyword_id: first.keyword_id });
+    expect(String(posts[0].params.content)).toMatch(/已寄出样品，等待回复.*<img src="data:image\/png;base64,/);
+    const bubble = notes.locator('[data-test="bubble"]').last();
+    expect(await bubble.getAttribute('data-side')).toBe('right');
+    expect(await bubble.textContent()).toContain('已寄出样品，等待回复');
+    expect(await bubble.locator('img.follow-up__avatar ~ * img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await expect.poll(() => editor.textContent()).toBe('');
+    await session.page.waitForTimeout(400);
+    await shot(session.page, `buyers-notes-${width}`);
+    await notes.locator('.van-popup__close-icon').click();
+    await notes.waitFor({ state: 'hidden' });
 
     // and release it again
     await card.locator('[data-test="release"]').click();
