@@ -6,7 +6,7 @@
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 20000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
-// The database is kept in data/bench/ and reused while it holds the asked number of bills.
+// The trade data is kept in data/bench/, one file per number of bills, and reused while it is of this layout.
 // The callers share the service's process, so the figures include the client side of fetch.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,8 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } from '../src/types';
 import { buildApp } from '../server/app';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
-import { DATA_LAYOUT, DATA_SEED, openDatabase } from '../server/db/open';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside, type ServerOptions } from '../server/config';
+import { openDatabase } from '../server/db/open';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 
 const REPS = 200;
@@ -37,43 +37,26 @@ function args(): { bills: number; fresh: boolean } {
   return { bills: n, fresh: values.fresh === true };
 }
 
-function removeDatabase(file: string): void {
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-}
-
-/** the number of bills a finished earlier generation wrote into the file, if any */
-function generatedBills(file: string): number | undefined {
-  if (!fs.existsSync(file)) return undefined;
-  const db = new Database(file, { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
-    const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
-    const layout = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
-    return meta?.seed === DATA_SEED && Number(layout?.value) === DATA_LAYOUT ? meta.bills : undefined;
-  } catch {
-    return undefined;
-  } finally {
-    db.close();
-  }
-}
-
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-/** a database of `bills` bills, reused when present; the bench's own leftovers are cleared */
-function prepareDatabase(file: string, bills: number, fresh: boolean): void {
-  if (!fresh && generatedBills(file) === bills) {
-    console.log(`Reusing ${path.relative(process.cwd(), file)} (${bills} bills, ${mb(fs.statSync(file).size)})`);
-  } else {
-    removeDatabase(file);
-    console.log(`Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
-    const started = performance.now();
-    const db = openDatabase(file, { bills, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD, now: Date.now() });
-    db.close();
-    console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${mb(fs.statSync(file).size)}`);
-  }
-  const db = new Database(file);
+/** the user store and the trade data of `bills` bills, the trade data reused when present; the bench's own leftovers are cleared */
+function prepareDatabase(userFile: string, tradeFile: string, bills: number, fresh: boolean): void {
+  if (fresh) for (const f of [userFile, tradeFile]) for (const x of [f, `${f}-wal`, `${f}-shm`]) fs.rmSync(x, { force: true });
+  const started = performance.now();
+  const { db, trade } = openDatabase({
+    userFile,
+    tradeFile,
+    bills,
+    demoEmail: DEFAULT_DEMO_EMAIL,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: Date.now(),
+    onGenerate: (n) => console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeFile)} ...`),
+  });
+  const size = mb(fs.statSync(tradeFile).size);
+  if (trade.generated) console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${size}`);
+  else console.log(`Reusing ${path.relative(process.cwd(), tradeFile)} (${trade.bills} bills, ${size})`);
   db.exec('DELETE FROM sessions; DELETE FROM collected_customers; DELETE FROM login_failures; DELETE FROM captchas;');
   db.close();
 }
@@ -285,13 +268,15 @@ async function main(): Promise<void> {
   const { bills, fresh } = args();
   const root = fileURLToPath(new URL('..', import.meta.url));
   const file = path.join(root, 'data', 'bench', `velq-${bills}.sqlite`);
-  prepareDatabase(file, bills, fresh);
-  const companies = pickCompanies(file);
+  const tradeFile = tradeFileBeside(file);
+  prepareDatabase(file, tradeFile, bills, fresh);
+  const companies = pickCompanies(tradeFile);
 
   const options: ServerOptions = {
     ...readConfig({}),
     port: 0,
     dbFile: file,
+    tradeDbFile: tradeFile,
     bills,
     testCaptcha: CAPTCHA,
     staticDir: path.join(root, 'data', 'bench', 'no-client'),
@@ -303,7 +288,7 @@ async function main(): Promise<void> {
     const cookie = await client.signIn('bench-device', 'start');
 
     // Every collect names another company, so each one writes a row rather than finding it kept.
-    const db = new Database(file, { readonly: true });
+    const db = new Database(tradeFile, { readonly: true });
     const buyers = (db.prepare("SELECT name FROM companies WHERE role = 'cord'").all() as { name: string }[]).map((r) => r.name);
     db.close();
 
@@ -339,7 +324,7 @@ async function main(): Promise<void> {
     console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
     printTable(rows);
 
-    const trade = tradeMix(client, cookie, file);
+    const trade = tradeMix(client, cookie, tradeFile);
     await warmUp(trade.map(([name, call]) => [name, call, 0]));
     const tradeRows: Row[] = [];
     for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));

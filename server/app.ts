@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { ServerOptions } from './config';
-import { openDatabase } from './db/open';
+import { tradeFileBeside, type ServerOptions } from './config';
+import { openDatabase, type Opened } from './db/open';
 import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
 import { apiPlugin } from './routes/api';
@@ -26,15 +26,22 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   return (await buildService(options)).app;
 }
 
-/** The app with the services behind it, for the start script. */
-export async function buildService(options: ServerOptions): Promise<{ app: FastifyInstance; services: Services }> {
+/** The app with the services behind it, and what the start did with the data files, for the start script. */
+export async function buildService(
+  options: ServerOptions,
+  onGenerate?: (bills: number) => void,
+): Promise<{ app: FastifyInstance; services: Services; opened: Opened }> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile, {
+  const opened = openDatabase({
+    userFile: options.dbFile,
+    tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
     bills: options.bills,
     demoEmail: options.demoEmail,
     demoPassword: options.demoPassword,
     now: now(),
+    onGenerate,
   });
+  const { db } = opened;
   const services = createServices(db, now, options.testCaptcha);
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
@@ -74,5 +81,5 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(CODE.noSuchApi, '接口不存在')));
 
-  return { app, services };
+  return { app, services, opened };
 }

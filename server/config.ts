@@ -5,9 +5,11 @@ import { canDraw } from './auth/captchaPicture';
 export interface ServerOptions {
   port: number;
   host: string;
-  /** SQLite file; created and filled with the generated data set when empty */
+  /** the user store (accounts, sessions, what users keep); created when missing */
   dbFile: string;
-  /** number of bills the generator writes into an empty database */
+  /** the generated trade data, which can be deleted and generated again; beside the user store when unset */
+  tradeDbFile?: string;
+  /** number of bills the generator writes into a new trade data file */
   bills: number;
   demoEmail: string;
   demoPassword: string;
@@ -28,6 +30,12 @@ export interface ServerOptions {
 export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';
 export const DEFAULT_DEMO_PASSWORD = 'velq2026';
 export const DEFAULT_BILLS = 200_000;
+
+/** `data/velq.sqlite` → `data/velq.trade.sqlite` */
+export function tradeFileBeside(dbFile: string): string {
+  const ext = path.extname(dbFile);
+  return `${dbFile.slice(0, dbFile.length - ext.length)}.trade${ext || '.sqlite'}`;
+}
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -50,10 +58,12 @@ function capped(name: string, text: string, max: number): string {
 
 /** Settings from the environment, with the defaults a fresh checkout runs on. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const dbFile = path.resolve(env.VELQ_DB || 'data/velq.sqlite');
   return {
     port: wholeNumber('PORT', env.PORT, 8080, 0),
     host: env.HOST || '127.0.0.1',
-    dbFile: path.resolve(env.VELQ_DB || 'data/velq.sqlite'),
+    dbFile,
+    tradeDbFile: path.resolve(env.VELQ_TRADE_DB || tradeFileBeside(dbFile)),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
     demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
     demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),
