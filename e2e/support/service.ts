@@ -6,7 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/app';
-import type { ServerOptions } from '../../server/config';
+import { tradeFileBeside, type ServerOptions } from '../../server/config';
 
 export interface DemoAccount {
   email: string;
@@ -17,8 +17,9 @@ export interface DemoAccount {
 export interface RunningService {
   baseUrl: string;
   demo: DemoAccount;
-  /** the service's database, for fixtures a test writes itself */
+  /** the service's user store and its trade data, for fixtures a test writes itself */
   dbFile: string;
+  tradeDbFile: string;
   close(): Promise<void>;
 }
 
@@ -62,6 +63,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     baseUrl: `http://${options.host}:${port}/`,
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
     dbFile: options.dbFile,
+    tradeDbFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
