@@ -9,6 +9,7 @@ import { captchaPlugin } from './routes/captcha';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
 import { privacyPlugin } from './routes/privacy';
+import { registerRequestGuard, UnreadableBody } from './routes/requestGuard';
 import { registerSecurity } from './routes/security';
 import { hasBuiltClient, staticPlugin } from './routes/static';
 import { createServices, type Services } from './services';
@@ -16,10 +17,6 @@ import { pushPlugin } from './push';
 import { updatePlugin } from './update';
 
 export const BODY_LIMIT = 1024 * 1024;
-
-class UnreadableBody extends Error {
-  readonly statusCode = 400;
-}
 
 /** Builds the stand-in service: the protocol, the login with captcha, the pages and the built client. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
@@ -44,22 +41,15 @@ export async function buildService(
   const { db } = opened;
   const services = createServices(db, now, options.testCaptcha);
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel }, trustProxy: options.trustProxy ?? false });
   app.addHook('onClose', async () => db.close());
 
-  // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
-    try {
-      done(null, text === '' ? {} : JSON.parse(text as string));
-    } catch {
-      done(new UnreadableBody('body is not JSON'), undefined);
-    }
-  });
+  registerRequestGuard(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(CODE.notJson, '请求须为 JSON（application/json）'));
     if (err instanceof UnreadableBody || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(400).send(failure(CODE.badParams, '参数格式错误'));
     }

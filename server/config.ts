@@ -23,6 +23,11 @@ export interface ServerOptions {
   logLevel: string;
   /** what a sender on this machine gives to POST /push/send; unset, nothing can be sent */
   pushToken?: string;
+  /**
+   * Whether X-Forwarded-Proto, -Host and -For are believed: true behind a TLS proxy of our own, or the
+   * proxies' addresses; then the session cookie is Secure and HSTS is sent when the proxy was reached over https
+   */
+  trustProxy?: boolean | string;
   /** where the version page and the resource package are published from; unset, nothing is */
   updateDir?: string;
 }
@@ -42,6 +47,14 @@ function wholeNumber(name: string, text: string | undefined, fallback: number, m
   const n = Number(text);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   return n;
+}
+
+/** VELQ_TRUST_PROXY: unset, "0" or "false" for none, "1" or "true" for any, else the proxies' addresses (comma-separated) */
+function trustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  return value;
 }
 
 function testCaptcha(text: string | undefined): string | undefined {
@@ -71,6 +84,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     staticDir: path.resolve(env.VELQ_STATIC || 'dist'),
     logLevel: env.VELQ_LOG_LEVEL || 'warn',
     pushToken: env.VELQ_PUSH_TOKEN || undefined,
+    trustProxy: trustProxy(env.VELQ_TRUST_PROXY),
     updateDir: path.resolve(env.VELQ_UPDATE_DIR || 'data/update'),
   };
 }

@@ -21,6 +21,8 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'self'"],
 } as const;
 
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
 /** Security headers on every reply: the app, the API, the push stream's refusals and the error replies. */
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -28,5 +30,10 @@ export async function registerSecurity(app: FastifyInstance): Promise<void> {
     // no upgrade-insecure-requests: the stand-in is reached over plain http on a local network too
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
+    // a browser told over plain http would refuse the stand-in's own http address for a year
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }
