@@ -51,14 +51,11 @@ const picture = async (query: string): Promise<Outcome> => {
 };
 const addAccount = (fields: Record<string, string>) =>
   body(svc.api('other/AddAccount', { account_name: '同事', account_email: `caps${++serial}@velq.test`, account_password: 'secret', ...fields }, main));
-const collect = (fields: Record<string, string>) =>
-  body(
-    svc.api(
-      'collect/CustomManage',
-      { data: { companyType: 'cord', cord: { flag: 1, key: `Caps Co ${++serial}`, AND: [], OR: [], NOT: [], type: true } }, doc_count: 1, country1: '', country2: '', ...fields },
-      main,
-    ),
-  );
+const collectedCompany = () => ({ companyType: 'cord', cord: { flag: 1, key: `Caps Co ${String(++serial).padStart(6, '0')}`, AND: [], OR: [], NOT: [], type: true } });
+// `note` goes into the condition, the other fields beside it
+const collect = ({ note, ...fields }: Record<string, string>) =>
+  body(svc.api('collect/CustomManage', { data: { ...collectedCompany(), ...(note === undefined ? {} : { note }) }, doc_count: 1, country1: '', country2: '', ...fields }, main));
+const collectedNote = (n: number) => 'x'.repeat(n - JSON.stringify({ ...collectedCompany(), note: '' }).length);
 const saveBill = (fields: Record<string, string>) => {
   const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
@@ -91,6 +88,7 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
   ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
   ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['collected condition', SAVED_CONDITION_MAX, '检索条件', (v) => collect({ note: v }), collectedNote, 200],
   ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 
