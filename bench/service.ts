@@ -17,6 +17,8 @@ import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } fr
 import { buildApp } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside, type ServerOptions } from '../server/config';
 import { openDatabase } from '../server/db/open';
+import { subAccountEmail } from '../server/db/seedDemo';
+import { SAVED_ROWS_MAX } from '../src/shared/limits';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 
 const REPS = 200;
@@ -124,13 +126,13 @@ class Client {
   }
 
   /** the app's sign-in: a captcha picture for the device, then the login; gives the session cookie */
-  async signIn(device: string, nonce: string): Promise<string> {
+  async signIn(device: string, nonce: string, email = DEFAULT_DEMO_EMAIL): Promise<string> {
     const picture = await fetch(`${this.base}/captcha?app_id=${device}&id=${nonce}`);
     await picture.arrayBuffer();
     const res = await fetch(`${this.base}/cn/velq/loginm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, app_id: device, captcha: CAPTCHA, cid: '' }),
+      body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD, app_id: device, captcha: CAPTCHA, cid: '' }),
     });
     expectOk('login', (await res.json()) as Reply);
     const cookie = res.headers.getSetCookie().find((c) => c.startsWith('velq_session='));
@@ -211,7 +213,7 @@ const term = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ f
 const GROUPINGS = ['cord', 'sord', 'nord', 'zord', 'hscode', 'origin', 'country_id', 'loadname', 'dischname'];
 
 /** What a user asks of search and reports: broad and narrow conditions, every grouping, trend and partner report. */
-function tradeMix(client: Client, cookie: string, file: string): [string, Call][] {
+function tradeMix(client: Client, cookie: string, subCookie: string, file: string): [string, Call][] {
   const db = new Database(file, { readonly: true });
   const [busiest, , typical] = pickCompanies(file);
   const billId = (db.prepare('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
@@ -222,8 +224,12 @@ function tradeMix(client: Client, cookie: string, file: string): [string, Call][
   const words: TradeParams = { ...year, info: term('led', { NOT: ['television', 'panel'] }) };
   const narrow: TradeParams = { ...year, cord: term(typical.name, { type: true }) };
   const partner: TradeParams = { ...year, date: { start: '202401', end: '202512' }, cord: term(busiest.name, { type: true }) };
-  const call = (label: string, api: ApiName, params: unknown): [string, Call] => [`${api} (${label})`, () => client.api(api, params, cookie)];
+  const call = (label: string, api: ApiName, params: unknown, as = cookie): [string, Call] => [`${api} (${label})`, () => client.api(api, params, as)];
   return [
+    // the demo sub-account sees a few countries: the rights filter on every bill
+    ...(['data/GetResourcesDocNum', 'data/GetSearchCompanyList', 'data/GetReportBucketTop30'] as const).map((api) =>
+      call('a year, restricted sub-account', api, { ...year, bucket: 'cord' }, subCookie),
+    ),
     ...(['data/GetResourcesDocNum', 'data/GetResourcesCompanyNum', 'data/GetCountryCompanyNum', 'data/GetCountryHscodeNum'] as const).map((api) =>
       call('a year', api, year),
     ),
@@ -286,6 +292,13 @@ async function main(): Promise<void> {
   try {
     const client = new Client(await app.listen({ port: 0, host: '127.0.0.1' }));
     const cookie = await client.signIn('bench-device', 'start');
+    const subCookie = await client.signIn('bench-sub', 'start', subAccountEmail(DEFAULT_DEMO_EMAIL));
+    // an account keeps a bounded number of companies: the bench's own are let go before the cap
+    const store = new Database(file);
+    let collects = 0;
+    const room = (): void => {
+      if (++collects % (SAVED_ROWS_MAX / 2) === 0) store.exec('DELETE FROM collected_customers');
+    };
 
     // Every collect names another company, so each one writes a row rather than finding it kept.
     const db = new Database(tradeFile, { readonly: true });
@@ -305,13 +318,15 @@ async function main(): Promise<void> {
       ['other/GetAccountList', () => client.api('other/GetAccountList', {}, cookie), REPS],
       [
         'collect/CustomManage',
-        (i) =>
-          client.api('collect/CustomManage', {
+        (i) => {
+          room();
+          return client.api('collect/CustomManage', {
             data: condition({ role: 'cord', name: buyers[i % buyers.length], label: '' }),
             doc_count: '',
             country1: '',
             country2: '',
-          }, cookie),
+          }, cookie);
+        },
         REPS,
       ],
     ];
@@ -324,7 +339,7 @@ async function main(): Promise<void> {
     console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
     printTable(rows);
 
-    const trade = tradeMix(client, cookie, tradeFile);
+    const trade = tradeMix(client, cookie, subCookie, tradeFile);
     await warmUp(trade.map(([name, call]) => [name, call, 0]));
     const tradeRows: Row[] = [];
     for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));
@@ -332,6 +347,7 @@ async function main(): Promise<void> {
     printTable(tradeRows);
     const slow = tradeRows.filter((r) => r.p95 >= TRADE_P95_TARGET_MS).map((r) => r.name);
     console.log(`\np95 at or over ${TRADE_P95_TARGET_MS} ms: ${slow.length === 0 ? 'none' : slow.join(', ')}`);
+    store.close();
   } finally {
     await app.close();
   }
