@@ -20,8 +20,8 @@ export const otherHandlers = defineGroup({
       oldpass: text(raw, 'oldpass', { max: PASSWORD_MAX, label: '原密码' }),
       newpass: newPassword(raw, 'newpass', '新密码'),
     }),
-    // A new password ends every other sign-in of the account; the one that changed it stays.
-    // the old password is a guess like a sign-in's, under the same limit
+    // The present password is a guess like a sign-in's, under the same limit. A new password ends every
+    // other sign-in of the account; the one that changed it stays.
     handle: async ({ services, account, session, params, body }: HandlerContext<SavePassParams>) => {
       const outcome = await services.attempts.check(account.email, deviceOf(body), async () => {
         const stored = services.accounts.withPassword(account.email);
