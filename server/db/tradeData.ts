@@ -9,7 +9,7 @@ import { StoreError, withStoreErrors } from './storeError';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; a trade file of another layout is generated again. */
-export const DATA_LAYOUT = 7;
+const DATA_LAYOUT = 7;
 /** `PRAGMA application_id` of a trade data file ("VELT"): only a file that carries it is ever replaced. */
 export const TRADE_FILE_ID = 0x56454c54;
 

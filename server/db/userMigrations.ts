@@ -5,7 +5,7 @@ import { StoreError } from './storeError';
 import { USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
-export const USER_TABLES = [
+const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
   'favourites', 'saved_bills', 'saved_reports', 'trade_links',
 ] as const;

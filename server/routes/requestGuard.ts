@@ -13,7 +13,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
 
 /** the origin the request was sent to, as a browser writes it in `Origin` */
-export const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`.toLowerCase();
+const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`.toLowerCase();
 
 function fromElsewhere(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
