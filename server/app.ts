@@ -8,6 +8,7 @@ import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
+import { picturePlugin } from './routes/pictures';
 import { privacyPlugin } from './routes/privacy';
 import { registerRequestGuard, UnreadableBody } from './routes/requestGuard';
 import { registerSecurity } from './routes/security';
@@ -23,11 +24,14 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   return (await buildService(options)).app;
 }
 
-/** The app with the services behind it, and what the start did with the data files, for the start script. */
-export async function buildService(
-  options: ServerOptions,
-  onGenerate?: (bills: number) => void,
-): Promise<{ app: FastifyInstance; services: Services; opened: Opened }> {
+/** The services over the opened data files, and what the start did with the files. */
+export interface Opening {
+  services: Services;
+  opened: Opened;
+}
+
+/** Opens the data files and the stores over them, for a service and the web pages beside it. */
+export function openServices(options: ServerOptions, onGenerate?: (bills: number) => void): Opening {
   const now = options.now ?? Date.now;
   const opened = openDatabase({
     userFile: options.dbFile,
@@ -38,9 +42,15 @@ export async function buildService(
     now: now(),
     onGenerate,
   });
-  const { db } = opened;
-  const services = createServices(db, now, options.testCaptcha);
+  return { services: createServices(opened.db, now, options.testCaptcha, options.webOrigins), opened };
+}
 
+/** The app with the services behind it (opened here unless given), for the start script. */
+export async function buildService(
+  options: ServerOptions,
+  { services, opened }: Opening = openServices(options),
+): Promise<{ app: FastifyInstance } & Opening> {
+  const db = services.db;
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel }, trustProxy: options.trustProxy ?? false });
   app.addHook('onClose', async () => db.close());
 
@@ -57,13 +67,14 @@ export async function buildService(
     return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
   });
 
-  await registerSecurity(app);
+  await registerSecurity(app, services.origins);
   await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(loginPlugin, { services });
   await app.register(captchaPlugin, { services });
   await app.register(apiPlugin, { services, handlers: HANDLERS });
   await app.register(privacyPlugin);
+  await app.register(picturePlugin);
   await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
   await app.register(updatePlugin, { dir: options.updateDir });
   if (hasBuiltClient(options.staticDir)) await app.register(staticPlugin, { root: options.staticDir });

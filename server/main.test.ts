@@ -34,7 +34,7 @@ function runStart(dbFile: string, tradeFile: string, asOther = false): Promise<R
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     ...other,
-    env: { ...process.env, HOME: os.tmpdir(), PORT: '0', VELQ_DB: dbFile, VELQ_TRADE_DB: tradeFile, VELQ_BILLS: '2000', VELQ_STATIC: path.join(tradeFile, 'none') },
+    env: { ...process.env, HOME: os.tmpdir(), PORT: '0', VELQ_DB: dbFile, VELQ_TRADE_DB: tradeFile, VELQ_BILLS: '2000', VELQ_WEBAPP_PORT: '0', VELQ_FOREIGN_PORT: '0', VELQ_STATIC: path.join(tradeFile, 'none') },
   });
   let out = '';
   let err = '';

@@ -1,18 +1,23 @@
-import { buildService } from './app';
+import { buildService, openServices } from './app';
 import { verifyPassword } from './auth/password';
 import { DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside } from './config';
 import { describeOpening } from './db/open';
 import { subAccountEmail } from './db/seedDemo';
 import { StoreError } from './db/storeError';
+import { originOf, webPorts, type WebOrigins } from './webapp/origins';
+import { startWebPages } from './webapp/routes';
 
 /** the exit code of a start refused because of a data file */
 const EXIT_STORE = 2;
 
 const options = readConfig();
 const files = { userFile: options.dbFile, tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile) };
+const loopback = options.host === '127.0.0.1' ? [originOf('localhost', options.port)] : [];
+const origins: WebOrigins = { app: [originOf(options.host, options.port), ...loopback], webapp: '', foreign: '' };
+const served = { ...options, webOrigins: origins };
 let built: Awaited<ReturnType<typeof buildService>>;
 try {
-  built = await buildService(options, (bills) => console.log(`Generating ${bills} bills into ${files.tradeFile}; this takes a while…`));
+  built = await buildService(served, openServices(served, (bills) => console.log(`Generating ${bills} bills into ${files.tradeFile}; this takes a while…`)));
 } catch (err) {
   if (!(err instanceof StoreError)) throw err;
   console.error(`TalvaneVELQ stand-in service not started: ${err.message}`);
@@ -21,7 +26,8 @@ try {
 const { app, services, opened } = built;
 for (const line of describeOpening(files, opened)) console.log(line);
 const address = await app.listen({ port: options.port, host: options.host });
-console.log(`TalvaneVELQ stand-in service: ${address}/`);
+await startWebPages(services, origins, options.host, webPorts(process.env));
+console.log(`TalvaneVELQ stand-in service: ${address}/ (web pages at ${origins.webapp}/, the foreign page at ${origins.foreign}/)`);
 
 // The demo password is shown only while it is the built-in default and still opens the account.
 const demo = services.accounts.withPassword(options.demoEmail);

@@ -92,6 +92,8 @@ function prepare(db: Database.Database, file: string): UserOpening {
     throw new StoreError(`User store ${file} is of layout ${layout}, written by a newer version (this one knows up to ${USER_LAYOUT}); it was left as it is. Start the newer version on it, or set VELQ_DB to another file.`);
   }
   const opening = layout === 'new' ? create(db) : layout < USER_LAYOUT ? migrate(db, file, layout) : { kind: 'opened' as const };
+  // tables added since the store was written come in empty; a change to a table needs a step in MIGRATIONS
+  db.exec(USER_SCHEMA_SQL);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -26,3 +26,10 @@ export const REPORT_NAME_MAX = 100;
 export const SAVED_ROWS_MAX = 1000;
 /** Sub-accounts of one main account. */
 export const SUB_ACCOUNTS_MAX = 50;
+/** people handed to the mail editor or added to the mail contacts at once */
+export const RECIPIENTS_MAX = 20;
+/** a person's name, and a web domain (RFC 1035) */
+export const PERSON_NAME_MAX = 100;
+export const DOMAIN_MAX = 253;
+/** A rich-text note's HTML, pictures included, kept under the service's body limit of 1 MiB. */
+export const NOTE_HTML_MAX = 900_000;
