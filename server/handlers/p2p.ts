@@ -4,7 +4,7 @@ import type { ClaimAddParams, ClaimParams, TradeParams } from '../../src/types';
 import type { Account } from '../auth/accounts';
 import { rightsOf } from '../auth/rights';
 import type Database from 'better-sqlite3';
-import { keywordList, pushedCustomers } from '../db/queries/p2p';
+import { accountKeyword, keywordList, pushedCustomers, type AccountKeyword } from '../db/queries/p2p';
 import { competitorCandidates, keywordBuyers, type ListFilter } from '../db/queries/keywordLists';
 import {
   addFollowUp,
@@ -15,13 +15,12 @@ import {
   release,
   setKeywordInfo,
 } from '../db/queries/keywordWork';
-import { ownKeyword, type OwnKeyword } from '../db/queries/shared';
 import type { PageWindow } from '../db/sql';
 import { code, pageParams, text } from '../params';
 import { badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { embeddedCondition, figureFilter, keywordId, listFilter } from './keywordParams';
 
-type CordListQuery = PageWindow & { cord: string };
+type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
 
 interface KeywordAsked {
   keyword_id: number;
@@ -33,7 +32,11 @@ type ClaimChange = KeywordAsked & ClaimParams;
 type NoteQuery = KeywordAsked & { cord: string };
 
 /** The keyword a call names, once it is known to be the account's own. */
-const keywordOf = (db: Database.Database, account: Account, params: KeywordAsked): OwnKeyword => ownKeyword(db, account.id, params.keyword_id);
+function keywordOf(db: Database.Database, account: Account, params: KeywordAsked): AccountKeyword {
+  const keyword = accountKeyword(db, account.id, params.keyword_id);
+  if (!keyword) throw badParams('关键词不存在');
+  return keyword;
+}
 
 const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
 
@@ -54,8 +57,14 @@ export const p2pHandlers = defineGroup({
     handle: ({ db, account }) => ok(keywordList(db, account.id)),
   },
   'p2p/PushKeywordCordList': {
-    parse: (raw): CordListQuery => ({ ...pageParams(raw), cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim() }),
-    handle: ({ db, account, params }: HandlerContext<CordListQuery>) => ok(pushedCustomers(db, account.id, params.cord, params)),
+    // the keyword beside the data, as trade calls send it, or in it
+    parse: (raw, body): CordListQuery => ({
+      ...pageParams(raw),
+      cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim(),
+      keyword_id: raw.keyword_id ?? body.keyword_id,
+    }),
+    handle: ({ db, account, params }: HandlerContext<CordListQuery>) =>
+      ok(pushedCustomers(db, account.id, { ...params, keyword: accountKeyword(db, account.id, params.keyword_id) })),
   },
   'p2p/GetKeywordInfo': {
     parse: (raw): KeywordAsked => ({ keyword_id: keywordId(raw) }),

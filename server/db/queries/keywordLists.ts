@@ -9,7 +9,8 @@ import { CONTINENTS } from '../countries';
 import { and, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 import { claimerId, type Claim } from './keywordWork';
-import { shiftMonth, whereOf, type OwnKeyword } from './shared';
+import type { AccountKeyword } from './p2p';
+import { shiftMonth, whereOf } from './shared';
 
 /** A condition on one figure of a list's rows. */
 export type FigureRange = { op: '<' | '>'; n: number } | { op: 'between'; low: number; high: number };
@@ -47,7 +48,7 @@ const names = (joined: string): string[] => joined.split('|').map((n) => n.trim(
 const companiesNamed = (list: string[]): Sql => inList('name', list);
 
 /** The bill-level part of the filter: the keyword's bills of the condition, in the chosen countries, year and chains. */
-function billFilter(db: Database.Database, rights: Rights, keyword: OwnKeyword, cond: TradeParams, filter: ListFilter, info?: KeywordInfo): Sql {
+function billFilter(db: Database.Database, rights: Rights, keyword: AccountKeyword, cond: TradeParams, filter: ListFilter, info?: KeywordInfo): Sql {
   // the keyword is the family's, named here, not one the condition brings along
   const parts: (Sql | undefined)[] = [whereOf(db, rights, { ...cond, keyword_id: undefined }, { keyword: keyword.keyword })];
   if (filter.countries) parts.push(inList('b.country_id', filter.countries));
@@ -139,7 +140,7 @@ const codeOr = (value: unknown, fallback: number): number => (value === undefine
 export function keywordBuyers(
   db: Database.Database,
   rights: Rights,
-  keyword: OwnKeyword,
+  keyword: AccountKeyword,
   cond: TradeParams,
   filter: ListFilter,
   info: KeywordInfo,
@@ -172,7 +173,7 @@ export function keywordBuyers(
 }
 
 /** The suppliers of a keyword's bills, proposed as its competitors, marked when they are already. */
-export function competitorCandidates(db: Database.Database, rights: Rights, keyword: OwnKeyword, cond: TradeParams, filter: ListFilter, info: KeywordInfo): CompetitorTable {
+export function competitorCandidates(db: Database.Database, rights: Rights, keyword: AccountKeyword, cond: TradeParams, filter: ListFilter, info: KeywordInfo): CompetitorTable {
   const where = billFilter(db, rights, keyword, cond, filter);
   const rows = parties(db, where, 'supplier_id', filter);
   const chosen = new Set(names(info.trade_link).map((n) => n.toLowerCase()));

@@ -7,12 +7,12 @@ import type { ClaimAddParams, ClaimParams, FollowUpRecord, KeywordInfo, PagedDat
 import type { Account } from '../../auth/accounts';
 import { ApiError, CODE } from '../../protocol';
 import { statement } from '../statements';
-import type { OwnKeyword } from './shared';
+import type { AccountKeyword } from './p2p';
 
 /** The main account of the signed-in account's family. */
 export const familyOf = (account: Account): number => (account.pid === 0 ? account.id : account.pid);
 
-export function keywordInfo(db: Database.Database, keyword: OwnKeyword): KeywordInfo {
+export function keywordInfo(db: Database.Database, keyword: AccountKeyword): KeywordInfo {
   const row = statement<[number], Omit<KeywordInfo, 'keyword_id'>>(
     db,
     'SELECT allow_delineation, trade_link, trade_cord FROM keyword_settings WHERE keyword_id = ?',
@@ -20,7 +20,7 @@ export function keywordInfo(db: Database.Database, keyword: OwnKeyword): Keyword
   return { keyword_id: keyword.id, allow_delineation: row?.allow_delineation ?? 0, trade_link: row?.trade_link ?? '', trade_cord: row?.trade_cord ?? '' };
 }
 
-export function setKeywordInfo(db: Database.Database, keyword: OwnKeyword, trade_cord: string, trade_link: string): Pick<KeywordInfo, 'trade_cord' | 'trade_link'> {
+export function setKeywordInfo(db: Database.Database, keyword: AccountKeyword, trade_cord: string, trade_link: string): Pick<KeywordInfo, 'trade_cord' | 'trade_link'> {
   statement(
     db,
     `INSERT INTO keyword_settings (keyword_id, trade_cord, trade_link) VALUES (?, ?, ?)
@@ -49,7 +49,7 @@ function claimOn(db: Database.Database, account: Account, cord: string): Claim |
 }
 
 /** Claims a buyer for the account, under one of its keywords; a buyer the family holds already is refused. */
-export function claim(db: Database.Database, account: Account, keyword: OwnKeyword, params: ClaimAddParams, now: number): void {
+export function claim(db: Database.Database, account: Account, keyword: AccountKeyword, params: ClaimAddParams, now: number): void {
   const done = statement(
     db,
     `INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, filter_text, created_at)
@@ -119,7 +119,7 @@ export function followUps(db: Database.Database, account: Account, cord: string)
   return { data, total: data.length };
 }
 
-export function addFollowUp(db: Database.Database, account: Account, keyword: OwnKeyword, cord: string, content: string, now: number): void {
+export function addFollowUp(db: Database.Database, account: Account, keyword: AccountKeyword, cord: string, content: string, now: number): void {
   statement(db, 'INSERT INTO follow_ups (family_id, keyword_id, company, account_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     familyOf(account),
     keyword.id,
