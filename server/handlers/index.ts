@@ -3,6 +3,7 @@ import { collectHandlers } from './collect';
 import { dataHandlers } from './data';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
+import { portraitHandlers } from './portrait';
 import { savedListHandlers } from './savedLists';
 import { savedReportHandlers } from './savedReports';
 import { tradeHandlers } from './trade';
@@ -19,4 +20,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, portraitHandlers);

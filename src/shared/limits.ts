@@ -22,3 +22,5 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
+/** the portrait page's address the quota log keeps */
+export const PORTRAIT_URL_MAX = 4000;

@@ -8,4 +8,5 @@ export * from './chart';
 export * from './trade';
 export * from './collect';
 export * from './savedReport';
+export * from './company';
 export * from './apiMap';
