@@ -105,6 +105,7 @@ const scenes: SceneJob[] = [
   { file: 'logologin.png', scene: 'logo', width: 260 },
   { file: 'head.png', scene: 'avatar', width: 200 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
+  { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
   // launcher icons of the installed web app
   { file: 'app-192.png', scene: 'app-icon', width: 192 },
   { file: 'app-512.png', scene: 'app-icon', width: 512 },

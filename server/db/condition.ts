@@ -83,6 +83,12 @@ function termsSql(f: ActiveFilter, match: (term: string) => Where): Where {
 
 const nameLike = (column: string) => (term: string): Where => sql(`${column} LIKE ? ESCAPE '\\'`, likePattern(term));
 
+/** companies whose English name, or Chinese name where the directory has one, holds the term */
+function companyNameLike(term: string): Where {
+  const pattern = likePattern(term);
+  return sql(`(name LIKE ? ESCAPE '\\' OR name_cn LIKE ? ESCAPE '\\')`, pattern, pattern);
+}
+
 /** bills whose product text holds the term's words; a term without words matches nothing */
 function productWords(term: string): Where {
   const phrase = matchPhrase(term);
@@ -210,7 +216,7 @@ function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): B
       parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${names.sql})`, ...names.params));
     } else if (f.type && f.key !== '') parts.push(sql(`${column} = (SELECT id FROM companies WHERE name = ?)`, f.key));
     else {
-      const w = termsSql(f, nameLike('name'));
+      const w = termsSql(f, companyNameLike);
       parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
     }
   }

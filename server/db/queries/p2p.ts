@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { PagedData, PushedCustomer } from '../../../src/types';
+import type { PagedData, PrecisionKeyword, PushedCustomer } from '../../../src/types';
 import { likePattern } from '../condition';
 import { and, pagedRows, sql, type PageWindow } from '../sql';
+import { statement } from '../statements';
 
 /** The companies pushed to an account, newest first, narrowed to names containing `name` when it is not empty. */
 export function pushedCustomers(db: Database.Database, accountId: number, name: string, page: PageWindow): PagedData<PushedCustomer> {
@@ -15,4 +16,13 @@ export function pushedCustomers(db: Database.Database, accountId: number, name: 
     },
     page,
   );
+}
+
+/** The account's keyword subscriptions, oldest first. */
+export function keywordList(db: Database.Database, accountId: number): PagedData<PrecisionKeyword> {
+  const data = statement<[number], PrecisionKeyword>(
+    db,
+    'SELECT id AS keyword_id, keyword AS keyword_name FROM keywords WHERE account_id = ? ORDER BY id',
+  ).all(accountId);
+  return { data, total: data.length };
 }

@@ -1,4 +1,5 @@
-// The trade partners of one company: ranking, totals, list, monthly trade and partners gained and lost.
+// The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
+// monthly trade and partners gained and lost.
 import type Database from 'better-sqlite3';
 import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
@@ -8,6 +9,7 @@ import { and, sql, type Sql } from '../sql';
 import { statement } from '../statements';
 import {
   GROUPINGS,
+  companyParty,
   MEASURE_SQL,
   PARTNER_OF,
   groupPage,
@@ -15,7 +17,6 @@ import {
   hasValue,
   monthly,
   shiftMonth,
-  target,
   topGroups,
   totals,
   whereOf,
@@ -24,15 +25,14 @@ import {
 } from './shared';
 
 interface Partners {
-  /** the target's bills that name a partner */
+  /** the bills of the named companies that name a partner */
   where: Sql;
   column: string;
   label: string;
 }
 
 function partners(db: Database.Database, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Partners {
-  const { role } = target(db, q.cond);
-  const partner = PARTNER_OF[role];
+  const partner = PARTNER_OF[companyParty(db, q.cond)];
   const column = `b.${ROLE_COLUMN[partner]}`;
   return { where: and(whereOf(db, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }

@@ -88,14 +88,29 @@ export function segmentScope(db: Database.Database, rights: Rights, cond: TradeP
   return scope && hasSegments(db) ? scope : undefined;
 }
 
-/** The company a partner or comparison report is about; 400 when the data has no such company. */
+const companyId = (db: Database.Database, name: string): number | undefined =>
+  statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(name)?.id;
+
+/**
+ * The party whose company filter a partner report is about: one exact company or the companies its
+ * words name. 400 when the data has no such exact company.
+ */
+export function companyParty(db: Database.Database, cond: TradeParams): Role {
+  const role = roleOf(cond);
+  const f = activeFilter(cond[role], role);
+  if (!f) throw badParams('缺少公司名称');
+  if (f.type && f.key !== '' && companyId(db, f.key) === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  return role;
+}
+
+/** The one exact company a request names; 400 when the data has no such company. */
 export function target(db: Database.Database, cond: TradeParams): { role: Role; id: number; name: string } {
   const role = roleOf(cond);
   const f = activeFilter(cond[role], role);
   if (!f || !f.type || f.key === '') throw badParams('缺少公司名称');
-  const row = statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(f.key);
-  if (!row) throw new ApiError(CODE.notFound, '暂无数据');
-  return { role, id: row.id, name: f.key };
+  const id = companyId(db, f.key);
+  if (id === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  return { role, id, name: f.key };
 }
 
 /** The months of the request's window, both ends included. */
