@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import type { SearchCondition } from '@/types';
+import type { CompanyInfo, SearchCondition } from '@/types';
 import { seturl } from '@/static/core';
 import { fakeApi, settle } from '@/testing/fakeApi';
 
@@ -107,7 +107,7 @@ describe('the trade page', () => {
   });
 
   it('reads the register record after the last bill for country 14 only', async () => {
-    api = fakeApi({ 'data/GetTradeReportLastBill': BILL, 'other/GetCompanyInfo': ok({ data_id: 9, website: 'https://reg.do' }) });
+    api = fakeApi({ 'data/GetTradeReportLastBill': BILL, 'other/GetCompanyInfo': ok({ data_id: 9, website: 'https://reg.do' } as CompanyInfo) });
     open(BUYER);
     await settle();
     expect(api.of('other/GetCompanyInfo')).toHaveLength(0);
