@@ -99,6 +99,8 @@ const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
   { file: 'analysis-cover.svg', scene: 'analysis-cover' },
+  // the page's icon: a browser fetches it on every first visit, the sign-in page's included
+  { file: 'app-icon.svg', scene: 'app-icon' },
 ];
 
 const scenes: SceneJob[] = [
