@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
+import { pageFrame, shot, signIn, stackRoutes, topFrame } from './support/browser';
 import { relay, seturl } from './support/relay';
 import { callApi, onTop, phoneSession, toastWith } from './support/session';
 import type { PagedData, SearchCondition, TradeHscodeRow, TradePartnerGroup, TradeReportSum } from '../src/types';
@@ -145,5 +145,140 @@ describe('company trade report', () => {
     await cards.first().locator('[data-test="saved-open"]').click();
     const again = await tradeOnTop();
     await expect.poll(() => again.locator('.public-header [data-icon="collect"] img').getAttribute('src')).toContain('icon-2s');
+  });
+});
+
+const REPORT = '/pages/report/report';
+const ORDER = '/pages/order/order';
+const VERIFY = '/pages/tradeData/tradeData';
+const CN_VERIFY = '/pages/tradeDatacn/tradeDatacn';
+const CHAINS = '/pages/apply/TradeLink/TradeLink';
+const words = (key: string) => ({ flag: 1, key, AND: [], OR: [], NOT: [] });
+
+async function go(route: string, condition?: SearchCondition): Promise<Locator> {
+  await page.evaluate((url) => {
+    location.hash = url;
+  }, condition ? `${route}?urlkey=${seturl(condition)}` : route);
+  await onTop(page, route);
+  return topFrame(page);
+}
+
+const popup = () => page.locator('.van-popup:visible');
+const text = async (at: Locator) => (await at.textContent())!.trim();
+
+/** Each start: the taps that open a trade page, the company it names and what its condition holds. */
+type Start = [string, () => Promise<{ name: string; condition: Record<string, unknown> }>];
+
+const STARTS: Start[] = [
+  ['a company name on a result card', async () => {
+    const card = (await go(RESULT, BUYERS)).locator('[data-test="company-card"]').first();
+    const name = await text(card.locator('[data-test="company"]'));
+    await card.locator('[data-test="company"]').click();
+    return { name, condition: { companyType: 'cord', cord: { key: name, type: true }, limit: 10 } };
+  }],
+  ["a country of a card's country pop-up", async () => {
+    const card = (await go(RESULT, BUYERS)).locator('[data-test="company-card"]').first();
+    const name = await text(card.locator('[data-test="company"]'));
+    await card.locator('[data-test="flag"]').click();
+    await popup().locator('[data-test="countries"] button').first().click();
+    const listed = lastOf<PagedData<{ company: string; country: { country_id: string }[] }>>('data/GetSearchCompanyList')!.data.data.find((r) => r.company === name)!;
+    return { name, condition: { cord: { key: name, type: true }, country_id: listed.country[0]!.country_id } };
+  }],
+  ["a name in a card's similar companies", async () => {
+    const card = (await go(RESULT, BUYERS)).locator('[data-test="company-card"]').first();
+    await card.locator('[data-test="similar"]').click();
+    const row = popup().locator('[data-test="similar-row"]').first();
+    const name = await text(row.locator('button'));
+    await row.locator('button').click();
+    return { name, condition: { cord: { key: name, type: true }, limit: 10 } };
+  }],
+  ['"合并查看" with picks in the similar companies of a card', async () => {
+    const card = (await go(RESULT, BUYERS)).locator('[data-test="company-card"]').first();
+    await card.locator('[data-test="similar"]').click();
+    const row = popup().locator('[data-test="similar-row"]').first();
+    const name = await text(row.locator('button'));
+    await row.locator('.van-checkbox').click();
+    await row.locator('.van-radio').click();
+    await popup().locator('[data-test="merge"]').click();
+    return { name, condition: { cord: { key: name, type: true }, companys: [name] } };
+  }],
+  ['the supplier of a bill card on the result page', async () => {
+    const result = await go(RESULT, BUYERS);
+    await result.locator('[data-test="bill-tab"]').click();
+    const party = result.locator('[data-test="bill-card"]').first().locator('[data-test="supplier"]');
+    const name = await text(party.locator('.bill-card__name'));
+    await party.click();
+    return { name, condition: { companyType: 'sord', sord: { key: name, type: true } } };
+  }],
+  ['the buyer of a bill card on the bill details page', async () => {
+    const party = (await go(ORDER, BUYERS)).locator('[data-test="bill-card"]').first().locator('[data-test="buyer"]');
+    const name = await text(party.locator('.bill-card__name'));
+    await party.click();
+    return { name, condition: { companyType: 'cord', cord: { key: name, type: true } } };
+  }],
+  ["a ranking row's title on the report page", async () => {
+    const report = await go(REPORT, { ...BUYERS, butck: 'cord', bucket: 'cord' });
+    const row = report.locator('[data-test="report-row"]').first();
+    const name = (await row.getAttribute('data-bucket'))!;
+    await row.locator('[data-test="row-title"]').click();
+    return { name, condition: { companyType: 'cord', cord: { key: name } } };
+  }],
+  ["the title of a merged row in the report's merge table", async () => {
+    const report = await go(REPORT, { ...BUYERS, butck: 'cord', bucket: 'cord' });
+    const rows = report.locator('[data-test="report-row"]');
+    await rows.nth(1).waitFor();
+    const [main, other] = [(await rows.nth(0).getAttribute('data-bucket'))!, (await rows.nth(1).getAttribute('data-bucket'))!];
+    await rows.nth(0).locator('[data-test="pick"]').click();
+    await rows.nth(1).locator('[data-test="pick"]').click();
+    await report.locator('[data-test="open-compare"]').click();
+    const dialog = page.locator('.van-popup:visible[data-test="compare-dialog"]');
+    await dialog.locator('[data-test="pick-row"]').nth(0).locator('.van-radio').click();
+    await dialog.locator('[data-test="merge"]').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await report.locator(`[data-test="report-row"][data-bucket=${JSON.stringify(main)}] [data-test="row-title"]`).click();
+    return { name: main, condition: { cord: { key: main }, companys: expect.arrayContaining([main, other]) } };
+  }],
+  ['a company name on the verification page', async () => {
+    const row = (await go(VERIFY, { ...BUYERS, searchType: 2, charType: 1, searchCompany: 1, cord: words('Inc') })).locator('[data-test="verify-row"]').first();
+    const name = await text(row.locator('[data-col="company"] button'));
+    await row.locator('[data-col="company"] button').click();
+    return { name, condition: { companyType: 'cord', cord: { key: name, type: true } } };
+  }],
+  ['"合并查看" on the verification page', async () => {
+    const frame = await go(VERIFY, { ...BUYERS, searchType: 2, charType: 1, searchCompany: 1, cord: words('Inc') });
+    const row = frame.locator('[data-test="verify-row"]').first();
+    const name = await text(row.locator('[data-col="company"] button'));
+    await row.locator('.van-checkbox').click();
+    await row.locator('[data-col="main"] .van-radio').click();
+    await frame.locator('[data-test="merge"]').click();
+    return { name, condition: { cord: { key: name, type: true }, companys: [name] } };
+  }],
+  ['a company name on the Chinese-supplier verification page', async () => {
+    const condition = { searchType: 4, types: 2, resources: 6, form_data_type: 1, country_id: 0, companyType: 'sord', date: BUYERS.date, sord: words('Co') };
+    const row = (await go(CN_VERIFY, condition)).locator('[data-test="verify-row"]').first();
+    const name = await text(row.locator('[data-col="company"] button'));
+    await row.locator('[data-col="company"] button').click();
+    return { name, condition: { resources: 6, companyType: 'sord', sord: { key: name, type: true } } };
+  }],
+  ['a company name on the trade-chain warning list', async () => {
+    const card = (await go(CHAINS)).locator('[data-test="saved-card"]').first();
+    const name = await text(card.locator('[data-test="saved-open"]'));
+    await card.locator('[data-test="saved-open"]').click();
+    return { name, condition: { cord: { key: name, type: true } } };
+  }],
+];
+
+describe('every way to a company trade report', () => {
+  it('opens the trade page from each start', async () => {
+    await signIn(page, inject('demo'));
+    for (const [start, tap] of STARTS) {
+      const before = of('data/GetTradeReportLastBill').length;
+      const { name, condition } = await tap();
+      await onTop(page, TRADE);
+      await expect.poll(() => topFrame(page).locator('[data-test="trade-company"]').textContent(), { message: start }).toBe(name);
+      await expect.poll(() => of('data/GetTradeReportLastBill').length, { message: start }).toBeGreaterThan(before);
+      expect(lastOf('data/GetTradeReportLastBill')!.params, start).toMatchObject({ ...condition, bucket: condition.companyType ?? expect.any(String) });
+    }
+    await shot(page, 'trade-entry-last');
   });
 });
