@@ -19,6 +19,16 @@ import type {
   TradePartnerGroup,
   TradeReportSum,
 } from './company';
+import type {
+  AddContactsParams,
+  CompanyProfile,
+  CordMiddlewareData,
+  EmailMiddlewareData,
+  LinkmanBrief,
+  LinkmansParams,
+  VerifierParams,
+  ZembrinParams,
+} from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -107,6 +117,16 @@ export interface ApiMap {
   'collect/TradeLink': { params: TradeLinkParams; data: null };
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
+  'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
+  'mail/AddContacts': { params: AddContactsParams; data: null };
+  'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
+  'other/CompanyProfile': { params: { company_url: string }; data: CompanyProfile };
+  'leader/getLinkmans': { params: LinkmansParams; data: LinkmanBrief[] };
+  'leader/verifier': { params: VerifierParams; data: { score: number } };
+  'other/SetEmailMiddlewareData': { params: EmailMiddlewareData; data: null };
+  'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
+  'other/zembrin': { params: ZembrinParams; data: string };
+  'agg/GetToken': { params: { user_name: string }; data: string };
 }
 
 export type ApiName = keyof ApiMap;

@@ -9,5 +9,6 @@ export * from './trade';
 export * from './collect';
 export * from './savedReport';
 export * from './company';
+export * from './contacts';
 export * from './apiMap';
 export * from './precision';
