@@ -86,6 +86,8 @@ export function useTrade() {
 
   // the star and the watch keep the company's context: they wait for the totals and the last bill of the load
   let context: Promise<CompanyContext> = Promise.resolve({ docCount: '', country1: '' });
+  /** the context of the newest load once both have answered, for the identity block's stored context */
+  const companyContext = shallowRef<CompanyContext | null>(null);
 
   async function loadSum(condition: SearchCondition): Promise<TradeReportSum | null> {
     const reply = await latest.sum.run((signal) => request('data/GetTradeReportSum', condition, { signal, quiet: true }));
@@ -133,8 +135,13 @@ export function useTrade() {
     if (!directory) void products.reload();
     void bills.reload();
     if (!directory) void loadPeers(condition);
+    lastBill.value = null;
+    companyContext.value = null;
     const bill = loadLastBill(condition);
     context = Promise.all([sum, bill]).then(([s, b]) => ({ docCount: s ? s.doc_count : '', country1: b ? partnerCountry(condition, b) : '' }));
+    void context.then((known) => {
+      if (subkey.value === condition) companyContext.value = known;
+    });
   }
 
   function onLoad(query: PageQuery): void {
@@ -230,6 +237,7 @@ export function useTrade() {
     peerCompany,
     collects,
     lastBill,
+    companyContext,
     portraits,
     openReportkeyword,
     quota,
