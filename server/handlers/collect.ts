@@ -1,26 +1,19 @@
-import { CODE_MAX, COUNTRY_NAME_MAX, SAVED_CONDITION_MAX, TERM_MAX } from '../../src/shared/limits';
-import { FAVOURITE_URLS, type BillDirection, type FavouriteUrl, type SearchCondition } from '../../src/types';
+import { CODE_MAX, COUNTRY_NAME_MAX, TERM_MAX } from '../../src/shared/limits';
+import { FAVOURITE_URLS, type BillDirection, type FavouriteUrl } from '../../src/types';
 import { collectCompany, isCollected, isFavourite, saveBill, toggleFavourite, type CollectedCompany, type Favourite, type SavedBill } from '../db/queries/collect';
-import { code, condition, text, wholeNumber } from '../params';
+import { rightsOf } from '../auth/rights';
+import { code, savedCondition, text, wholeNumber } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
 import { watchTradeLink, type WatchedCompany } from '../db/queries/tradeLinks';
 import type { Role } from '../db/roles';
 
-/** A company's condition kept as it was sent; a condition past the cap is refused. */
-function keptCondition(raw: Record<string, unknown>): SearchCondition {
-  const cond = condition(raw, 'data');
-  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
-  return cond;
-}
-
 const isFavouriteUrl = (value: unknown): value is FavouriteUrl => (FAVOURITE_URLS as readonly unknown[]).includes(value);
 
 /** The starred thing: its kind from `url`, and the condition as sent. `email` of the body is not trusted. */
 function favourite(raw: Record<string, unknown>): Favourite {
-  const cond = condition(raw, 'data');
+  const cond = savedCondition(raw, 'data');
   if (!isFavouriteUrl(cond.url)) throw badParams('收藏类型错误');
-  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
   return { url: cond.url, condition: cond };
 }
 
@@ -46,7 +39,7 @@ export const collectHandlers = defineGroup({
   // Collects the company for the session's account; `email` and `user_id` of the body are not trusted.
   'collect/CustomManage': {
     parse: (raw): CollectedCompany => {
-      const cond = condition(raw, 'data');
+      const cond = savedCondition(raw, 'data');
       return {
         ...namedCompany(cond),
         condition: cond,
@@ -59,14 +52,14 @@ export const collectHandlers = defineGroup({
       ok(null, collectCompany(services.db, account.id, params, services.now()) ? '收藏成功' : '已收藏'),
   },
   'collect/checkCustomManage': {
-    parse: (raw): { role: Role; name: string } => namedCompany(condition(raw, 'data')),
+    parse: (raw): { role: Role; name: string } => namedCompany(savedCondition(raw, 'data')),
     handle: ({ services, account, params }: HandlerContext<{ role: Role; name: string }>) =>
       ok({ status: isCollected(services.db, account.id, params.role, params.name) ? 1 : 0 }),
   },
   // Watches the company's trade chain; its row on the warning list keeps the condition to open it again.
   'collect/TradeLink': {
     parse: (raw): WatchedCompany => {
-      const cond = keptCondition(raw);
+      const cond = savedCondition(raw, 'data');
       return { ...namedCompany(cond), condition: cond };
     },
     handle: ({ services, account, params }: HandlerContext<WatchedCompany>) =>
@@ -88,7 +81,7 @@ export const collectHandlers = defineGroup({
   'collect/CollectData': {
     parse: savedBill,
     handle: ({ services, account, params }: HandlerContext<SavedBill>) => {
-      const saved = saveBill(services.db, account.id, params, services.now());
+      const saved = saveBill(services.db, rightsOf(account), params, services.now());
       if (saved === null) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(null, saved ? '收藏成功' : '已收藏');
     },
