@@ -7,6 +7,19 @@ import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type {
+  CompanyInfo,
+  CustomCheckParams,
+  PartnerChangeRow,
+  PartnerTreeRow,
+  PeerCompany,
+  PortraitLogParams,
+  PortraitState,
+  TradeHscodeRow,
+  TradeLinkParams,
+  TradePartnerGroup,
+  TradeReportSum,
+} from './company';
+import type {
   AddContactsParams,
   CompanyProfile,
   CordMiddlewareData,
@@ -114,6 +127,17 @@ export interface ApiMap {
   'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
   'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
   'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
+  'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
+  'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
+  'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };
+  'data/GetTradePartnerTree': { params: TradeParams; data: TradePartnerGroup[] };
+  'data/GetTradePartnerTreeByCompany': { params: TradeParams; data: PartnerTreeRow[][] };
+  'data/GetTradePartnerCurrentMonthChangeList': { params: TradeParams; data: PartnerChangeRow[] };
+  'other/GetCompanyInfo': { params: { data_id: Code }; data: CompanyInfo };
+  'collect/checkCustomManage': { params: CustomCheckParams; data: FavouriteStatus };
+  'collect/TradeLink': { params: TradeLinkParams; data: null };
+  'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
+  'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
