@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PortraitState } from '../../src/types';
+import type { PagedData, PortraitRecord, PortraitState } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO, startService, type TestService } from '../testing';
 import { PORTRAIT_URL } from './portrait';
@@ -43,6 +43,19 @@ describe('the portrait quota', () => {
     expect(await state(names[2])).toMatchObject({ check_company: false, use_count: 2 });
     expect(await open(names[0])).toMatchObject({ code: 200 });
     expect((await state(names[0])).use_count).toBe(2);
+  });
+
+  it('lists the opened portraits newest first, each with its address, condition and country, and only the account\'s own', async () => {
+    const list = (await svc.api('/portrait/GetPortraitList', {}, small)).body;
+    expect(list.code).toBe(200);
+    const { data, total } = list.data as PagedData<PortraitRecord>;
+    expect(total).toBe(2);
+    expect(data.map((r) => r.company)).toEqual([names[1], names[0]]);
+    expect(data[0]).toMatchObject({ country: 0, url: `${PORTRAIT_URL}${(await state(names[1])).url}` });
+    expect(JSON.parse(data[0]!.data_json as string)).toEqual(condition(names[1]));
+    const demo = await svc.signIn();
+    const theirs = (await svc.api('/portrait/GetPortraitList', {}, demo)).body.data as PagedData<PortraitRecord>;
+    expect(theirs.data.map((r) => r.company)).not.toContain(names[1]);
   });
 
   it('gives the portrait page its query with every value encoded', async () => {

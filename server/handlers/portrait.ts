@@ -1,6 +1,6 @@
 import { PORTRAIT_URL_MAX, SAVED_CONDITION_MAX } from '../../src/shared/limits';
 import type { SearchCondition } from '../../src/types';
-import { logPortrait, portraitState, type PortraitCompany, type PortraitView } from '../db/queries/portrait';
+import { logPortrait, portraitRows, portraitState, type PortraitCompany, type PortraitView } from '../db/queries/portrait';
 import { condition, text } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
@@ -36,5 +36,9 @@ export const portraitHandlers = defineGroup({
       if (!logPortrait(services.db, account.id, account.report_count, params, services.now())) throw new ApiError(CODE.forbidden, '剩余数量不足');
       return ok(null);
     },
+  },
+  '/portrait/GetPortraitList': {
+    parse: () => ({}),
+    handle: ({ services, account }) => ok(portraitRows(services.db, account.id)),
   },
 });

@@ -13,6 +13,7 @@ import type {
   PartnerTreeRow,
   PeerCompany,
   PortraitLogParams,
+  PortraitRecord,
   PortraitState,
   TradeHscodeRow,
   TradeLinkParams,
@@ -117,6 +118,7 @@ export interface ApiMap {
   'collect/TradeLink': { params: TradeLinkParams; data: null };
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
+  '/portrait/GetPortraitList': { params: Nothing; data: PagedData<PortraitRecord> };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };

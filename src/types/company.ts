@@ -95,6 +95,18 @@ export interface CompanyInfo {
   contribution: string;
 }
 
+/** A portrait the account has opened, as the list of viewed portraits gives it. */
+export interface PortraitRecord {
+  id: number;
+  company: string;
+  /** a country id or an English name, for the flag */
+  country: string | number;
+  /** the stored address: the portrait web path and its query, or an older form of values joined by ":-" */
+  url: string;
+  /** the company's condition, as JSON text or as a record */
+  data_json: string | SearchCondition;
+}
+
 /** The account's portrait quota as it stands for one company. */
 export interface PortraitState {
   /** the account has opened this company's portrait before */

@@ -1,6 +1,6 @@
 // The portrait quota of an account: the companies whose portrait it has opened, against what it may open.
 import type Database from 'better-sqlite3';
-import type { PortraitState, SearchCondition } from '../../../src/types';
+import type { PagedData, PortraitRecord, PortraitState, SearchCondition } from '../../../src/types';
 import type { Role } from '../roles';
 import { statement } from '../statements';
 
@@ -62,4 +62,15 @@ export function logPortrait(db: Database.Database, accountId: number, quota: num
     ).run(accountId, view.role, view.name, JSON.stringify(view.condition), view.url, now);
     return true;
   }).immediate();
+}
+
+/** The portraits the account has opened, newest first, with the country of the condition each was opened with. */
+export function portraitRows(db: Database.Database, accountId: number): PagedData<PortraitRecord> {
+  const data = statement<[number], PortraitRecord>(
+    db,
+    `SELECT id, company, url, condition AS data_json,
+       CASE WHEN json_valid(condition) THEN coalesce(json_extract(condition, '$.country_id'), '') ELSE '' END AS country
+     FROM portrait_views WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
+  ).all(accountId);
+  return { data, total: data.length };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PartnerChangeRow } from '@/types';
+import type { PartnerChangeRow, SearchCondition } from '@/types';
 import { seturl } from '@/static/core';
 
 vi.mock('@/platform/storage', async (real) => ({ ...(await real<object>()), getStorage: (key: string) => (key === 'year' ? { start: '202301', end: '202312' } : '') }));
@@ -22,7 +22,7 @@ describe('the warning condition and title', () => {
     [{ companyType: 'cord', cord: { key: 'B' } }, '采购商 B  贸易链预警'],
     [{ companyType: 'import', import: { key: 'C' } }, ' C  贸易链预警'],
   ])('titles %j as %s', (condition, title) => {
-    expect(warningTitle(condition)).toBe(title);
+    expect(warningTitle(condition as unknown as SearchCondition)).toBe(title);
   });
 });
 
