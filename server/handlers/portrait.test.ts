@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PagedData, PortraitRecord, PortraitState } from '../../src/types';
+import type { PagedData, PortraitRecord, PortraitState, ReportDocItem } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO, startService, type TestService } from '../testing';
 import { PORTRAIT_URL } from './portrait';
@@ -79,3 +79,31 @@ describe('the portrait quota', () => {
     expect((await svc.api('portrait/SetPortraitLog', params, small)).body.code).toBe(422);
   });
 });
+
+describe('the portrait findings and contact texts', () => {
+  it('finds the same findings for a company on every call, its names escaped, its links on the web', async () => {
+    const known = await svc.signIn();
+    const topics = ['doc_1', 'doc_2', 'doc_3', 'doc_4', 'doc_5', 'doc_7'];
+    const replies = await Promise.all(topics.map((t) => svc.api('portrait/ReportDocData', { t, c_name: names[0], website: '' }, known)));
+    const found = replies.flatMap((r) => r.body.data as ReportDocItem[]);
+    expect(found.length).toBeGreaterThan(0);
+    for (const item of found) expect(item.link).toMatch(/^https:\/\//);
+    expect((await svc.api('portrait/ReportDocData', { t: 'doc_1', c_name: names[0], website: '' }, known)).body.data).toEqual(replies[0]!.body.data);
+    expect((await svc.api('portrait/ReportDocData', { t: 'doc_1', c_name: 'Nobody <b>Ltd</b>', website: '' }, known)).body).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('answers a contact text as HTML', async () => {
+    const reply = (await svc.api('portrait/Linkman', { company_name: names[0], type: 'email' }, small)).body;
+    expect(reply.code).toBe(200);
+    expect(typeof reply.data).toBe('string');
+  });
+
+  it.each([
+    ['an unknown topic', 'portrait/ReportDocData', { t: 'doc_99', c_name: 'A' }],
+    ['no company', 'portrait/ReportDocData', { t: 'doc_1' }],
+    ['another contact type', 'portrait/Linkman', { company_name: 'A', type: 'fax' }],
+  ])('refuses %s', async (_, api, params) => {
+    expect((await svc.api(api, params, small)).body.code).toBe(422);
+  });
+});
+

@@ -12,7 +12,10 @@ import type {
   PartnerChangeRow,
   PartnerTreeRow,
   PeerCompany,
+  ReportDocItem,
+  ReportDocParams,
   PortraitLogParams,
+  PortraitLinkmanParams,
   PortraitRecord,
   PortraitState,
   TradeHscodeRow,
@@ -119,6 +122,8 @@ export interface ApiMap {
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
   '/portrait/GetPortraitList': { params: Nothing; data: PagedData<PortraitRecord> };
+  'portrait/ReportDocData': { params: ReportDocParams; data: ReportDocItem[] };
+  'portrait/Linkman': { params: PortraitLinkmanParams; data: string };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
