@@ -101,6 +101,7 @@ export interface ApiMap {
   /** sent with no `data` at all */
   'p2p/GetKeywordList': { params: undefined; data: PagedData<PrecisionKeyword> };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
+  'p2p/KeywordCordObj': { params: { keyword_id: Code; id: Code }; data: { reason_json: string } };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };
   'other/AddAccount': { params: AddAccountParams; data: null };

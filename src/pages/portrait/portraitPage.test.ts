@@ -42,7 +42,7 @@ describe('the portrait query', () => {
       info: { flag: 1, key: 'led', AND: [], OR: [], NOT: [] },
     });
     expect(subject).toMatchObject({ companyName: 'ACME', typed: 'acme.test' });
-    expect(readSubject({ ...query, item: undefined })).toBeNull();
+    expect(readSubject({ ...query, item: '' })).toBeNull();
   });
 
   it.each([
