@@ -3,14 +3,12 @@
 // chain of dependent round trips the page cannot do without, sent from the same page by fetch.
 //   npm run bench:search                      (the service's default size, then 1,000,000 bills)
 //   npm run bench:search -- --bills 20000     (one size only)
-// Databases are kept in data/bench/ and reused while they hold the asked number of bills.
+// The engine's data is kept in data/bench/trade and reused while it holds the asked number of bills.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
-import { DATA_SEED } from '../server/db/open';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
 
@@ -29,26 +27,11 @@ function sizes(): number[] {
   return [n];
 }
 
-/** A database file of `bills` bills: kept when an earlier finished generation wrote it, else started afresh. */
-function databaseFile(bills: number): string {
-  const file = path.resolve(`data/bench/road-${bills}.sqlite`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  let finished = false;
-  if (fs.existsSync(file)) {
-    const db = new Database(file, { readonly: true });
-    try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
-      const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
-      finished = meta?.seed === DATA_SEED && meta.bills === bills;
-    } catch {
-      finished = false;
-    } finally {
-      db.close();
-    }
-  }
-  if (!finished) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-  console.log(finished ? `Reusing ${path.relative(process.cwd(), file)}` : `Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
-  return file;
+/** The bench's users' file, made again each run beside the engine's data, which is kept while it holds the asked number of bills. */
+function benchStores(): { dbFile: string; tradeDir: string } {
+  const dbFile = path.resolve('data/bench/road-users.sqlite');
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
+  return { dbFile, tradeDir: path.resolve('data/bench/trade') };
 }
 
 const median = (values: number[]): number => {
@@ -156,9 +139,9 @@ function watchCompanyTypes(page: Page): () => SentCall {
 }
 
 async function benchSize(bills: number): Promise<void> {
-  const dbFile = databaseFile(bills);
+  const stores = benchStores();
   const generation = performance.now();
-  const service = await startService({ bills, dbFile, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const service = await startService({ bills, ...stores, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
   console.log(`Service ready in ${((performance.now() - generation) / 1000).toFixed(1)} s`);
   const browser = await launchBrowser();
   try {

@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config';
-import { openDatabase } from './db/open';
+import { openStores } from './db/open';
 import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
 import { apiPlugin } from './routes/api';
@@ -29,16 +29,21 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 /** The app with the services behind it, for the start script. */
 export async function buildService(options: ServerOptions): Promise<{ app: FastifyInstance; services: Services }> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile, {
+  const { db, engine } = await openStores(options.dbFile, options.tradeDir, {
     bills: options.bills,
     demoEmail: options.demoEmail,
     demoPassword: options.demoPassword,
     now: now(),
+    budget: options.budget,
+    onGenerate: options.onGenerate,
   });
-  const services = createServices(db, now, options.testCaptcha);
+  const services = createServices(db, engine, now, options.testCaptcha);
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await engine.close();
+  });
 
   // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
   app.removeAllContentTypeParsers();

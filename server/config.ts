@@ -1,14 +1,21 @@
 import path from 'node:path';
 import { EMAIL_MAX, PASSWORD_MAX } from '../src/shared/limits';
 import { canDraw } from './auth/captchaPicture';
+import type { QueryBudget } from './db/engine';
 
 export interface ServerOptions {
   port: number;
   host: string;
-  /** SQLite file; created and filled with the generated data set when empty */
+  /** SQLite file of the users' rows; created, with the demo accounts, when empty */
   dbFile: string;
-  /** number of bills the generator writes into an empty database */
+  /** the trade data engine's directory; the data set is generated there when it has none of this size */
+  tradeDir: string;
+  /** number of bills the generator writes */
   bills: number;
+  /** the limits every query of the trade data runs under (tests narrow them) */
+  budget?: QueryBudget;
+  /** told when the trade data is being generated */
+  onGenerate?: (bills: number) => void;
   demoEmail: string;
   demoPassword: string;
   /** when set, every captcha reads this text (browser tests type it) */
@@ -54,6 +61,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     port: wholeNumber('PORT', env.PORT, 8080, 0),
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.VELQ_DB || 'data/velq.sqlite'),
+    tradeDir: path.resolve(env.VELQ_TRADE_DIR || 'data/trade'),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
     demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
     demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),

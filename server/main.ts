@@ -1,11 +1,15 @@
+import './threadPool';
 import { buildService } from './app';
 import { verifyPassword } from './auth/password';
 import { DEFAULT_DEMO_PASSWORD, readConfig } from './config';
 import { subAccountEmail } from './db/generate';
 
 const options = readConfig();
-console.log(`Opening ${options.dbFile}; an empty database is first filled with ${options.bills} generated bills.`);
-const { app, services } = await buildService(options);
+console.log(`Opening ${options.dbFile} and the trade data in ${options.tradeDir}`);
+const { app, services } = await buildService({
+  ...options,
+  onGenerate: (bills) => console.log(`Generating the trade data set: ${bills} bills (the first start at this size takes a while)`),
+});
 const address = await app.listen({ port: options.port, host: options.host });
 console.log(`TalvaneVELQ stand-in service: ${address}/`);
 

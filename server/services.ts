@@ -3,10 +3,12 @@ import { Accounts } from './auth/accounts';
 import { LoginAttempts } from './auth/attempts';
 import { Captchas } from './auth/captchas';
 import { Sessions } from './auth/sessions';
+import type { Engine } from './db/engine';
 
-/** What the routes and handlers share: the database and the account-side stores over it. */
+/** What the routes and handlers share: the users' database, the trade data's engine and the account-side stores. */
 export interface Services {
   db: Database.Database;
+  engine: Engine;
   now: () => number;
   accounts: Accounts;
   sessions: Sessions;
@@ -14,9 +16,10 @@ export interface Services {
   attempts: LoginAttempts;
 }
 
-export function createServices(db: Database.Database, now: () => number, testCaptcha?: string): Services {
+export function createServices(db: Database.Database, engine: Engine, now: () => number, testCaptcha?: string): Services {
   return {
     db,
+    engine,
     now,
     accounts: new Accounts(db),
     sessions: new Sessions(db, now),

@@ -59,8 +59,8 @@ const collect = (fields: Record<string, string>) =>
       main,
     ),
   );
-const saveBill = (fields: Record<string, string>) => {
-  const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
+const saveBill = async (fields: Record<string, string>) => {
+  const [bill] = await svc.trade<{ id: number }>('SELECT id FROM bills ORDER BY id LIMIT 1');
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
   return body(svc.api('collect/CollectData', { ...params, ...fields }, main));
 };

@@ -39,6 +39,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'velq.sqlite'),
+    tradeDir: path.join(dir, 'trade'),
     bills: 4000,
     demoEmail: demo.email,
     demoPassword: demo.password,

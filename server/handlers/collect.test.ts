@@ -30,7 +30,7 @@ const collected = (email: string) =>
 
 describe('collect/CustomManage', () => {
   it('collects a company once for the session account', async () => {
-    const name = (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' LIMIT 1").get() as { name: string }).name;
+    const [{ name }] = await svc.trade<{ name: string }>("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 1");
     const params = { data: condition(name), email: DEMO.email, user_id: 1, doc_count: '', country1: 'America', country2: '11' };
     expect((await svc.api('collect/CustomManage', params, main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
     expect((await svc.api('collect/CustomManage', params, main)).body).toMatchObject({ code: 200, msg: '已收藏' });
@@ -113,12 +113,13 @@ describe('collect/CheckDataControl and collect/DataControl', () => {
 
 describe('collect/CollectData', () => {
   // the first bill the demo account has not kept already
-  const firstBill = () =>
-    svc.services.db.prepare('SELECT id, country_id, hscode, form_data_type FROM bills WHERE id NOT IN (SELECT bill_id FROM saved_bills) ORDER BY id LIMIT 1').get() as {
-    id: number;
-    country_id: string;
-    hscode: string;
-    form_data_type: number;
+  const firstBill = async () => {
+    const kept = (svc.services.db.prepare('SELECT bill_id FROM saved_bills').all() as { bill_id: number }[]).map((r) => r.bill_id);
+    const [bill] = await svc.trade<{ id: number; country_id: string; hscode: string; form_data_type: number }>(
+      'SELECT id, country_id, hscode, form_data_type FROM bills WHERE NOT has(?, id) ORDER BY id LIMIT 1',
+      kept,
+    );
+    return bill;
   };
   const params = (data: unknown) => ({
     type: 'data_order',
@@ -131,7 +132,7 @@ describe('collect/CollectData', () => {
   });
 
   it('saves a bill once per account, with the keys the saved list reopens it by', async () => {
-    const bill = firstBill();
+    const bill = await firstBill();
     const before = savedBillRows(svc.services.db, accountId(DEMO.email)).length;
     expect((await svc.api('collect/CollectData', params(String(bill.id)), main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
     expect((await svc.api('collect/CollectData', params(bill.id), main)).body).toMatchObject({ code: 200, msg: '已收藏' });
@@ -158,7 +159,7 @@ describe('collect/CollectData', () => {
     ['no party', { cord: '' }],
     ['a party that is no text', { cord: ['a'] }],
   ])('refuses %s', async (_what, fields) => {
-    const reply = await svc.api('collect/CollectData', { ...params(firstBill().id), ...fields }, main);
+    const reply = await svc.api('collect/CollectData', { ...params((await firstBill()).id), ...fields }, main);
     expect(reply.body.code).toBe(422);
   });
 });

@@ -10,6 +10,6 @@ type CordListQuery = PageWindow & { cord: string };
 export const p2pHandlers = defineGroup({
   'p2p/PushKeywordCordList': {
     parse: (raw): CordListQuery => ({ ...pageParams(raw), cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim() }),
-    handle: ({ db, account, params }: HandlerContext<CordListQuery>) => ok(pushedCustomers(db, account.id, params.cord, params)),
+    handle: async ({ services, account, params }: HandlerContext<CordListQuery>) => ok(await pushedCustomers(services, account.id, params.cord, params)),
   },
 });

@@ -32,11 +32,9 @@ describe('other/GetDataList', () => {
   });
 
   it('lists the saved bills with the keys text they reopen by', async () => {
-    const bill = svc.services.db.prepare('SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 ORDER BY id LIMIT 1').get() as {
-      id: number;
-      country_id: string;
-      hscode: string;
-    };
+    const [bill] = await svc.trade<{ id: number; country_id: string; hscode: string }>(
+      'SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 ORDER BY id LIMIT 1',
+    );
     const saved = { type: 'data_order', data: bill.id, city: bill.country_id, date: '2024-05-06', hscode: bill.hscode, cord: 'Export Co', data_types: 'export' };
     expect((await svc.api('collect/CollectData', saved, sub)).body.code).toBe(200);
     const rows = await dataList('table_export', sub);

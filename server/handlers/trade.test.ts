@@ -12,15 +12,11 @@ let billId: number;
 beforeAll(async () => {
   svc = await startService();
   main = await svc.signIn();
-  busiestBuyer = (
-    svc.services.db
-      .prepare(
-        `SELECT c.name FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE b.resources = 1 AND b.form_data_type = 1
-         GROUP BY c.id ORDER BY count(*) DESC LIMIT 1`,
-      )
-      .get() as { name: string }
-  ).name;
-  billId = (svc.services.db.prepare("SELECT id FROM bills WHERE resources = 1 AND country_id = '11' LIMIT 1").get() as { id: number }).id;
+  [{ name: busiestBuyer }] = await svc.trade<{ name: string }>(
+    `SELECT any(c.name) AS name FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE b.resources = 1 AND b.form_data_type = 1
+     GROUP BY c.id ORDER BY count() DESC, c.id LIMIT 1`,
+  );
+  [{ id: billId }] = await svc.trade<{ id: number }>("SELECT id FROM bills WHERE resources = 1 AND country_id = '11' ORDER BY id LIMIT 1");
 });
 afterAll(() => svc.close());
 

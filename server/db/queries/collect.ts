@@ -2,7 +2,9 @@ import type Database from 'better-sqlite3';
 import type { BillDirection, FavouriteUrl, SavedDataRow, SearchCondition } from '../../../src/types';
 import type { Role } from '../roles';
 import { canonicalKey } from '../canonical';
+import { sql } from '../sql';
 import { statement } from '../statements';
+import { companyId, type Stores } from './shared';
 
 export interface CollectedCompany {
   role: Role;
@@ -14,13 +16,13 @@ export interface CollectedCompany {
 }
 
 /** Keeps a company for the account; false when the account had kept it already. */
-export function collectCompany(db: Database.Database, accountId: number, entry: CollectedCompany, now: number): boolean {
-  const company = statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(entry.name);
+export async function collectCompany({ engine, db }: Stores, accountId: number, entry: CollectedCompany, now: number): Promise<boolean> {
+  const company = await companyId(engine, entry.name);
   const inserted = statement(
     db,
     `INSERT INTO collected_customers (account_id, role, company, company_id, condition, doc_count, country1, country2, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, role, company) DO NOTHING`,
-  ).run(accountId, entry.role, entry.name, company?.id ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
+  ).run(accountId, entry.role, entry.name, company ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
   return inserted.changes > 0;
 }
 
@@ -104,8 +106,8 @@ export const billKeysText = (billId: number, keys: Pick<BillKeys, 'country_id' |
  * Keeps a bill for the account; false when it had kept it already, null when there is no such bill.
  * The bill's own keys are stored beside what the card sent, so the saved list can ask for its detail again.
  */
-export function saveBill(db: Database.Database, accountId: number, bill: SavedBill, now: number): boolean | null {
-  const keys = statement<[number], BillKeys>(db, 'SELECT country_id, hscode, form_data_type FROM bills WHERE id = ?').get(bill.billId);
+export async function saveBill({ engine, db }: Stores, accountId: number, bill: SavedBill, now: number): Promise<boolean | null> {
+  const keys = await engine.row<BillKeys>(sql('SELECT country_id, hscode, form_data_type FROM bills WHERE id = ?', bill.billId));
   if (!keys) return null;
   const inserted = statement(
     db,

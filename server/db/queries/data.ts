@@ -1,16 +1,18 @@
-import type Database from 'better-sqlite3';
 import type { LastBill, SearchCondition } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { billWhere } from '../condition';
-import { statement } from '../statements';
+import type { Engine } from '../engine';
+import { sql } from '../sql';
 
 /** The latest bill of a condition over all its dates and countries, within the account's rights. */
-export function lastBill(db: Database.Database, rights: Rights, cond: SearchCondition): LastBill | undefined {
+export async function lastBill(engine: Engine, rights: Rights, cond: SearchCondition): Promise<LastBill | undefined> {
   const where = billWhere(cond, rights, { ignoreDate: true, ignoreCountry: true });
-  return statement<unknown[], LastBill>(
-    db,
-    `SELECT b.id AS data_id, c.name_en AS country, b.country_id, o.name_en AS origin
-     FROM bills b JOIN countries c ON c.id = b.country_id JOIN countries o ON o.id = b.origin_id
-     WHERE ${where.sql} ORDER BY b.date DESC, b.day DESC, b.id DESC LIMIT 1`,
-  ).get(...where.params);
+  return engine.row<LastBill>(
+    sql(
+      `SELECT b.id AS data_id, (SELECT name_en FROM countries WHERE id = b.country_id) AS country, b.country_id AS country_id,
+         (SELECT name_en FROM countries WHERE id = b.origin_id) AS origin
+       FROM (SELECT id, country_id, origin_id FROM bills b WHERE ${where.sql} ORDER BY b.date DESC, b.day DESC, b.id DESC LIMIT 1) AS b`,
+      ...where.params,
+    ),
+  );
 }
