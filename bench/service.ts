@@ -71,12 +71,16 @@ async function pickCompanies(engine: Engine): Promise<Company[]> {
       sql(`SELECT c.name AS name, g.n AS n FROM (SELECT b.${ROLE_COLUMN[role]} AS k, count() AS n FROM bills b
            WHERE b.resources = 1 AND b.form_data_type = 1 AND k IS NOT NULL GROUP BY k ORDER BY n DESC, k LIMIT 1) AS g JOIN companies c ON c.id = g.k`),
     ))!;
-  const typical = (await engine.row<{ name: string; n: number }>(
-    sql(`SELECT c.name AS name, (SELECT count() FROM bills x WHERE x.buyer_id = c.id AND x.resources = 1 AND x.form_data_type = 1) AS n
+  const half = (await engine.row<{ id: number; name: string }>(
+    sql(`SELECT c.id AS id, c.name AS name
          FROM (SELECT buyer_id FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id IS NOT NULL
                AND id >= (SELECT intDiv(min(id) + max(id), 2) FROM bills WHERE resources = 1 AND form_data_type = 1) ORDER BY id LIMIT 1) AS b
          JOIN companies c ON c.id = b.buyer_id`),
   ))!;
+  const typical = {
+    name: half.name,
+    n: (await engine.row<{ n: number }>(sql('SELECT count() AS n FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id = ?', half.id)))!.n,
+  };
   const buyer = await busiest('cord');
   const supplier = await busiest('sord');
   return [

@@ -6,6 +6,7 @@ import { badParams } from '../protocol';
 import { DIRECTORY_TYPES } from './catalogue';
 import { CONTINENTS } from './countries';
 import { ROLE_COLUMN, ROLES, isRole, type Role } from './roles';
+import { companyIdOf } from './tradeSchema';
 import { and, sql, type Sql } from './sql';
 import { productWords as splitWords } from './words';
 
@@ -211,10 +212,9 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     if (!f) continue;
     const column = `b.${ROLE_COLUMN[role]}`;
     if (f.type && f.key !== '' && role === main && merged.length > 0) {
-      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE has(arrayMap(n -> lower(n), ?), lower(name)))`, [f.key, ...merged]));
+      parts.push(sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, [f.key, ...merged]));
     } else if (f.type && f.key !== '') {
-      const w = sameName('name', f.key);
-      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
+      parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
     } else {
       const w = termsSql(f, nameLike('name'));
       parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));

@@ -21,6 +21,7 @@ describe('the engine', () => {
     const q = sql("SELECT ? AS t, ? AS n, ? AS f, ? AS list, '?' AS mark, 'it''s ?' AS quoted", "x' OR 1=1 --", 7, 1.5, ['a', 'b']);
     expect(bind(q).text).toBe("SELECT {p0:String} AS t, {p1:Int64} AS n, {p2:Float64} AS f, {p3:Array(String)} AS list, '?' AS mark, 'it''s ?' AS quoted");
     expect(await engine.rows(q)).toEqual([{ t: "x' OR 1=1 --", n: 7, f: 1.5, list: ['a', 'b'], mark: '?', quoted: "it's ?" }]);
+    expect(bind(sql("SELECT ? -- the row's ?\n, ?", 1, 2)).text).toBe("SELECT {p0:Int64} -- the row's ?\n, {p1:Int64}");
     expect(() => bind(sql('SELECT ?, ?', 1))).toThrow();
     expect(() => bind(sql('SELECT ?', 1, 2))).toThrow();
   });

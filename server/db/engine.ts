@@ -40,8 +40,8 @@ function typeOf(value: unknown): string {
 }
 
 /**
- * Turns the `?` placeholders of composed SQL into named, typed parameters. Quoted text of the code is
- * passed over, so a `?` inside it stays text.
+ * Turns the `?` placeholders of composed SQL into named, typed parameters. Quoted text and comments of
+ * the code are passed over, so a `?` inside them stays text.
  */
 export function bind(q: Sql): { text: string; params: Record<string, Param> } {
   const params: Record<string, Param> = {};
@@ -54,6 +54,11 @@ export function bind(q: Sql): { text: string; params: Record<string, Param> } {
       text += c;
       if (c === '\\') text += q.sql[++i] ?? '';
       else if (c === quote) quote = undefined;
+    } else if (c === '-' && q.sql[i + 1] === '-') {
+      const end = q.sql.indexOf('\n', i);
+      const stop = end < 0 ? q.sql.length : end;
+      text += q.sql.slice(i, stop);
+      i = stop - 1;
     } else if (c === "'" || c === '"' || c === '`') {
       quote = c;
       text += c;

@@ -5,7 +5,7 @@ import { DEFAULT_BUDGET, Engine, type QueryBudget } from './engine';
 import { generateTradeData, writeDemoAccounts } from './generate';
 import { SCHEMA_SQL } from './schema';
 import { sql } from './sql';
-import { TRADE_TABLES, type TradeTable } from './tradeSchema';
+import { TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
 import type { Stores } from './queries/shared';
 
 export interface OpenOptions {
@@ -23,7 +23,7 @@ export const DATA_SEED = 'velq-2026';
 /** Raised when the users' tables change shape; a file of an older layout is made again. */
 export const DATA_LAYOUT = 7;
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
-export const TRADE_LAYOUT = 1;
+export const TRADE_LAYOUT = 2;
 
 const SETUP_BUDGET = { seconds: 3600, rows: 1e12 };
 
@@ -43,10 +43,13 @@ export async function generatedTrade(engine: Engine): Promise<Generated | undefi
 
 /** Empty trade tables in the engine, in place of any it had. */
 export async function createTradeTables(engine: Engine): Promise<void> {
+  const dictionaries = Object.keys(TRADE_DICTIONARIES) as TradeDictionary[];
+  for (const d of dictionaries) await engine.run(`DROP DICTIONARY IF EXISTS ${d}`);
   for (const t of Object.keys(TRADE_TABLES) as TradeTable[]) {
     await engine.run(`DROP TABLE IF EXISTS ${t}`);
     await engine.run(TRADE_TABLES[t]);
   }
+  for (const d of dictionaries) await engine.run(TRADE_DICTIONARIES[d]);
 }
 
 async function prepareTrade(engine: Engine, opts: OpenOptions): Promise<void> {

@@ -16,6 +16,9 @@
  *              company_type (",import,distributor,") and product
  *   meta       key/value: the layout and the generator's seed and size once generation has finished
  *
+ * Dictionaries over the small tables give a query the names of its ids (and the id of an exact company
+ * name) in the query itself, read from memory, where a join would read the whole table each time.
+ *
  * Bills are sorted by what nearly every condition filters on (source, direction, month), then by HS
  * code, so that an HS prefix reads only its ranges of each month; the product id follows the HS code,
  * so its min-max index skips the granules of other products.
@@ -43,6 +46,30 @@ export const TRADE_TABLES = {
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
+
+/** Loaded once on first use, after the generator has filled their tables (which never change after it). */
+export const TRADE_DICTIONARIES = {
+  company_names: `CREATE DICTIONARY company_names (id UInt64, name String, name_cn String, country_id String)
+    PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'companies')) LAYOUT(HASHED()) LIFETIME(0)`,
+  // names compared as the directory compares them: ASCII letters in either case
+  company_ids: `CREATE DICTIONARY company_ids (key String, id UInt64)
+    PRIMARY KEY key SOURCE(CLICKHOUSE(QUERY 'SELECT lower(name) AS key, id FROM companies')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
+  country_names: `CREATE DICTIONARY country_names (id String, name_en String)
+    PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'countries')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
+  port_names: `CREATE DICTIONARY port_names (id UInt64, name String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'ports')) LAYOUT(HASHED()) LIFETIME(0)`,
+  product_texts: `CREATE DICTIONARY product_texts (id UInt64, text String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'products')) LAYOUT(HASHED()) LIFETIME(0)`,
+} as const;
+
+export type TradeDictionary = keyof typeof TRADE_DICTIONARIES;
+
+/** SQL of a company's column by its id (an id column of the bills, null for none gives '') */
+export const companyField = (field: 'name' | 'name_cn' | 'country_id', id: string): string =>
+  `if(${id} IS NULL, '', dictGetOrDefault('company_names', '${field}', toUInt64(assumeNotNull(${id})), ''))`;
+export const countryName = (id: string): string => `dictGetOrDefault('country_names', 'name_en', tuple(${id}), '')`;
+export const portName = (id: string): string => `if(${id} IS NULL, '', dictGetOrDefault('port_names', 'name', toUInt64(assumeNotNull(${id})), ''))`;
+export const productText = (id: string): string => `dictGetOrDefault('product_texts', 'text', toUInt64(${id}), '')`;
+/** SQL of the id of the company of an exact name (a `?`), 0 when there is none */
+export const companyIdOf = (name: string): string => `dictGetOrDefault('company_ids', 'id', tuple(lower(${name})), toUInt64(0))`;
 
 export const BILL_COLUMNS = [
   'id', 'date', 'day', 'resources', 'form_data_type', 'country_id', 'origin_id', 'buyer_id', 'supplier_id', 'notify_id',

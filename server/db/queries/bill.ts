@@ -5,6 +5,7 @@ import { ApiError, CODE } from '../../protocol';
 import { and, sql } from '../sql';
 import { billWhere } from '../condition';
 import type { Engine } from '../engine';
+import { companyField, countryName, portName, productText } from '../tradeSchema';
 import type { Stores } from './shared';
 
 export interface BillQuery extends DataInfoParams {
@@ -19,17 +20,13 @@ export async function billDetail(engine: Engine, rights: Rights, id: number): Pr
     sql(
       `SELECT b.id AS data_id,
          concat(leftPad(toString(intDiv(b.date, 100)), 4, '0'), '-', leftPad(toString(b.date % 100), 2, '0'), '-', leftPad(toString(b.day), 2, '0')) AS date2,
-         b.country_id AS country_id, c.name_en AS country, b.origin_id AS origin_id, o.name_en AS origin, b.form_data_type AS form_data_type,
-         b.resources AS resources, b.hscode AS hscode, p.text AS info,
-         coalesce(cb.name, '') AS cord, coalesce(cs.name, '') AS sord, coalesce(cn.name, '') AS nord, coalesce(cz.name, '') AS zord,
-         if(b.resources = 5, coalesce(cb.name, ''), '') AS company, coalesce(cs.name_cn, '') AS company_cn,
-         coalesce(lp.name, '') AS loadname, coalesce(dp.name, '') AS dischname, b.weight AS weight, b.qty AS qty, b.price AS price
-       FROM (SELECT * FROM bills b WHERE ${where.sql}) AS b
-         JOIN countries AS c ON c.id = b.country_id JOIN countries AS o ON o.id = b.origin_id JOIN products AS p ON p.id = b.product_id
-         LEFT JOIN companies AS cb ON cb.id = b.buyer_id LEFT JOIN companies AS cs ON cs.id = b.supplier_id
-         LEFT JOIN companies AS cn ON cn.id = b.notify_id LEFT JOIN companies AS cz ON cz.id = b.producer_id
-         LEFT JOIN ports AS lp ON lp.id = b.load_port_id LEFT JOIN ports AS dp ON dp.id = b.disch_port_id
-       SETTINGS join_use_nulls = 1`,
+         b.country_id AS country_id, ${countryName('b.country_id')} AS country, b.origin_id AS origin_id, ${countryName('b.origin_id')} AS origin,
+         b.form_data_type AS form_data_type, b.resources AS resources, b.hscode AS hscode, ${productText('b.product_id')} AS info,
+         ${companyField('name', 'b.buyer_id')} AS cord, ${companyField('name', 'b.supplier_id')} AS sord, ${companyField('name', 'b.notify_id')} AS nord,
+         ${companyField('name', 'b.producer_id')} AS zord, if(b.resources = 5, ${companyField('name', 'b.buyer_id')}, '') AS company,
+         ${companyField('name_cn', 'b.supplier_id')} AS company_cn, ${portName('b.load_port_id')} AS loadname, ${portName('b.disch_port_id')} AS dischname,
+         b.weight AS weight, b.qty AS qty, b.price AS price
+       FROM bills b WHERE ${where.sql}`,
       ...where.params,
     ),
   );

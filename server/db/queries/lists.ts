@@ -5,6 +5,7 @@ import { likePrefix, roleOf } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
+import { companyField, countryName, productText } from '../tradeSchema';
 import { GROUPINGS, PARTNER_OF, groupPage, groupsOf, grouped, target, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
 interface PageExtras {
@@ -26,14 +27,12 @@ async function extras(engine: Engine, role: Role, where: Sql, ids: number[]): Pr
   const w = and(where, sql(`has(?, ${column})`, ids));
   const rows = await engine.rows<PageExtras>(
     sql(
-      `SELECT x.k AS k, x.trade_count AS trade_count, c.name_cn AS company_cn, c.country_id AS home, x.hscodes AS hscodes,
-         x.company_type AS company_type, x.products AS products, p.text AS info
+      `SELECT x.k AS k, x.trade_count AS trade_count, ${companyField('name_cn', 'x.k')} AS company_cn, ${companyField('country_id', 'x.k')} AS home,
+         x.hscodes AS hscodes, x.company_type AS company_type, x.products AS products, ${productText('x.product_id')} AS info
        FROM (SELECT assumeNotNull(${column}) AS k, uniqExact(${partner}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes,
                max(b.product_id) AS product_id, max(b.company_type) AS company_type, arraySort(groupUniqArray(b.product)) AS products
-             FROM bills b WHERE ${w.sql} GROUP BY k) AS x
-       JOIN (SELECT id, name_cn, country_id FROM companies WHERE has(?, id)) AS c ON c.id = x.k
-       LEFT JOIN products AS p ON p.id = x.product_id`,
-      ...w.params, ids,
+             FROM bills b WHERE ${w.sql} GROUP BY k) AS x`,
+      ...w.params,
     ),
   );
   return new Map(rows.map((r) => [r.k, r]));
@@ -81,48 +80,13 @@ const BILL_SORTS: Readonly<Record<string, string>> = {
   price: 'b.price',
 };
 
-/** the bill columns a list row shows, named as the row names them */
-const BILL_ROW_SQL = `b.id AS data_id, b.resources AS resources, b.buyer_id AS buyer_id, b.supplier_id AS supplier_id,
-  b.notify_id AS notify_id, b.producer_id AS producer_id, b.hscode AS hscode, b.qty AS qty, b.weight AS weight, b.price AS price,
-  b.product_id AS product_id, b.country_id AS country_id, b.origin_id AS origin_id,
+/** the bill columns a list row shows, with the names of its ids, as the row names them */
+const billRowSql = (role: Role): string => `b.id AS data_id, ${companyField('name', 'b.buyer_id')} AS cord, ${companyField('name', 'b.supplier_id')} AS sord,
+  -- the directory's one company; trade bills name their parties instead
+  if(b.resources = 5, ${companyField('name', `b.${ROLE_COLUMN[role]}`)}, '') AS company, b.hscode AS hscode, b.qty AS qty, b.weight AS weight,
+  b.price AS price, ${productText('b.product_id')} AS info, b.country_id AS country_id, ${countryName('b.origin_id')} AS origin,
   concat(toString(intDiv(b.date, 100)), '-', leftPad(toString(b.date % 100), 2, '0'), '-', leftPad(toString(b.day), 2, '0')) AS date1,
   b.company_type AS company_type, b.product AS product`;
-
-interface BillPageRow {
-  data_id: number;
-  resources: number;
-  buyer_id: number | null;
-  supplier_id: number | null;
-  notify_id: number | null;
-  producer_id: number | null;
-  hscode: string;
-  qty: number;
-  weight: number;
-  price: number;
-  product_id: number;
-  country_id: string;
-  origin_id: string;
-  date1: string;
-  company_type: string | null;
-  product: string | null;
-}
-
-/** Names of the companies, products and countries of a page of bills, looked up by id for that page only. */
-async function pageNames(engine: Engine, rows: BillPageRow[]): Promise<{ company: Map<number, string>; product: Map<number, string>; country: Map<string, string> }> {
-  const companyIds = [...new Set(rows.flatMap((r) => [r.buyer_id, r.supplier_id, r.notify_id, r.producer_id]).filter((id): id is number => id !== null))];
-  const productIds = [...new Set(rows.map((r) => r.product_id))];
-  const countryIds = [...new Set(rows.map((r) => r.origin_id))];
-  const [companies, products, countries] = await Promise.all([
-    companyIds.length === 0 ? [] : engine.rows<{ id: number; v: string }>(sql('SELECT id, name AS v FROM companies WHERE has(?, id)', companyIds)),
-    productIds.length === 0 ? [] : engine.rows<{ id: number; v: string }>(sql('SELECT id, text AS v FROM products WHERE has(?, id)', productIds)),
-    countryIds.length === 0 ? [] : engine.rows<{ id: string; v: string }>(sql('SELECT id, name_en AS v FROM countries WHERE has(?, id)', countryIds)),
-  ]);
-  return {
-    company: new Map(companies.map((r) => [r.id, r.v])),
-    product: new Map(products.map((r) => [r.id, r.v])),
-    country: new Map(countries.map((r) => [r.id, r.v])),
-  };
-}
 
 export async function resourcesBillList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<BillRow>> {
   const role = roleOf(q.cond);
@@ -130,31 +94,14 @@ export async function resourcesBillList(stores: Stores, rights: Rights, q: Trade
   const order = `${orderBy(q.sort, q.order, BILL_SORTS, 'doc_count')}, b.id`;
   // the count apart: a window over every bill would keep the page from being a top-N sort
   const [rows, { doc_count: total }] = await Promise.all([
-    stores.engine.rows<BillPageRow>(
-      sql(`SELECT ${BILL_ROW_SQL} FROM bills b WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...where.params, q.limit, (q.page - 1) * q.limit),
+    stores.engine.rows<Omit<BillRow, 'company_type' | 'product'> & { company_type: string | null; product: string | null }>(
+      sql(`SELECT ${billRowSql(role)} FROM bills b WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...where.params, q.limit, (q.page - 1) * q.limit),
     ),
     totals(stores.engine, where),
   ]);
-  const names = await pageNames(stores.engine, rows);
-  const companyName = (id: number | null): string => (id === null ? '' : names.company.get(id) ?? '');
-  const data = rows.map((b, at): BillRow => {
-    const row: BillRow = {
-      id: rowNumber(q, at),
-      data_id: b.data_id,
-      cord: companyName(b.buyer_id),
-      sord: companyName(b.supplier_id),
-      // the directory's one company; trade bills name their parties instead
-      company: b.resources === 5 ? companyName(b[ROLE_COLUMN[role] as 'buyer_id']) : '',
-      hscode: b.hscode,
-      qty: b.qty,
-      weight: b.weight,
-      price: b.price,
-      info: names.product.get(b.product_id) ?? '',
-      country_id: b.country_id,
-      origin: names.country.get(b.origin_id) ?? '',
-      date1: b.date1,
-    };
-    return b.company_type === null ? row : { ...row, company_type: typesOf(b.company_type), product: b.product ?? '' };
+  const data = rows.map(({ company_type, product, ...bill }, at): BillRow => {
+    const row = { ...bill, id: rowNumber(q, at) };
+    return company_type === null ? row : { ...row, company_type: typesOf(company_type), product: product ?? '' };
   });
   return { data, total };
 }
@@ -176,8 +123,8 @@ export async function searchSameCompany(stores: Stores, rights: Rights, q: Trade
   const g = grouped(column, w);
   const rows = await stores.engine.rows<{ k: number; company: string; doc_count: number }>(
     sql(
-      `SELECT g.k AS k, c.name AS company, g.doc_count AS doc_count FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SAME_COMPANY_MAX}) AS g
-       JOIN companies AS c ON c.id = g.k ORDER BY g.doc_count DESC, g.k`,
+      `SELECT g.k AS k, ${companyField('name', 'g.k')} AS company, g.doc_count AS doc_count
+       FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SAME_COMPANY_MAX}) AS g ORDER BY g.doc_count DESC, g.k`,
       ...g.params,
     ),
   );
@@ -193,9 +140,9 @@ export async function searchCompany(stores: Stores, rights: Rights, q: TradeQuer
   const g = grouped(`b.${ROLE_COLUMN[role]}`, where);
   const rows = await stores.engine.rows<SearchCompanyRow & { home: string }>(
     sql(
-      `SELECT c.name AS company, c.name_cn AS company_cn, c.country_id AS home, g.qty AS qty, g.price AS price, g.doc_count AS doc_count
-       FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SEARCH_COMPANY_MAX}) AS g
-       JOIN companies AS c ON c.id = g.k ORDER BY g.doc_count DESC, g.k`,
+      `SELECT ${companyField('name', 'g.k')} AS company, ${companyField('name_cn', 'g.k')} AS company_cn, ${companyField('country_id', 'g.k')} AS home,
+         g.qty AS qty, g.price AS price, g.doc_count AS doc_count
+       FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SEARCH_COMPANY_MAX}) AS g ORDER BY g.doc_count DESC, g.k`,
       ...g.params,
     ),
   );

@@ -27,7 +27,7 @@ interface Partners {
   /** the target's bills that name a partner */
   where: Sql;
   column: string;
-  label?: Label;
+  label: Label;
 }
 
 async function partners(stores: Stores, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Promise<Partners> {

@@ -14,7 +14,7 @@ export const TOP_MAX = 30;
 
 interface Ranked {
   from: Sql;
-  label?: Label;
+  label: Label;
 }
 
 async function top(stores: Stores, groups: Ranked, q: TradeQuery): Promise<ReportTopItem[]> {

@@ -8,6 +8,7 @@ import { activeFilter, billWhere, dateWindow, roleOf, type WhereOptions } from '
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
+import { companyField, companyIdOf, countryName, portName } from '../tradeSchema';
 import { statement } from '../statements';
 
 /** The trade data in the engine, and the users' rows (keyword subscriptions) in SQLite. */
@@ -39,28 +40,26 @@ export const ROLE_LABELS: Record<Role, string> = { cord: '采购商', sord: '供
 /** the party on the other side of a trade */
 export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord: 'sord', zord: 'cord' };
 
-/** Where the shown value of a group's key is read: a table's column by its id, or the key itself. */
-export interface Label {
-  table: 'companies' | 'countries' | 'ports';
-  column: string;
-}
+/** The SQL of the shown value of a group from its key. */
+export type Label = (key: string) => string;
 
 interface Grouping {
   key: string;
-  label?: Label;
+  label: Label;
 }
 
-const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, label: { table: 'companies', column: 'name' } });
+const asText: Label = (key) => `toString(${key})`;
+const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, label: (key) => companyField('name', key) });
 export const GROUPINGS: Readonly<Record<string, Grouping>> = {
   cord: company('cord'),
   sord: company('sord'),
   nord: company('nord'),
   zord: company('zord'),
-  hscode: { key: 'b.hscode' },
-  origin: { key: 'b.origin_id', label: { table: 'countries', column: 'name_en' } },
-  country_id: { key: 'b.country_id' },
-  loadname: { key: 'b.load_port_id', label: { table: 'ports', column: 'name' } },
-  dischname: { key: 'b.disch_port_id', label: { table: 'ports', column: 'name' } },
+  hscode: { key: 'b.hscode', label: asText },
+  origin: { key: 'b.origin_id', label: countryName },
+  country_id: { key: 'b.country_id', label: asText },
+  loadname: { key: 'b.load_port_id', label: portName },
+  dischname: { key: 'b.disch_port_id', label: portName },
 };
 
 /** The grouping a request names in `bucket`, else its party. */
@@ -89,7 +88,7 @@ export function whereOf(stores: Stores, rights: Rights, cond: TradeParams, opts:
 
 /** The id of the company of that name, names compared as the directory compares them. */
 export async function companyId(engine: Engine, name: string): Promise<number | undefined> {
-  return (await engine.row<{ id: number }>(sql('SELECT id FROM companies WHERE lower(name) = lower(?) LIMIT 1', name)))?.id;
+  return (await engine.row<{ id: number }>(sql(`SELECT ${companyIdOf('?')} AS id`, name)))?.id || undefined;
 }
 
 /** The company a partner or comparison report is about; 400 when the data has no such company. */
@@ -139,45 +138,33 @@ export interface GroupRow extends Totals {
   bucket: string;
 }
 
-/** A grouped row as the engine gives it: the key `k` and the four measures. */
-interface GroupTotals extends Totals {
-  k: number | string;
-}
-
-/** The shown values of keys, read by id from the label's table; keys without a label show as themselves. */
-export async function labelsOf(engine: Engine, label: Label | undefined, keys: readonly (number | string)[]): Promise<Map<number | string, string>> {
-  if (!label || keys.length === 0) return new Map(keys.map((k) => [k, String(k)]));
-  const ids = label.table === 'countries' ? keys.map(String) : keys.map(Number);
-  const rows = await engine.rows<{ k: number | string; v: string }>(
-    sql(`SELECT id AS k, ${label.column} AS v FROM ${label.table} WHERE has(?, id)`, ids),
-  );
-  return new Map(rows.map((r) => [r.k, r.v]));
-}
-
-async function labelled(engine: Engine, rows: GroupTotals[], label: Label | undefined): Promise<GroupRow[]> {
-  const labels = await labelsOf(engine, label, rows.map((r) => r.k));
-  return rows.map(({ k, doc_count, weight, qty, price }) => ({ id: k, bucket: labels.get(k)!, doc_count, weight, qty, price }));
-}
-
-/** One page of groups, with the number of groups. Labels are looked up for the page only. */
-export async function groupPage(engine: Engine, from: Sql, label: Label | undefined, q: TradeQuery): Promise<{ data: GroupRow[]; total: number }> {
+/**
+ * One page of groups, with the number of groups. Labels are read for the page only, once it is cut;
+ * the count of all groups rides on the page's rows.
+ */
+export async function groupPage(engine: Engine, from: Sql, label: Label, q: TradeQuery): Promise<{ data: GroupRow[]; total: number }> {
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
-  const rows = await engine.rows<GroupTotals & { total: number }>(
+  const rows = await engine.rows<GroupRow & { total: number }>(
     sql(
-      `SELECT g.k AS k, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, count() OVER () AS total
-       FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?`,
+      `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.total AS total
+       FROM (SELECT *, count() OVER () AS total FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?) AS g ORDER BY ${order}`,
       ...from.params, q.limit, (q.page - 1) * q.limit,
     ),
   );
   const total = rows[0]?.total ?? (q.page > 1 ? await countGroups(engine, from) : 0);
-  return { data: await labelled(engine, rows.map(({ total: _, ...row }) => row), label), total };
+  return { data: rows.map(({ total: _, ...row }) => row), total };
 }
 
 /** The leading groups, for rankings that need no count of groups. */
-export async function topGroups(engine: Engine, from: Sql, label: Label | undefined, q: TradeQuery, limit: number): Promise<GroupRow[]> {
+export async function topGroups(engine: Engine, from: Sql, label: Label, q: TradeQuery, limit: number): Promise<GroupRow[]> {
   const order = `${orderBy(q.sort, 'desc', GROUP_SORTS, 'doc_count')}, g.k`;
-  const rows = await engine.rows<GroupTotals>(sql(`SELECT * FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?`, ...from.params, limit));
-  return labelled(engine, rows, label);
+  return engine.rows<GroupRow>(
+    sql(
+      `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price
+       FROM (SELECT * FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
+      ...from.params, limit,
+    ),
+  );
 }
 
 async function countGroups(engine: Engine, from: Sql): Promise<number> {
