@@ -1,8 +1,11 @@
 // Lighthouse (mobile profile) on the app's pages, served by the stand-in from a fresh build.
 //   npm run bench:lighthouse                  one table row per page
 //   npm run bench:lighthouse -- --details     and the audits that did not pass
+//   npm run bench:lighthouse -- --page report  only the pages whose name holds the text
+// The machine's load is printed beside the table: on a shared machine the figures move with it.
 // It drives the system Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -35,13 +38,24 @@ async function signedIn(page: Page, baseUrl: string, demo: DemoAccount): Promise
   await page.locator(`section.velq-page[data-route="${HOME}"]`).waitFor({ state: 'visible' });
 }
 
-/** Signed in, then a search by HS code over the stored window, opened at its result page. */
+/** A search by HS code over the stored window, as the app encodes a condition into an address. */
+async function hsCondition(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
+  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
+  const condition = { country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] }, ...extra };
+  // the app's own query encoding of a condition
+  return encodeURIComponent(JSON.stringify(condition).split('%').join('|baifenhao|'));
+}
+
+/** Signed in, then opened at the result page of the search. */
 async function searchResult(page: Page, baseUrl: string, demo: DemoAccount): Promise<string> {
   await signedIn(page, baseUrl, demo);
-  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
-  const condition = { country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] } };
-  // the app's own query encoding of a condition
-  return `#/pages/searchresult/searchresult?urlkey=${encodeURIComponent(JSON.stringify(condition).split('%').join('|baifenhao|'))}`;
+  return `#/pages/searchresult/searchresult?urlkey=${await hsCondition(page)}`;
+}
+
+/** Signed in, then opened at the buyers' ranking report of the search, as its card's "MORE+" opens it. */
+async function report(page: Page, baseUrl: string, demo: DemoAccount): Promise<string> {
+  await signedIn(page, baseUrl, demo);
+  return `#/pages/report/report?urlkey=${await hsCondition(page, { butck: 'cord', bucket: 'cord' })}`;
 }
 
 // Each later page joins this list with its own way to get there.
@@ -50,6 +64,7 @@ const TARGETS: readonly Target[] = [
   { name: 'signed-in home', prepare: signedIn },
   { name: 'search tab', prepare: async (page, baseUrl, demo) => (await signedIn(page, baseUrl, demo), '#/pages/search/search') },
   { name: 'search result', prepare: searchResult },
+  { name: 'report', prepare: report },
 ];
 
 function chromeFlags(): string[] {
@@ -170,13 +185,18 @@ interface NetworkItem {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { details: { type: 'boolean', default: false } } });
+  const { values } = parseArgs({ options: { details: { type: 'boolean', default: false }, page: { type: 'string' } } });
+  const targets = TARGETS.filter((target) => target.name.includes(values.page ?? ''));
+  if (!targets.length) throw new Error(`no page's name holds "${values.page}": ${TARGETS.map((t) => t.name).join(', ')}`);
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
   const service = await startService();
   try {
+    const loadBefore = loadavg();
     const results: Array<[Target, Result]> = [];
-    for (const target of TARGETS) results.push([target, await audit(target, service.baseUrl, service.demo)]);
-    console.log(`\nLighthouse ${results[0][1].lighthouseVersion}, mobile profile, ${results[0][1].environment.hostUserAgent}\n`);
+    for (const target of targets) results.push([target, await audit(target, service.baseUrl, service.demo)]);
+    const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
+    console.log(`\nLighthouse ${results[0][1].lighthouseVersion}, mobile profile, ${results[0][1].environment.hostUserAgent}`);
+    console.log(`load average (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadavg())} after\n`);
     printTable(results.map(([target, lhr]) => row(target, lhr)));
     if (values.details) for (const [target, lhr] of results) printFailures(target, lhr);
   } finally {

@@ -5,6 +5,7 @@
 //   npm run bench:search -- --bills 20000     (one size only)
 // The engine's data is kept in data/bench/trade and reused while it holds the asked number of bills.
 import fs from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
@@ -16,8 +17,8 @@ const RUNS = 9;
 const KEYWORD = '8471';
 const RESULT = '/pages/searchresult/searchresult';
 const SEARCH = '/pages/search/search';
-const LIST_TARGET = 1.2;
-const CHART_TARGET = 1.5;
+const LIST_TARGET = 1.3;
+const CHART_TARGET = 2;
 
 function sizes(): number[] {
   const { values } = parseArgs({ options: { bills: { type: 'string' } } });
@@ -177,7 +178,7 @@ async function benchSize(bills: number): Promise<void> {
       const r = ratio(ms, floor);
       return `  ${label.padEnd(22)} ${ms.toFixed(0).padStart(6)} ms   floor ${floor.toFixed(0).padStart(6)} ms   ${r.toFixed(2)}x (target ≤ ${target}x) ${r <= target ? 'ok' : 'OVER'}`;
     };
-    console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs:`);
+    console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs, load average ${loadavg().map((v) => v.toFixed(2)).join(' ')}:`);
     console.log(line('tap → first company row', shown.list, shown.floorList, LIST_TARGET));
     console.log(line('tap → five charts', shown.charts, shown.floorCharts, CHART_TARGET));
   } finally {

@@ -1,6 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn, topFrame } from './support/browser';
+import { startService, type RunningService } from './support/service';
 import { callApi, onTop, phoneSession, toastWith } from './support/session';
 import type { BillDetail, BillRow, PagedData } from '../src/types';
 
@@ -12,7 +14,36 @@ const REPORTS = '/pages/apply/reportList/reportList';
 const REPORT = '/pages/report/report';
 const RESULT = '/pages/searchresult/searchresult';
 
-const session = phoneSession();
+// A service of its own, whose demo account also keeps rows as older clients wrote them: one of each
+// kind that does not read, a bill whose keys lost its HS code, a report without its kind and a chain
+// without its company.
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService();
+  const db = new Database(service.dbFile);
+  try {
+    const { id } = db.prepare('SELECT id FROM accounts WHERE email = ?').get(service.demo.email) as { id: number };
+    const bill = db.prepare('SELECT id, country_id FROM bills WHERE resources = 2 AND form_data_type = 1 ORDER BY id LIMIT 1').get() as { id: number; country_id: string };
+    db.prepare(
+      "INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, '/index.php/Home/search/index?', 'old', ?, ?, 1, 1)",
+    ).run(id, '{"country_id":"11","info":{"flag":1,"key":"cotton"', 'cotton 202001-202012');
+    db.prepare(
+      `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
+       VALUES (?, ?, 'America', '2020-01-01', '', 'Old Keys Co', 'import', ?, 1, 1)`,
+    ).run(id, bill.id, `'${bill.id}','${bill.country_id}'`);
+    const report = db.prepare('INSERT INTO saved_reports (account_id, report_name, cond_key, condition, created_at) VALUES (?, ?, ?, ?, ?)');
+    report.run(id, '未注明类型的报告', 'no kind', JSON.stringify({ country_id: '11', companyType: 'cord', resources: 1, form_data_type: 1 }), Date.now());
+    report.run(id, '无法读取的报告', 'broken', '{"country_id":"11","butck":"cord",', Date.now());
+    const chain = db.prepare('INSERT INTO trade_links (account_id, company, condition, warning, created_at) VALUES (?, ?, ?, 1, ?)');
+    chain.run(id, '', JSON.stringify({ country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1 }), Date.now());
+    chain.run(id, 'Unreadable Chain Co.', '{"cord":', Date.now());
+  } finally {
+    db.close();
+  }
+});
+afterAll(() => service?.close());
+
+const session = phoneSession(() => service.baseUrl);
 
 const cards = (page: Page, route: string) => pageFrame(page, route).locator('[data-test="saved-card"]');
 const card = (page: Page, route: string, title: string) => cards(page, route).filter({ has: page.locator('.saved-card__title', { hasText: title }) });
@@ -52,7 +83,7 @@ function watchCalls(page: Page, api: string): Record<string, unknown>[] {
 describe('saved data on the applications tab', () => {
   it('finds a starred search and a saved bill in their lists and reopens them; rows that do not read say so', async () => {
     const { page } = session;
-    await signIn(page, inject('demo'));
+    await signIn(page, service.demo);
 
     // the result page that hosts the star and the bill cards is not built yet: both are saved through the API
     const search = { country_id: { key: '11', name: '美国' }, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202401', end: '202412' }, info: { flag: 1, key: 'lamp', AND: [], OR: [], NOT: [] }, hscode: { flag: 0, key: '', AND: [], OR: [], NOT: [] } };
@@ -64,14 +95,14 @@ describe('saved data on the applications tab', () => {
     const saved = { type: 'data_order', data: bill.data_id, city: detail.country, date: detail.date2, hscode: detail.hscode, cord: detail.cord.replaceAll('"', '&#34'), data_types: 'import' };
     expect((await callApi(page, 'collect/CollectData', saved)).msg).toBe('收藏成功');
 
-    // the starred search, with the demo's own; the one whose text does not read says so, and the rest still open
+    // the starred search, with the demo's own; the old one whose text does not read says so, and the rest still open
     await openTile(page, '产品检索报告', SEARCHES);
     await look(page, 'saved-searches');
     await card(page, SEARCHES, 'lamp 202401-202412').locator('[data-test="saved-open"]').click();
     await onTop(page, RESULT);
     await page.goBack();
     await onTop(page, SEARCHES);
-    expect(await card(page, SEARCHES, 'furniture 202001-202012').locator('[data-test="saved-message"]').textContent()).toBe('该记录已损坏，无法打开');
+    expect(await card(page, SEARCHES, 'cotton 202001-202012').locator('[data-test="saved-message"]').textContent()).toBe('该记录已损坏，无法打开');
     await card(page, SEARCHES, 'LED 202301-202312').locator('[data-test="saved-open"]').click();
     await onTop(page, RESULT);
     await page.goBack();
@@ -97,7 +128,7 @@ describe('saved data on the applications tab', () => {
     expect(details).toHaveLength(2);
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
     await dialog.waitFor({ state: 'hidden' });
-    // the demo's bill whose keys lost its HS code asks nothing
+    // the old bill whose keys lost its HS code asks nothing
     const short = cards(page, BILLS).filter({ has: page.locator('[data-test="saved-message"]') });
     expect(await short.locator('[data-test="saved-message"]').allTextContents()).toEqual(['该单据信息不完整，无法查看详情']);
     await look(page, 'saved-bills');
@@ -105,7 +136,7 @@ describe('saved data on the applications tab', () => {
 
   it('opens a seeded watched chain and a seeded saved report, paging both lists', async () => {
     const { page } = session;
-    await signIn(page, inject('demo'));
+    await signIn(page, service.demo);
     const reads = watchCalls(page, 'collect/TradeLinkRead');
     const served = watchCalls(page, 'other/GetDataReportList');
 

@@ -99,12 +99,15 @@ const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
   { file: 'analysis-cover.svg', scene: 'analysis-cover' },
+  // the page's icon: a browser fetches it on every first visit, the sign-in page's included
+  { file: 'app-icon.svg', scene: 'app-icon' },
 ];
 
 const scenes: SceneJob[] = [
   { file: 'logologin.png', scene: 'logo', width: 260 },
   { file: 'head.png', scene: 'avatar', width: 200 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
+  { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
   // launcher icons of the installed web app
   { file: 'app-192.png', scene: 'app-icon', width: 192 },
   { file: 'app-512.png', scene: 'app-icon', width: 512 },

@@ -2,8 +2,6 @@
 // then mount the app; its launch hook runs, then the first page opens.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-// the kit's styles first, so the app's own styles override them
-import { installControls } from './platform/controls';
 import './styles/index.css';
 import App from './App.vue';
 import { verson } from './static/verson';
@@ -22,7 +20,8 @@ const shared = app.config.globalProperties;
 
 shared.verson = verson;
 shared.visualSync = visualSync;
-installControls(app);
+// the kit of controls: each page and component imports the ones it draws from platform/controls/,
+// so a start loads only its own page's controls
 shared.$i18n = { locale: LOCALE, messages };
 shared.lang = lang;
 app.use(createPinia());

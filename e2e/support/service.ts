@@ -17,6 +17,8 @@ export interface DemoAccount {
 export interface RunningService {
   baseUrl: string;
   demo: DemoAccount;
+  /** the service's database, for fixtures a test writes itself */
+  dbFile: string;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
   return {
     baseUrl: `http://${options.host}:${port}/`,
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
+    dbFile: options.dbFile,
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -87,6 +87,12 @@ const nameLike = (column: string) => (term: string): Where => sql(`${column} ILI
 /** `lower` folds ASCII letters only, as the names' NOCASE comparison did */
 const sameName = (column: string, name: string): Where => sql(`lower(${column}) = lower(?)`, name);
 
+/** companies whose English name, or Chinese name where the directory has one, holds the term */
+function companyNameLike(term: string): Where {
+  const pattern = likePattern(term);
+  return sql('(name ILIKE ? OR name_cn ILIKE ?)', pattern, pattern);
+}
+
 /**
  * bills whose product text holds the term's words next to each other, the last one also as the start
  * of a longer word ("lapt" finds "laptop"); a term without words matches nothing
@@ -216,7 +222,7 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     } else if (f.type && f.key !== '') {
       parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
     } else {
-      const w = termsSql(f, nameLike('name'));
+      const w = termsSql(f, companyNameLike);
       parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
     }
   }

@@ -1,7 +1,6 @@
 // What the demo account has kept, so that every saved-data list of the app has rows to show:
-// starred searches, saved bills, starred reports and watched trade chains, each kind with a few
-// rows that do not read (bad JSON, a short keys text, a report without its kind, a chain without
-// its company), as rows written by older clients do.
+// starred searches, saved bills, starred reports and watched trade chains. Every row opens; one search
+// keeps its country as the service's web pages save it (a record) and a filter switched off.
 import type Database from 'better-sqlite3';
 import { REPORT_URL, SEARCH_FAVOURITE_URL } from '../../src/types';
 import { canonicalKey } from './canonical';
@@ -48,6 +47,9 @@ const window = (start: string, end: string) => ({ start, end });
 // a record, not a SearchCondition: saved rows hold what other clients wrote, such as a country record
 const base = (extra: Record<string, unknown>): Record<string, unknown> => ({ companyType: 'cord', resources: 1, form_data_type: 1, ...extra });
 
+// what the star checks leave out, as the service's own rows are keyed
+const NOT_IDENTITY = new Set(['url', 'keyword_id']);
+
 // rows are written oldest first; the lists show them newest first
 const at = (seed: Seed, step: number) => seed.now - (1000 - step) * 60_000;
 
@@ -55,13 +57,15 @@ function starredSearches(seed: Seed): void {
   const insert = seed.db.prepare(
     'INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   );
-  const searches: [string, string][] = [
+  const searches: [string, Record<string, unknown>][] = [
     // the country as the web client saves it, and a filter switched off
-    ['LED 202301-202312', JSON.stringify(base({ country_id: { key: '11', name: '美国' }, date: window('202301', '202312'), info: filter('LED'), hscode: filter('', 0) }))],
-    ['8471 202201-202412', JSON.stringify(base({ country_id: 0, date: window('202201', '202412'), hscode: filter('8471') }))],
-    ['furniture 202001-202012', '{"country_id":"11","info":{"flag":1,"key":"furniture"'],
+    ['LED 202301-202312', base({ country_id: { key: '11', name: '美国' }, date: window('202301', '202312'), info: filter('LED'), hscode: filter('', 0) })],
+    ['8471 202201-202412', base({ country_id: 0, date: window('202201', '202412'), hscode: filter('8471') })],
+    ['furniture 202001-202012', base({ country_id: '11', date: window('202001', '202012'), info: filter('furniture') })],
   ];
-  searches.forEach(([title, json], step) => insert.run(seed.accountId, SEARCH_FAVOURITE_URL, `seed:${step}:${json}`, json, title, at(seed, step)));
+  searches.forEach(([title, condition], step) =>
+    insert.run(seed.accountId, SEARCH_FAVOURITE_URL, canonicalKey(condition, NOT_IDENTITY), JSON.stringify(condition), title, at(seed, step)),
+  );
 }
 
 function savedBills(seed: Seed): void {
@@ -71,13 +75,9 @@ function savedBills(seed: Seed): void {
      VALUES (?, ?, ?, ?, ?, ?, 'import', ?, 1, ?)`,
   );
   bills.forEach((bill, step) => {
-    // the last one's keys text lost its HS code
-    const keys = step === bills.length - 1 ? `'${bill.id}','${bill.country_id}'` : billKeysText(bill.id, bill);
-    insert.run(seed.accountId, bill.id, bill.en, bill.date, bill.hscode, bill.name, keys, at(seed, 10 + step));
+    insert.run(seed.accountId, bill.id, bill.en, bill.date, bill.hscode, bill.name, billKeysText(bill.id, bill), at(seed, 10 + step));
   });
 }
-
-const NOT_IDENTITY = new Set(['url', 'keyword_id']);
 
 function starredReports(seed: Seed): void {
   const insert = seed.db.prepare(
@@ -97,10 +97,6 @@ function starredReports(seed: Seed): void {
       insert.run(seed.accountId, name, canonicalKey(condition, NOT_IDENTITY), JSON.stringify(condition), at(seed, step++));
     }
   }
-  const noKind = base({ country_id: '11', date: window('202101', '202112'), url: REPORT_URL });
-  insert.run(seed.accountId, '未注明类型的报告', canonicalKey(noKind, NOT_IDENTITY), JSON.stringify(noKind), at(seed, step++));
-  const broken = '{"country_id":"11","butck":"cord",';
-  insert.run(seed.accountId, '无法读取的报告', `seed:${broken}`, broken, at(seed, step++));
 }
 
 function watchedChains(seed: Seed): void {
@@ -111,8 +107,6 @@ function watchedChains(seed: Seed): void {
     const condition = base({ country_id: buyer.country_id, date: window('202401', '202412'), cord: { ...filter(buyer.name), type: true } });
     insert.run(seed.accountId, buyer.name, JSON.stringify(condition), i % 2 === 0 ? 1 : 0, at(seed, step++));
   });
-  insert.run(seed.accountId, '', JSON.stringify(base({ country_id: 0, date: window('202401', '202412') })), 1, at(seed, step++));
-  insert.run(seed.accountId, 'Unreadable Chain Co.', '{"cord":', 1, at(seed, step++));
 }
 
 /** Writes the demo account's saved rows of every kind. */

@@ -91,7 +91,7 @@ describe('collect/CheckDataControl and collect/DataControl', () => {
     const mine = { ...search, info: { flag: 1, key: 'cotton', AND: [], OR: [], NOT: [] }, hscode: { flag: 0, key: '', AND: [], OR: [], NOT: [] } };
     await toggle(mine, sub);
     const rows = favouriteRows(svc.services.db, accountId(DEMO.sub), SEARCH);
-    expect(rows).toEqual([{ date: { cont_report: 'cotton 202301-202312', cont_url: '' }, json: JSON.stringify(mine), form_data_type: 1 }]);
+    expect(rows).toEqual([{ id: expect.any(Number), date: { cont_report: 'cotton 202301-202312', cont_url: '' }, json: JSON.stringify(mine), form_data_type: 1 }]);
     expect(favouriteRows(svc.services.db, accountId(DEMO.email), SEARCH).map((row) => row.json)).not.toContain(JSON.stringify(mine));
   });
 

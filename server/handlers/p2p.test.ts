@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PagedData, PushedCustomer } from '../../src/types';
+import type { PagedData, PrecisionKeyword, PushedCustomer, TradeParams } from '../../src/types';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -54,5 +54,64 @@ describe('p2p/PushKeywordCordList', () => {
     ['a page size that is not a number', { limit: 'ten', page: 1 }],
   ])('refuses %s', async (_what, params) => {
     expect((await svc.api('p2p/PushKeywordCordList', params, main)).body.code).toBe(422);
+  });
+});
+
+describe('p2p/GetKeywordList', () => {
+  const keywords = async (cookie: string) => {
+    const reply = await svc.raw('/api?url=p2p/GetKeywordList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ api: 'p2p/GetKeywordList', app_id: 'device-1' }),
+    });
+    expect(reply.body.code).toBe(200);
+    return reply.body.data as PagedData<PrecisionKeyword>;
+  };
+
+  it("lists the account's own keywords, for a call without data", async () => {
+    const { data, total } = await keywords(main);
+    expect(data.map((k) => k.keyword_name)).toEqual(['LED', 'laptop', 'furniture']);
+    expect(total).toBe(3);
+    expect(new Set(data.map((k) => typeof k.keyword_id))).toEqual(new Set(['number']));
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    expect(await keywords(sub)).toEqual({ data: [], total: 0 });
+  });
+});
+
+describe('keyword scope', () => {
+  const CONDITION: TradeParams = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202401', end: '202512' } };
+  const bills = (cookie: string, scope: { beside?: unknown; inside?: unknown }) =>
+    svc.api(
+      'data/GetResourcesBillList',
+      { ...CONDITION, ...(scope.inside === undefined ? {} : { keyword_id: scope.inside }), limit: 1 },
+      cookie,
+      scope.beside === undefined ? {} : { keyword_id: scope.beside },
+    );
+  let mainKeyword: PrecisionKeyword['keyword_id'];
+  let sub: string;
+
+  beforeAll(async () => {
+    const reply = await svc.api('p2p/GetKeywordList', {}, main);
+    mainKeyword = (reply.body.data as PagedData<PrecisionKeyword>).data[0].keyword_id;
+    sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+  });
+
+  it("narrows the owner's data to the keyword's records", async () => {
+    const all = (await bills(main, {})).body.data as PagedData<unknown>;
+    const scoped = await bills(main, { beside: mainKeyword });
+    expect(scoped.body.code).toBe(200);
+    const { total } = scoped.body.data as PagedData<unknown>;
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThan(all.total);
+  });
+
+  it.each<[string, { beside?: unknown; inside?: unknown }]>([
+    ["another account's keyword beside the condition", { beside: 'main' }],
+    ["another account's keyword inside the condition", { inside: 'main' }],
+    ['a keyword that does not exist', { beside: 999999 }],
+  ])('refuses %s, telling nothing of whose it is', async (_what, scope) => {
+    const id = (v: unknown) => (v === 'main' ? mainKeyword : v);
+    const reply = await bills(sub, { beside: id(scope.beside), inside: id(scope.inside) });
+    expect(reply.body).toMatchObject({ code: 422, msg: '关键词不存在', data: null });
   });
 });

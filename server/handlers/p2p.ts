@@ -1,5 +1,5 @@
 import { TERM_MAX } from '../../src/shared/limits';
-import { pushedCustomers } from '../db/queries/p2p';
+import { keywordList, pushedCustomers } from '../db/queries/p2p';
 import type { PageWindow } from '../db/sql';
 import { pageParams, text } from '../params';
 import { defineGroup, ok, type HandlerContext } from '../protocol';
@@ -8,6 +8,10 @@ type CordListQuery = PageWindow & { cord: string };
 
 /** handlers of the p2p group: keyword subscriptions and what they bring */
 export const p2pHandlers = defineGroup({
+  'p2p/GetKeywordList': {
+    parse: () => undefined,
+    handle: ({ db, account }) => ok(keywordList(db, account.id)),
+  },
   'p2p/PushKeywordCordList': {
     parse: (raw): CordListQuery => ({ ...pageParams(raw), cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim() }),
     handle: async ({ services, account, params }: HandlerContext<CordListQuery>) => ok(await pushedCustomers(services, account.id, params.cord, params)),

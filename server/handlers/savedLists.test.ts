@@ -13,6 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
+const accountId = (email: string) => (svc.services.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number }).id;
+
 const dataList = async (typename: string, cookie: string) => (await svc.api('other/GetDataList', { typename }, cookie)).body.data as PagedData<SavedDataRow>;
 const chains = async (cookie: string) => (await svc.api('other/GetTradeLinkList', {}, cookie)).body.data as PagedData<TradeLinkRow>;
 
@@ -20,15 +22,24 @@ describe('other/GetDataList', () => {
   it('lists the starred searches of the session account, newest first, the demo rows included', async () => {
     const seeded = await dataList('report', main);
     expect(seeded.total).toBe(seeded.data.length);
-    // the demo keeps a search saved with a country record, and one whose text does not read
+    // the demo keeps a search saved with a country record; every one of its rows reads
     expect(seeded.data.map((row) => row.json)).toEqual(expect.arrayContaining([expect.stringContaining('"country_id":{"key":"11"')]));
-    expect(seeded.data.some((row) => !isJson(row.json))).toBe(true);
+    expect(seeded.data.every((row) => isJson(row.json))).toBe(true);
+    expect(new Set(seeded.data.map((row) => row.id)).size).toBe(seeded.data.length);
 
     const search = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202001', end: '202012' }, info: { flag: 1, key: 'lamp', AND: [], OR: [], NOT: [] } };
     await svc.api('collect/DataControl', { data: { ...search, url: '/index.php/Home/search/index?' } }, sub);
     const mine = await dataList('report', sub);
-    expect(mine).toEqual({ data: [{ date: { cont_report: 'lamp 202001-202012', cont_url: '' }, json: expect.any(String), form_data_type: 1 }], total: 1 });
+    expect(mine).toEqual({ data: [{ id: expect.any(Number), date: { cont_report: 'lamp 202001-202012', cont_url: '' }, json: expect.any(String), form_data_type: 1 }], total: 1 });
     expect(JSON.parse(mine.data[0].json)).toMatchObject(search);
+  });
+
+  it('passes on a row as an older client stored it, even one whose text does not read', async () => {
+    const broken = '{"country_id":"11","info":{"flag":1,"key":"furniture"';
+    svc.services.db
+      .prepare("INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, ?, 'old', ?, 'furniture', 1, 1)")
+      .run(accountId(DEMO.sub), '/index.php/Home/search/index?', broken);
+    expect((await dataList('report', sub)).data.map((row) => row.json)).toContain(broken);
   });
 
   it('lists the saved bills with the keys text they reopen by', async () => {
@@ -39,11 +50,17 @@ describe('other/GetDataList', () => {
     expect((await svc.api('collect/CollectData', saved, sub)).body.code).toBe(200);
     const rows = await dataList('table_export', sub);
     expect(rows.data).toEqual([
-      { date: { cont_report: `2024-05-06 Export Co ${bill.hscode}`, cont_url: `'${bill.id}','${bill.country_id}','${bill.hscode}'` }, json: expect.any(String), form_data_type: 2 },
+      {
+        id: expect.any(Number),
+        date: { cont_report: `2024-05-06 Export Co ${bill.hscode}`, cont_url: `'${bill.id}','${bill.country_id}','${bill.hscode}'` },
+        json: expect.any(String),
+        form_data_type: 2,
+      },
     ]);
-    // the demo's own include one whose keys text lost its HS code
+    // every saved bill of the demo holds its three keys
     const demo = await dataList('table_export', main);
-    expect(demo.data.map((row) => row.date.cont_url.split(',').length)).toContain(2);
+    expect(demo.data.length).toBeGreaterThan(0);
+    expect(demo.data.every((row) => row.date.cont_url.split(',').length === 3)).toBe(true);
   });
 
   it.each([['no kind', {}], ['an unknown kind', { typename: 'table_import' }], ['a kind that is no text', { typename: ['report'] }]])(
@@ -63,10 +80,8 @@ describe('other/GetTradeLinkList and collect/TradeLinkRead', () => {
     const list = await chains(main);
     expect(list.total).toBe(list.data.length);
     expect(list.data.length).toBeGreaterThan(10);
-    expect(list.data.some((row) => row.company === '')).toBe(true);
-    expect(list.data.some((row) => !isJson(row.json))).toBe(true);
-    const readable = list.data.find((row) => row.company !== '' && isJson(row.json))!;
-    expect(JSON.parse(readable.json)).toMatchObject({ companyType: 'cord', cord: { flag: 1, key: readable.company, type: true } });
+    // every chain of the demo names its company and reads
+    for (const row of list.data) expect(JSON.parse(row.json)).toMatchObject({ companyType: 'cord', cord: { flag: 1, key: row.company, type: true } });
     expect(await chains(sub)).toEqual({ data: [], total: 0 });
   });
 

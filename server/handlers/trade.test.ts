@@ -22,6 +22,8 @@ afterAll(() => svc.close());
 
 const CONDITION: TradeParams = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202401', end: '202512' } };
 const company = (): TradeParams => ({ ...CONDITION, cord: { flag: 1, key: busiestBuyer, AND: [], OR: [], NOT: [], type: true } });
+// the same buyer named by words, as the report page's form can name it
+const companyWords = (): TradeParams => ({ ...CONDITION, cord: { flag: 1, key: busiestBuyer.split(' ').slice(0, 2).join(' '), AND: [], OR: [], NOT: [] } });
 
 const isList = (data: unknown): boolean => Array.isArray(data) && data.length > 0;
 const isPage = (data: unknown): boolean => {
@@ -63,6 +65,12 @@ const CASES: [ApiName, () => unknown, (data: unknown) => boolean][] = [
   ['data/GetTradePartnerMonthLine', company, isLine],
   ['data/GetTradePartnerMonthChangeLine', company, (d) => (d as { new_line: number[] }).new_line.some((v) => v > 0)],
   ['data/GetTradePartnerMonthChangeList', company, isList],
+  ['data/GetTradePartnerTop30', companyWords, isList],
+  ['data/GetTradePartnerSum', companyWords, isTotals],
+  ['data/GetTradePartnerList', companyWords, isPage],
+  ['data/GetTradePartnerMonthLine', companyWords, isLine],
+  ['data/GetTradePartnerMonthChangeLine', companyWords, (d) => (d as { new_line: number[] }).new_line.some((v) => v > 0)],
+  ['data/GetTradePartnerMonthChangeList', companyWords, isList],
   ['data/GetContrastCompanyChangeLine', () => ({ ...company(), type: '1', companys: [busiestBuyer] }), (d) => (d as { date_line: unknown[] }).date_line.length === 24],
   ['other/DataInfo', () => ({ data: billId, lang: 'cn' }), (d) => (d as { table_str: string }).table_str.startsWith('<table')],
   ['other/DataInfoJson', () => ({ data: String(billId) }), (d) => (d as { table_json: { country_id: string } }).table_json.country_id === '11'],
@@ -90,6 +98,7 @@ describe('the trade data APIs through the protocol', () => {
     ['data/GetReportBucketTop30', { ...CONDITION, cord: 'acme' }, /cord/],
     ['data/GetMonthTradeChangeLine', { ...CONDITION, date: undefined }, /日期/],
     ['other/DataInfo', { data: 'abc' }, /编号/],
+    ['data/GetTradePartnerList', CONDITION, /公司名称/],
   ])('%s refuses a bad condition with 422 and a message', async (name, params, message) => {
     const reply = await svc.api(name, params, main);
     expect(reply.body.code).toBe(422);
@@ -108,6 +117,18 @@ describe('the trade data APIs through the protocol', () => {
     const chinese = await table({ ...CONDITION, date: undefined, resources: 6, companyType: 'sord' });
     expect(chinese.length).toBeGreaterThan(0);
     expect(chinese.every((r) => /[\u4e00-\u9fff]/.test(r.company_cn))).toBe(true);
+  });
+
+  it('finds a Chinese supplier by its Chinese name, whole or in part, as by its English one', async () => {
+    const search = async (key: string) =>
+      ((await svc.api('data/GetSearchCompany', { ...CONDITION, date: undefined, resources: 6, companyType: 'sord', sord: { flag: 1, key, AND: [], OR: [], NOT: [] } }, main)).body
+        .data as { company: string; company_cn: string }[]).map((r) => r.company);
+    const [{ name, name_cn }] = await svc.trade<{ name: string; name_cn: string }>(
+      "SELECT c.name AS name, c.name_cn AS name_cn FROM bills b JOIN companies c ON c.id = b.supplier_id WHERE b.resources = 6 AND c.name_cn <> '' ORDER BY b.id LIMIT 1",
+    );
+    expect(await search(name_cn)).toContain(name);
+    expect(await search(name_cn.slice(0, 2))).toContain(name);
+    expect(await search(name)).toContain(name);
   });
 
   it('narrows to the keyword the request carries beside the condition', async () => {

@@ -28,6 +28,7 @@ describe('login', () => {
     expect(reply.body.code).toBe(200);
     const record = reply.body.data as LoginRecord;
     expect(record).toMatchObject({ login_type: 'Users_2017', pid: 0, username: DEMO.email, year: { start: '202501', end: '202512' } });
+    expect(record.jzpp_year).toEqual({ start: expect.stringMatching(/^\d{6}$/), end: expect.stringMatching(/^\d{6}$/) });
     expect(record.continent_other.map((c) => c.country_id)).toEqual(['501', '502', '503', '504', '505', '506', '507']);
     const source1 = record.continent_new.flatMap((c) => c.children.map((k) => String(k.country_id)));
     expect(source1.sort()).toEqual([...SOURCE1_COUNTRY_IDS].sort());

@@ -96,6 +96,13 @@ export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams
     return load(asked);
   }
 
+  /** Drops the rows and any request in flight, for a host whose next params are still to come. */
+  function clear(): void {
+    latest.cancel();
+    rows.value = [];
+    Object.assign(state, { total: 0, page: 1, status: 'idle', message: '' });
+  }
+
   function sortBy(sort: string, order: Sorting['order']): Promise<void> {
     sorting.sort = sort;
     sorting.order = order;
@@ -104,7 +111,7 @@ export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams
 
   watch(params, () => void reload(), { deep: true, immediate: options.immediate ?? true });
 
-  return { rows, state, sorting, finished, empty, limit, mode, rowKey: options.rowKey, reload, goTo, more, retry, sortBy };
+  return { rows, state, sorting, finished, empty, limit, mode, rowKey: options.rowKey, reload, goTo, more, retry, sortBy, clear };
 }
 
 export type PagedList = ReturnType<typeof usePagedList>;

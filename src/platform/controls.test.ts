@@ -1,9 +1,11 @@
-// Every kit control a template uses is registered, and every registered one has its styles.
+// Each file imports the kit controls its template draws, from their modules in platform/controls/,
+// and each of those modules brings its control's styles: a page carries only the controls it uses.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(__dirname, '..');
+const CONTROLS = path.join(SRC, 'platform/controls');
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -13,42 +15,50 @@ function vueFiles(dir: string): string[] {
   });
 }
 
-/** "van-tabbar-item" → "TabbarItem", the name the kit exports. */
-const exportName = (tag: string) => tag.slice(4).replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
-/** "TabbarItem" → "tabbar-item", the folder of its styles. */
-const styleFolder = (name: string) => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
+/** "van-tabbar-item" → "tabbar-item", the folder of the control in the kit and the name of its module here. */
+const folderOf = (tag: string) => tag.slice(4);
+/** "tabbar-item" → "TabbarItem", the name the kit exports. */
+const exportName = (folder: string) => folder.replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
 
-function usedControls(template: string): string[] {
-  return [...new Set([...template.matchAll(/<(van-[a-z-]+)/g)].map((m) => exportName(m[1])))];
+function usedControls(sfc: string): string[] {
+  const template = /<template>([\s\S]*)<\/template>/.exec(sfc)?.[1] ?? '';
+  return [...new Set([...template.matchAll(/<(van-[a-z-]+)/g)].map((m) => folderOf(m[1])))];
 }
 
-function registration(source: string): { registered: string[]; styled: string[] } {
-  const list = /const CONTROLS = \[([^\]]*)\]/.exec(source)?.[1] ?? '';
-  return {
-    registered: list.split(',').map((s) => s.trim()).filter(Boolean),
-    styled: [...source.matchAll(/'vant\/es\/([a-z-]+)\/style\/index\.mjs'/g)].map((m) => m[1]),
-  };
+/** The controls a file imports by the name its template resolves (`VanTabbarItem` for `<van-tabbar-item>`). */
+function importedControls(sfc: string): string[] {
+  return [...sfc.matchAll(/import \{ Van([A-Za-z]+) \} from '@\/platform\/controls\/([a-z-]+)';/g)]
+    .filter((m) => exportName(m[2]) === m[1])
+    .map((m) => m[2]);
 }
 
-const controls = registration(readFileSync(path.join(SRC, 'platform/controls.ts'), 'utf8'));
+/** What a control module must hold: its styles, then the control under the name templates resolve. */
+const controlModule = (folder: string) =>
+  `import 'vant/es/${folder}/style/index.mjs';\nexport { ${exportName(folder)} as Van${exportName(folder)} } from 'vant';\n`;
+
+const modules = readdirSync(CONTROLS).filter((name) => name.endsWith('.ts'));
 
 describe('kit controls', () => {
-  it('reads the controls of a template and the registrations of the module', () => {
-    expect(usedControls('<van-tabbar><van-tabbar-item/></van-tabbar><van-button>')).toEqual(['Tabbar', 'TabbarItem', 'Button']);
-    expect(registration("const CONTROLS = [Button, Rate];\nimport 'vant/es/rate/style/index.mjs';")).toEqual({
-      registered: ['Button', 'Rate'],
-      styled: ['rate'],
-    });
+  it('reads the controls a template draws and the ones its file imports', () => {
+    const sfc = [
+      "<script setup lang=\"ts\">\nimport { VanTabbar } from '@/platform/controls/tabbar';",
+      "import { VanButton } from '@/platform/controls/tabbar-item';\n</script>",
+      '<template><van-tabbar><van-tabbar-item/></van-tabbar><van-button></template>',
+    ].join('\n');
+    expect(usedControls(sfc)).toEqual(['tabbar', 'tabbar-item', 'button']);
+    // a name that does not match its module resolves nothing
+    expect(importedControls(sfc)).toEqual(['tabbar']);
   });
 
-  it.each(vueFiles(SRC).map((file) => [path.relative(SRC, file), file]))('%s uses only registered controls', (_name, file) => {
-    const template = /<template>([\s\S]*)<\/template>/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
-    const missing = usedControls(template).filter((name) => !controls.registered.includes(name));
-    expect(missing).toEqual([]);
+  it.each(vueFiles(SRC).map((file) => [path.relative(SRC, file), file]))('%s imports every control it draws', (_name, file) => {
+    const sfc = readFileSync(file, 'utf8');
+    const imported = importedControls(sfc);
+    expect(usedControls(sfc).filter((folder) => !imported.includes(folder))).toEqual([]);
+    // a control reached around its module would come without its styles
+    expect(sfc).not.toMatch(/from 'vant'/);
   });
 
-  it('registers every control with its styles', () => {
-    const unstyled = controls.registered.filter((name) => !controls.styled.includes(styleFolder(name)));
-    expect(unstyled).toEqual([]);
+  it.each(modules)('controls/%s brings its styles and exports its control', (name) => {
+    expect(readFileSync(path.join(CONTROLS, name), 'utf8')).toBe(controlModule(name.slice(0, -3)));
   });
 });

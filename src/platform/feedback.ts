@@ -1,6 +1,7 @@
 // Loading indicator, toasts and modal dialogs over the control kit.
-import { showDialog, showConfirmDialog, showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
+import { showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import 'vant/es/toast/style/index.mjs';
 
 let loading: ToastWrapperInstance | null = null;
 
@@ -32,7 +33,9 @@ export interface ModalOptions {
 }
 
 /** Resolves true on confirm, false on cancel. */
-export function modal({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
+export async function modal({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
+  // most starts show no dialog, so its code and styles load with the first one
+  const { showConfirmDialog, showDialog } = await import('./modalKit');
   // the kit points aria-labelledby at the title's text instead of an element, so the dialog gets its name here
   const named = { 'aria-label': title || content };
   const shown = showCancel

@@ -2,7 +2,9 @@
 // Ed25519 signature over every byte of the zip. Nothing of a package is read
 // before its signature holds, so a changed byte anywhere refuses the whole file.
 // Used by the app to open packages and by the packaging script to seal them.
-import { unzipSync, zipSync } from 'fflate';
+
+/** The zip code loads only when a package is opened or sealed, not with every start. */
+const zipKit = () => import('fflate');
 
 export const PACKAGE_KIND = 'pkg';
 export const PACKAGE_FILE = `VELQ.${PACKAGE_KIND}`;
@@ -97,7 +99,7 @@ export async function sealPackage(pkg: OpenedPackage, privateKey: CryptoKey): Pr
     if (!isSafePath(file.path)) throw new Error(`unsafe path in package: ${file.path}`);
     entries[file.path] = file.bytes;
   }
-  const zip = zipSync(entries, { level: 6 });
+  const zip = (await zipKit()).zipSync(entries, { level: 6 });
   const signature = new Uint8Array(await crypto.subtle.sign(ED25519, privateKey, zip as BufferSource));
   const out = new Uint8Array(HEADER_BYTES + zip.length);
   out.set(MAGIC, 0);
@@ -128,6 +130,7 @@ export async function openPackage(bytes: Uint8Array, publicKey: CryptoKey): Prom
   const valid = await crypto.subtle.verify(ED25519, publicKey, signature as BufferSource, zip as BufferSource);
   if (!valid) throw new UpdateError('signature', '资源包签名校验失败');
 
+  const { unzipSync } = await zipKit();
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(zip);

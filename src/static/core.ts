@@ -20,6 +20,16 @@ export function seturl(record: unknown): string {
   return encodeURIComponent(JSON.stringify(record).split('%').join(PERCENT_MARK));
 }
 
+/** A name as a query value carries it (before the address encodes it): "%" written as the mark. */
+export function markPercent(name: string): string {
+  return name.split('%').join(PERCENT_MARK);
+}
+
+/** A name read back from a query value that `markPercent` wrote. */
+export function unmarkPercent(text: string): string {
+  return text.split(PERCENT_MARK).join('%');
+}
+
 /** Decodes a `urlkey`; throws on a text that is not one. Pages use `readUrlkey`. */
 export function geturl<T = SearchCondition>(text: string): T {
   return JSON.parse(decodeURIComponent(text).split(PERCENT_MARK).join('%')) as T;

@@ -197,6 +197,11 @@ describe('request', () => {
     expect(feedback.showLoading).not.toHaveBeenCalled();
   });
 
+  it('sends an API without parameters by its name alone', () => {
+    void request('p2p/GetKeywordList', undefined);
+    expect(sent[0].req.body).toEqual({ api: 'p2p/GetKeywordList' });
+  });
+
   it.each([
     ['200', { status: 200, body: OK }, { ok: true, data: OK.data, msg: '已保存' }],
     ['a refusal with its text', { status: 200, body: { code: 401, msg: '账号已存在', data: null } }, { ok: false, code: 401, msg: '账号已存在' }],

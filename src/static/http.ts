@@ -170,5 +170,6 @@ export function post<T = unknown>(url: string, data: ApiBody | LoginBody, opts: 
 
 /** A data call of the map, typed by its name; settles on every path. */
 export function request<N extends ApiName>(api: N, params: ApiParams<N>, opts: RequestOptions = {}): Promise<RequestResult<ApiData<N>>> {
-  return post<ApiData<N>>('api', { api, data: JSON.stringify(params) }, opts);
+  // an API whose params are undefined is sent with its name alone, as the service expects
+  return post<ApiData<N>>('api', params === undefined ? { api } : { api, data: JSON.stringify(params) }, opts);
 }

@@ -4,6 +4,7 @@ import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
@@ -70,6 +71,8 @@ export interface ApiMap {
   'collect/DataControl': { params: FavouriteParams; data: FavouriteStatus };
   'collect/CollectData': { params: CollectDataParams; data: null };
   'collect/CustomManage': { params: CustomManageParams; data: null };
+  /** sent with no `data` at all */
+  'p2p/GetKeywordList': { params: undefined; data: PagedData<PrecisionKeyword> };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };

@@ -36,6 +36,8 @@ export interface CollectDataParams {
 
 /** A row of the saved-data lists: a starred search, or a saved bill. */
 export interface SavedDataRow {
+  /** the row's id on the service, one per saved thing */
+  id: number;
   date: {
     /** the title a list card shows */
     cont_report: string;

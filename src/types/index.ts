@@ -9,3 +9,4 @@ export * from './trade';
 export * from './collect';
 export * from './savedReport';
 export * from './apiMap';
+export * from './precision';

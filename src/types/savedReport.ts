@@ -18,6 +18,8 @@ export interface DataReportStatus {
 
 /** A row of the saved-report list; the condition names the report kind in `butck`. */
 export interface SavedReportRow {
+  /** the row's id on the service, one per starred report */
+  id: number;
   report_name: string;
   json: string;
 }

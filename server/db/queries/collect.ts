@@ -74,11 +74,11 @@ export function toggleFavourite(db: Database.Database, accountId: number, fav: F
 
 /** The account's starred things of one kind, newest first, as the saved-data lists read them. */
 export function favouriteRows(db: Database.Database, accountId: number, url: FavouriteUrl): SavedDataRow[] {
-  const rows = statement<[number, string], { title: string; condition: string; form_data_type: number }>(
+  const rows = statement<[number, string], { id: number; title: string; condition: string; form_data_type: number }>(
     db,
-    'SELECT title, condition, form_data_type FROM favourites WHERE account_id = ? AND url = ? ORDER BY created_at DESC, id DESC',
+    'SELECT id, title, condition, form_data_type FROM favourites WHERE account_id = ? AND url = ? ORDER BY created_at DESC, id DESC',
   ).all(accountId, url);
-  return rows.map((r) => ({ date: { cont_report: r.title, cont_url: '' }, json: r.condition, form_data_type: r.form_data_type }));
+  return rows.map((r) => ({ id: r.id, date: { cont_report: r.title, cont_url: '' }, json: r.condition, form_data_type: r.form_data_type }));
 }
 
 // ---- saved bills -------------------------------------------------------------
@@ -118,6 +118,7 @@ export async function saveBill({ engine, db }: Stores, accountId: number, bill: 
 }
 
 interface SavedBillRecord {
+  id: number;
   bill_id: number;
   city: string;
   date: string;
@@ -132,10 +133,11 @@ interface SavedBillRecord {
 export function savedBillRows(db: Database.Database, accountId: number): SavedDataRow[] {
   const rows = statement<[number], SavedBillRecord>(
     db,
-    `SELECT bill_id, city, date, hscode, party, data_types, cont_url, form_data_type
+    `SELECT id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type
      FROM saved_bills WHERE account_id = ? ORDER BY created_at DESC, id DESC`,
   ).all(accountId);
   return rows.map((r) => ({
+    id: r.id,
     date: {
       cont_report: [r.date, r.party, r.hscode].filter((part) => part !== '').join(' '),
       cont_url: r.cont_url,

@@ -1,4 +1,5 @@
-import type { PagedData, PushedCustomer } from '../../../src/types';
+import type Database from 'better-sqlite3';
+import type { PagedData, PrecisionKeyword, PushedCustomer } from '../../../src/types';
 import { likePattern } from '../condition';
 import { and, pagedRows, sql, type PageWindow } from '../sql';
 import { statement } from '../statements';
@@ -27,4 +28,13 @@ export async function pushedCustomers({ engine, db }: Stores, accountId: number,
     page,
   );
   return { total: rows.total, data: rows.data.map(({ company_id, ...row }) => ({ ...row, cord: nameOf.get(company_id)! })) };
+}
+
+/** The account's keyword subscriptions, oldest first. */
+export function keywordList(db: Database.Database, accountId: number): PagedData<PrecisionKeyword> {
+  const data = statement<[number], PrecisionKeyword>(
+    db,
+    'SELECT id AS keyword_id, keyword AS keyword_name FROM keywords WHERE account_id = ? ORDER BY id',
+  ).all(accountId);
+  return { data, total: data.length };
 }

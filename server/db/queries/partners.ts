@@ -1,4 +1,5 @@
-// The trade partners of one company: ranking, totals, list, monthly trade and partners gained and lost.
+// The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
+// monthly trade and partners gained and lost.
 import type { MonthLine, PartnerChangeLine, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import type { WhereOptions } from '../condition';
@@ -6,6 +7,7 @@ import { ROLE_COLUMN } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
+  companyParty,
   MEASURE_SQL,
   PARTNER_OF,
   groupPage,
@@ -13,7 +15,6 @@ import {
   hasValue,
   monthly,
   shiftMonth,
-  target,
   topGroups,
   totals,
   whereOf,
@@ -24,15 +25,14 @@ import {
 } from './shared';
 
 interface Partners {
-  /** the target's bills that name a partner */
+  /** the bills of the named companies that name a partner */
   where: Sql;
   column: string;
   label: Label;
 }
 
 async function partners(stores: Stores, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Promise<Partners> {
-  const { role } = await target(stores.engine, q.cond);
-  const partner = PARTNER_OF[role];
+  const partner = PARTNER_OF[await companyParty(stores.engine, q.cond)];
   const column = `b.${ROLE_COLUMN[partner]}`;
   return { where: and(whereOf(stores, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }

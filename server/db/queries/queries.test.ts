@@ -121,6 +121,10 @@ describe('the trade queries over a condition', () => {
     ['a name part and an AND term', { cord: f('acme', { AND: ['foods'] }) }, [4]],
     ['a name part or an OR term', { cord: f('acme', { OR: ['zeta'] }) }, [3, 4, 5]],
     ['a name part without a NOT term', { cord: f('acme', { NOT: ['foods'] }) }, [3]],
+    ['a Chinese name in full', { companyType: 'sord', sord: f('宁波诺德纺织有限公司') }, [4, 6, 7]],
+    ['a part of a Chinese name', { companyType: 'sord', sord: f('宁波') }, [4, 6, 7]],
+    ['an English name part or a Chinese one', { companyType: 'sord', sord: f('moon', { OR: ['诺德'] }) }, [3, 4, 5, 6, 7]],
+    ['a name part without a Chinese NOT term', { companyType: 'sord', sord: f('o', { NOT: ['纺织'] }) }, [3, 5]],
     ['LIKE characters as plain text', { cord: f('%', { OR: ['_'] }) }, []],
     ['a 2,000-character name', { cord: f('a'.repeat(2000)) }, []],
     ['an HS code prefix', { hscode: f('8471') }, [6, 7]],
@@ -246,6 +250,21 @@ describe('the trade queries over a condition', () => {
     // a partner is lost in each month after one it traded in, when it does not trade again that month
     expect([at(change.loss_line, 202402), at(change.loss_line, 202407), at(change.loss_line, 202502), change.loss_line.reduce((a, b) => a + b)]).toEqual([1, 1, 1, 3]);
     await expect(partnerSum(db, ALL, query({ cord: exact('No Such Company') }))).rejects.toMatchObject({ code: 400 });
+  });
+
+  it('answers the partners of the companies a filter names by words, and asks for a company filter', async () => {
+    const words = query({ cord: f('acme'), date: { start: '202401', end: '202512' } });
+    expect(await partnerTop30(db, ALL, words)).toEqual([
+      { company: 'Nord Textile Co., Ltd.', number: 4 },
+      { company: HOSTILE_SUPPLIER, number: 1 },
+    ]);
+    expect(await partnerSum(db, ALL, words)).toMatchObject({ doc_count: 5 });
+    expect((await partnerMonthChangeLine(db, ALL, words)).new_line.reduce((a, b) => a + b)).toBe(2);
+    // the buyers of a supplier named in Chinese
+    const chinese = query({ companyType: 'sord', sord: f('诺德'), date: { start: '202401', end: '202512' } });
+    expect((await partnerTop30(db, ALL, chinese)).map((r) => r.company)).toEqual(['Acme Trading Inc.', 'Acme Foods Ltd', 'Beta Imports GmbH']);
+    expect(await partnerTop30(db, ALL, query({ cord: f('no such words') }))).toEqual([]);
+    await expect(partnerSum(db, ALL, query({}))).rejects.toMatchObject({ code: 422 });
   });
 
   it('lists for one month exactly the partners that month counts as gained or lost, however far the window reaches', async () => {

@@ -42,7 +42,7 @@ export function toggleReport(db: Database.Database, accountId: number, report: S
 export function savedReportPage(db: Database.Database, accountId: number, page: PageWindow): PagedData<SavedReportRow> {
   return pagedRows<SavedReportRow>(
     db,
-    { select: 'report_name, condition AS json', from: 'saved_reports', where: sql('account_id = ?', accountId), order: 'created_at DESC, id DESC' },
+    { select: 'id, report_name, condition AS json', from: 'saved_reports', where: sql('account_id = ?', accountId), order: 'created_at DESC, id DESC' },
     page,
   );
 }

@@ -91,7 +91,19 @@ export async function companyId(engine: Engine, name: string): Promise<number | 
   return (await engine.row<{ id: number }>(sql(`SELECT ${companyIdOf('?')} AS id`, name)))?.id || undefined;
 }
 
-/** The company a partner or comparison report is about; 400 when the data has no such company. */
+/**
+ * The party whose company filter a partner report is about: one exact company or the companies its
+ * words name. 400 when the data has no such exact company.
+ */
+export async function companyParty(engine: Engine, cond: TradeParams): Promise<Role> {
+  const role = roleOf(cond);
+  const f = activeFilter(cond[role], role);
+  if (!f) throw badParams('缺少公司名称');
+  if (f.type && f.key !== '' && (await companyId(engine, f.key)) === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  return role;
+}
+
+/** The one exact company a request names; 400 when the data has no such company. */
 export async function target(engine: Engine, cond: TradeParams): Promise<{ role: Role; id: number; name: string }> {
   const role = roleOf(cond);
   const f = activeFilter(cond[role], role);

@@ -83,7 +83,7 @@ describe('a saved bill', () => {
     expect(billKeys(contUrl)).toBeNull();
   });
 
-  const row = (cont_url: string): SavedDataRow => ({ date: { cont_report: '2024-03-15 Acme 84713000', cont_url }, json: '{}', form_data_type: 2 });
+  const row = (cont_url: string): SavedDataRow => ({ id: 1, date: { cont_report: '2024-03-15 Acme 84713000', cont_url }, json: '{}', form_data_type: 2 });
   let api: ReturnType<typeof fakeApi> | undefined;
   afterEach(async () => {
     await api?.drain();

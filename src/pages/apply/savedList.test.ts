@@ -75,7 +75,7 @@ describe('a list the service answers whole', () => {
 });
 
 describe('a list the service pages', () => {
-  const report = (n: number, name = `报告${n}`): SavedReportRow => ({ report_name: name, json: JSON.stringify({ butck: 'cord', n }) });
+  const report = (n: number, name = `报告${n}`): SavedReportRow => ({ id: n, report_name: name, json: JSON.stringify({ butck: 'cord', n }) });
 
   it('asks each chosen page once and shows its rows in their order, leaving out rows without a name', async () => {
     const all = Array.from({ length: 25 }, (_, i) => report(i + 1, i === 12 ? '' : undefined));
@@ -85,7 +85,7 @@ describe('a list the service pages', () => {
         return { code: 200, data: { data: all.slice((page - 1) * 10, page * 10), total: all.length } };
       },
     });
-    const list = effectScope().run(() => useServedSavedList('other/GetDataReportList', { typename: 'report' }, { shown: shownBy.report, rowKey: (row) => row.json }))!;
+    const list = effectScope().run(() => useServedSavedList('other/GetDataReportList', { typename: 'report' }, { shown: shownBy.report, rowKey: (row) => row.id }))!;
     await settle();
     expect(list.rows.value.map((row) => row.report_name)).toEqual(all.slice(0, 10).map((row) => row.report_name));
     await list.goTo(2);

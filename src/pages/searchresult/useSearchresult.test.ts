@@ -11,7 +11,8 @@ vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [{ id: 1, route
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const feedback = await import('@/platform/feedback');
-const { chartParams, chartRows, companyHeading, nextSorting, useSearchresult } = await import('./useSearchresult');
+const { companyHeading, useSearchresult } = await import('./useSearchresult');
+const { chartParams, chartRows, nextSorting } = await import('@/component/search/useResultBody');
 
 const country = (country_id: string, country_name: string, country_en: string) => ({ country_id, country_name, country_en, color: '' });
 const WINDOW = { start: '202001', end: '202012' };

@@ -1,0 +1,2 @@
+import 'vant/es/checkbox/style/index.mjs';
+export { Checkbox as VanCheckbox } from 'vant';

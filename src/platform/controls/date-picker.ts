@@ -1,0 +1,2 @@
+import 'vant/es/date-picker/style/index.mjs';
+export { DatePicker as VanDatePicker } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/dialog/style/index.mjs';
+export { Dialog as VanDialog } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/dropdown-item/style/index.mjs';
+export { DropdownItem as VanDropdownItem } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/dropdown-menu/style/index.mjs';
+export { DropdownMenu as VanDropdownMenu } from 'vant';

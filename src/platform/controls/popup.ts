@@ -1,0 +1,2 @@
+import 'vant/es/popup/style/index.mjs';
+export { Popup as VanPopup } from 'vant';

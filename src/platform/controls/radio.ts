@@ -1,0 +1,2 @@
+import 'vant/es/radio/style/index.mjs';
+export { Radio as VanRadio } from 'vant';

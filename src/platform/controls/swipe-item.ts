@@ -1,0 +1,2 @@
+import 'vant/es/swipe-item/style/index.mjs';
+export { SwipeItem as VanSwipeItem } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/swipe/style/index.mjs';
+export { Swipe as VanSwipe } from 'vant';

@@ -1,0 +1,2 @@
+import 'vant/es/tabbar-item/style/index.mjs';
+export { TabbarItem as VanTabbarItem } from 'vant';

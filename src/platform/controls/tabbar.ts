@@ -1,0 +1,2 @@
+import 'vant/es/tabbar/style/index.mjs';
+export { Tabbar as VanTabbar } from 'vant';

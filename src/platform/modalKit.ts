@@ -1,0 +1,2 @@
+import 'vant/es/dialog/style/index.mjs';
+export { showConfirmDialog, showDialog } from 'vant';
