@@ -22,7 +22,8 @@ export function relay(page: Page, keep: (call: Call) => void, alter?: (api: stri
       keep({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
       await route.fulfill({ response, json: reply });
     } catch (error) {
-      if (!page.isClosed()) throw error;
+      // the page's context may be torn down before the page itself reads as closed
+      if (!page.isClosed() && !/has been disposed/.test(String(error))) throw error;
     }
   };
 }

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../server/app';
+import { buildService } from '../../server/app';
 import type { ServerOptions } from '../../server/config';
+import { sql } from '../../server/db/sql';
 
 export interface DemoAccount {
   email: string;
@@ -17,8 +18,10 @@ export interface DemoAccount {
 export interface RunningService {
   baseUrl: string;
   demo: DemoAccount;
-  /** the service's database, for fixtures a test writes itself */
+  /** the service's users' database, for fixtures a test writes itself */
   dbFile: string;
+  /** rows of the service's trade data, for fixtures that name its bills */
+  trade<R>(text: string, ...params: unknown[]): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -50,7 +53,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     logLevel: 'warn',
     ...overrides,
   };
-  const app = await buildApp(options);
+  const { app, services } = await buildService(options);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
@@ -63,6 +66,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     baseUrl: `http://${options.host}:${port}/`,
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
     dbFile: options.dbFile,
+    trade: (text, ...params) => services.engine.rows(sql(text, ...params)),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

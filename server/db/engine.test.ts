@@ -42,4 +42,19 @@ describe('the engine', () => {
     expect(refusal).toMatchObject({ code: CODE.overBudget, message: OVER_BUDGET_MESSAGE });
     expect(await engine.rows(sql('SELECT 1 AS x'))).toEqual([{ x: 1 }]);
   });
+
+  it('gives the next turn to the cheaper query, ahead of wider ones queued before it', async () => {
+    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 3_000_000);
+    const cheap = sql('SELECT ? AS x', 1);
+    // their shapes' costs, learnt from one run each
+    await engine.rows(wide);
+    await engine.rows(cheap);
+    const settled: string[] = [];
+    const queued = [
+      ...[1, 2, 3].map((n) => engine.rows(wide).then(() => settled.push(`wide ${n}`))),
+      engine.rows(cheap).then(() => settled.push('cheap')),
+    ];
+    await Promise.all(queued);
+    expect(settled).toEqual(['wide 1', 'cheap', 'wide 2', 'wide 3']);
+  });
 });

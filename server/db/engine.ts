@@ -1,9 +1,9 @@
 // The trade data's analytical engine: ClickHouse in the service's process (chdb). Queries run on the
 // libuv pool, off the event loop, each with its values bound as `{name:Type}` parameters and under a
 // budget of time and rows read. The bundled engine sets a bound query's parameters in state its
-// connections share, so chdb runs bound queries one at a time, process-wide; the budget is what keeps
-// one of them from holding the others for long. Unbound statements (the loader's) use the connections
-// in parallel.
+// connections share, so chdb runs bound queries one at a time, process-wide: they take turns here,
+// cheapest first, and the budget keeps any one of them from holding the others for long. Unbound
+// statements (the loader's) use the connections in parallel.
 //
 // A ClickHouse server would replace this module alone: the same SQL through `@clickhouse/client`'s
 // `query({ query, query_params, clickhouse_settings })` (see server/db/README.md).
@@ -79,6 +79,55 @@ interface ChdbError {
 }
 
 /**
+ * Bound queries take turns, since the engine runs them one at a time anyway: the next turn goes to the
+ * waiting query expected to take least (its shape's recent durations), less the time it has waited, so
+ * a cheap call passes the wide ones queued before it and none waits for ever.
+ */
+class Turns {
+  private busy = false;
+  private readonly waiting: { cost: number; since: number; start: () => void }[] = [];
+  /** recent milliseconds per query text (values apart), the oldest shapes forgotten first */
+  private readonly costs = new Map<string, number>();
+
+  async run<T>(shape: string, work: () => Promise<T>): Promise<T> {
+    await this.turn(shape);
+    const started = performance.now();
+    try {
+      return await work();
+    } finally {
+      const took = performance.now() - started;
+      const was = this.costs.get(shape);
+      this.costs.delete(shape);
+      this.costs.set(shape, was === undefined ? took : was * 0.7 + took * 0.3);
+      if (this.costs.size > SHAPES_KEPT) this.costs.delete(this.costs.keys().next().value!);
+      this.next();
+    }
+  }
+
+  private turn(shape: string): Promise<void> {
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve();
+    }
+    return new Promise((start) => this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start }));
+  }
+
+  private next(): void {
+    if (this.waiting.length === 0) {
+      this.busy = false;
+      return;
+    }
+    const now = performance.now();
+    const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
+    let best = 0;
+    for (let i = 1; i < this.waiting.length; i++) if (due(this.waiting[i]) < due(this.waiting[best])) best = i;
+    this.waiting.splice(best, 1)[0].start();
+  }
+}
+
+const SHAPES_KEPT = 1000;
+
+/**
  * The engine binds one data directory per process, so the services of one process (tests start
  * several) share the connections of their directory; they close when the last of them closes.
  */
@@ -90,6 +139,7 @@ class Pool {
   private readonly waiting: ((s: Session) => void)[] = [];
   users = 1;
   closed = false;
+  readonly turns = new Turns();
   /** the data's preparation, run by the first service to open the directory and awaited by the others */
   preparing?: Promise<void>;
 
@@ -160,7 +210,7 @@ export class Engine {
     const { seconds, rows } = this.budget;
     const limited = `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}`;
     try {
-      const result = await this.pool.withSession((s) => s.queryBindAsync(limited, params, { format: 'JSONEachRow' }));
+      const result = await this.pool.turns.run(text, () => this.pool.withSession((s) => s.queryBindAsync(limited, params, { format: 'JSONEachRow' })));
       const out = result.text();
       return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);
     } catch (e) {
