@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { flagPictures } from './scripts/flagPictures.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': path.join(root, 'src') };
@@ -75,7 +76,7 @@ function kitStyles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [kitStyles(), vue(), serviceWorker(), precompress()],
+  plugins: [kitStyles(), vue(), flagPictures(), serviceWorker(), precompress()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),
