@@ -9,13 +9,14 @@ import { namedCompany } from './company';
 export const dataHandlers = defineGroup({
   // The company's latest bill over all dates and countries of the condition's source and direction.
   'data/GetTradeReportLastBill': {
-    parse: (raw) => {
-      const cond = condition(raw);
+    // the keyword beside the condition counts as the condition's, as in every trade API
+    parse: (raw, body) => {
+      const cond = condition({ keyword_id: body.keyword_id, ...raw });
       namedCompany(cond);
       return cond;
     },
     handle: async ({ services, account, params }: HandlerContext<SearchCondition>) => {
-      const bill = await lastBill(services.engine, rightsOf(account), params);
+      const bill = await lastBill(services, rightsOf(account), params);
       if (!bill) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(bill);
     },
