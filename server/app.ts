@@ -8,6 +8,7 @@ import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
+import { picturePlugin } from './routes/pictures';
 import { privacyPlugin } from './routes/privacy';
 import { registerSecurity } from './routes/security';
 import { hasBuiltClient, staticPlugin } from './routes/static';
@@ -26,8 +27,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   return (await buildService(options)).app;
 }
 
-/** The app with the services behind it, for the start script. */
-export async function buildService(options: ServerOptions): Promise<{ app: FastifyInstance; services: Services }> {
+/** The users' database and the trade data's engine, with the stores over them, for a service and the web pages beside it. */
+export async function openServices(options: ServerOptions): Promise<Services> {
   const now = options.now ?? Date.now;
   const { db, engine } = await openStores(options.dbFile, options.tradeDir, {
     bills: options.bills,
@@ -37,13 +38,20 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     budget: options.budget,
     onGenerate: options.onGenerate,
   });
-  const services = createServices(db, engine, now, options.testCaptcha);
+  return createServices(db, engine, now, options.testCaptcha, options.webOrigins);
+}
 
+/** Closes the users' database and the trade data's engine. */
+export async function closeServices(services: Services): Promise<void> {
+  services.db.close();
+  await services.engine.close();
+}
+
+/** The app with the services behind it (opened here unless given), for the start script. */
+export async function buildService(options: ServerOptions, given?: Services): Promise<{ app: FastifyInstance; services: Services }> {
+  const services = given ?? (await openServices(options));
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
-  app.addHook('onClose', async () => {
-    db.close();
-    await engine.close();
-  });
+  app.addHook('onClose', () => closeServices(services));
 
   // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
   app.removeAllContentTypeParsers();
@@ -65,13 +73,14 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
   });
 
-  await registerSecurity(app);
+  await registerSecurity(app, services.origins);
   await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(loginPlugin, { services });
   await app.register(captchaPlugin, { services });
   await app.register(apiPlugin, { services, handlers: HANDLERS });
   await app.register(privacyPlugin);
+  await app.register(picturePlugin);
   await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
   await app.register(updatePlugin, { dir: options.updateDir });
   if (hasBuiltClient(options.staticDir)) await app.register(staticPlugin, { root: options.staticDir });

@@ -4,6 +4,7 @@ import { LoginAttempts } from './auth/attempts';
 import { Captchas } from './auth/captchas';
 import { Sessions } from './auth/sessions';
 import type { Engine } from './db/engine';
+import type { WebOrigins } from './webapp/origins';
 
 /** What the routes and handlers share: the users' database, the trade data's engine and the account-side stores. */
 export interface Services {
@@ -14,9 +15,17 @@ export interface Services {
   sessions: Sessions;
   captchas: Captchas;
   attempts: LoginAttempts;
+  /** where the service's web pages are served; filled as they start */
+  origins: WebOrigins;
 }
 
-export function createServices(db: Database.Database, engine: Engine, now: () => number, testCaptcha?: string): Services {
+export function createServices(
+  db: Database.Database,
+  engine: Engine,
+  now: () => number,
+  testCaptcha?: string,
+  origins: WebOrigins = { app: [], webapp: '', foreign: '' },
+): Services {
   return {
     db,
     engine,
@@ -25,5 +34,6 @@ export function createServices(db: Database.Database, engine: Engine, now: () =>
     sessions: new Sessions(db, now),
     captchas: new Captchas(db, now, testCaptcha),
     attempts: new LoginAttempts(db, now),
+    origins,
   };
 }
