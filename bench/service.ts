@@ -7,7 +7,7 @@
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 10000000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
-// The engine's data is kept in data/bench/trade and reused while it holds the asked number of bills.
+// The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The callers share the service's process, so the figures include the client side of fetch.
 import '../server/threadPool';
 import fs from 'node:fs';
@@ -15,13 +15,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } from '../src/types';
-import { buildService } from '../server/app';
+import { buildService, openServices } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
-import { SOURCE1_COUNTRY_IDS } from '../server/db/countries';
 import type { Engine } from '../server/db/engine';
-import { subAccountEmail } from '../server/db/generate';
+import { subAccountEmail } from '../server/db/seedDemo';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 import { sql } from '../server/db/sql';
 
@@ -33,8 +31,6 @@ const BURST_MS = 2000;
 // the first thousand or so requests of a process run slower (compilation, connections), whatever they call
 const WARM_UP_MS = 400;
 const CAPTCHA = 'BENCH';
-/** the countries of the restricted sub-account, in every source */
-const SUB_COUNTRIES = SOURCE1_COUNTRY_IDS.slice(0, 4);
 
 function args(): { bills: number; fresh: boolean } {
   const { values } = parseArgs({ options: { bills: { type: 'string' }, fresh: { type: 'boolean' } } });
@@ -109,13 +105,17 @@ interface Reply {
 class Client {
   constructor(readonly base: string) {}
 
-  async api(name: string, params: unknown, cookie: string): Promise<Reply> {
+  async reply(name: string, params: unknown, cookie: string): Promise<Reply> {
     const res = await fetch(`${this.base}/api?url=${name}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify({ data: JSON.stringify(params), api: name, app_id: 'bench-device' }),
     });
-    return expectOk(name, (await res.json()) as Reply);
+    return (await res.json()) as Reply;
+  }
+
+  async api(name: string, params: unknown, cookie: string): Promise<Reply> {
+    return expectOk(name, await this.reply(name, params, cookie));
   }
 
   /** the app's sign-in: a captcha picture for the device, then the login; gives the session cookie */
@@ -266,19 +266,26 @@ interface Cell {
   account: string;
   call: Call;
   row?: Row;
+  /** calls refused over budget (503) */
+  refused: number;
 }
 
 function printMatrix(cells: Cell[], account: string, labels: string[], target: number): void {
   const mine = cells.filter((c) => c.account === account);
   const apis = [...new Set(mine.map((c) => c.api))];
   const header = ['p95 ms', ...labels];
-  const rows = apis.map((api) => [api, ...labels.map((l) => mine.find((c) => c.api === api && c.condition === l)!.row!.p95.toFixed(1))]);
+  const text = (c: Cell): string => `${c.row!.p95.toFixed(1)}${c.refused > 0 ? '!' : ''}`;
+  const rows = apis.map((api) => [api, ...labels.map((l) => text(mine.find((c) => c.api === api && c.condition === l)!))]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (c: string[]): string => c.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ');
   console.log(['', `${account}:`, line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'));
   const over = mine.filter((c) => c.row!.p95 >= target);
   const worst = mine.reduce((a, b) => (b.row!.p95 > a.row!.p95 ? b : a));
-  console.log(`${mine.length} pairs, ${over.length} with p95 at or over ${target} ms; slowest ${worst.api} (${worst.condition}) ${worst.row!.p95.toFixed(1)} ms`);
+  const refused = mine.filter((c) => c.refused > 0).length;
+  console.log(
+    `${mine.length} pairs, ${over.length} with p95 at or over ${target} ms, ${refused} with calls refused over budget (!); ` +
+      `slowest ${worst.api} (${worst.condition}) ${worst.row!.p95.toFixed(1)} ms`,
+  );
 }
 
 /** A cheap call timed alone, then beside `loopers` clients that call the heaviest call in a loop. */
@@ -299,7 +306,8 @@ async function main(): Promise<void> {
   const target = bills >= 100_000_000 ? 500 : bills >= 10_000_000 ? 100 : 50;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dataDir = path.join(root, 'data', 'bench');
-  const tradeDir = path.join(dataDir, 'trade');
+  // one directory per size, so that the sizes compared are each generated once
+  const tradeDir = path.join(dataDir, `trade-${bills}`);
   const usersFile = path.join(dataDir, 'velq-users.sqlite');
   if (fresh) fs.rmSync(tradeDir, { recursive: true, force: true });
   // the bench's own users: made again each run, so the demo rows match the trade data
@@ -318,22 +326,14 @@ async function main(): Promise<void> {
   };
   const started = performance.now();
   let generating = false;
-  const { app, services } = await buildService({
-    ...options,
-    onGenerate: (n) => {
-      generating = true;
-      console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeDir)} ...`);
-    },
+  const opening = await openServices(options, (n) => {
+    generating = true;
+    console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeDir)} ...`);
   });
+  const { app, services } = await buildService(options, opening);
   const size = mb(dirSize(tradeDir));
   if (generating) console.log(`Generated and opened in ${((performance.now() - started) / 1000).toFixed(1)} s, engine data ${size}`);
   else console.log(`Reusing ${path.relative(process.cwd(), tradeDir)} (${bills} bills, ${size}), opened in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  const users: Database.Database = services.db;
-  users.prepare('UPDATE accounts SET country_id1 = ?, country_id2 = ? WHERE email = ?').run(
-    JSON.stringify(SUB_COUNTRIES),
-    JSON.stringify(SUB_COUNTRIES),
-    subAccountEmail(DEFAULT_DEMO_EMAIL),
-  );
   try {
     const companies = await pickCompanies(services.engine);
     const [busiest, , typical] = companies;
@@ -384,11 +384,24 @@ async function main(): Promise<void> {
       for (const [api, ask] of dataApis(busiest, typical)) {
         for (const [label, cond] of conds) {
           const [name, params] = ask(cond);
-          cells.push({ api, condition: label, account, call: () => client.api(name, params, who) });
+          const cell: Cell = {
+            api,
+            condition: label,
+            account,
+            refused: 0,
+            // nothing found (400) is an answer: the restricted account sees no bill of some companies
+            call: async () => {
+              const reply = await client.reply(name, params, who);
+              if (reply.code === 503) cell.refused++;
+              else if (reply.code !== 400) expectOk(name, reply);
+            },
+          };
+          cells.push(cell);
         }
       }
     }
-    await warmUp(cells.map((c) => [c.api, c.call, 0]));
+    // one call each: the engine holds no answers, so a first call only loads what every later one reads
+    for (const cell of cells) await cell.call(callNumber++, 0);
     for (const cell of cells) cell.row = await sequential(cell.api, cell.call, TRADE_REPS);
     console.log(`\n${bills} bills, every data API under each condition, ${TRADE_REPS} sequential calls each; ${load()}`);
     for (const account of ['main account', 'restricted sub-account']) printMatrix(cells, account, conds.map(([l]) => l), target);

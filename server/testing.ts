@@ -49,10 +49,9 @@ async function read(res: Response): Promise<Reply> {
 
 let nonceCounter = 0;
 
-export async function startService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-test-'));
-  const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
-  const options: ServerOptions = {
+/** The options of a service under test whose files sit in the folder, with a clock the test moves. */
+export function testOptions(dir: string, clock: { now: number }, overrides: Partial<ServerOptions> = {}): ServerOptions {
+  return {
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'velq.sqlite'),
@@ -67,6 +66,12 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     now: () => clock.now,
     ...overrides,
   };
+}
+
+export async function startService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-test-'));
+  const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
+  const options = testOptions(dir, clock, overrides);
   const start = async (): Promise<Pick<TestService, 'app' | 'services' | 'base'>> => {
     const { app, services } = await buildService(options);
     return { app, services, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
@@ -78,7 +83,8 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     async close() {
       await svc.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
-      if (!svc.services.engine.isOpen) fs.rmSync(options.tradeDir, { recursive: true, force: true });
+      // the engine's data of the process goes once its last service closes; a directory a test named is its own
+      if (!svc.services.engine.isOpen && overrides.tradeDir === undefined && options.tradeDir) fs.rmSync(options.tradeDir, { recursive: true, force: true });
     },
     async restart() {
       await svc.app.close();

@@ -81,7 +81,8 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     webOrigins: origins,
     ...overrides,
   };
-  const services = await openServices(options);
+  const opening = await openServices(options);
+  const { services } = opening;
   const pages = await startWebPages(services, options.webOrigins ?? origins, options.host, { webapp: 0, foreign: 0 });
   const stop = async (app?: { close(): Promise<unknown> }) => {
     await Promise.all([app ? app.close() : closeServices(services), pages.close()]);
@@ -93,7 +94,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     await stop();
     throw error;
   }
-  const { app } = await buildService(options, services);
+  const { app } = await buildService(options, opening);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {

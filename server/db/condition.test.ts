@@ -7,8 +7,8 @@ import { ApiError } from '../protocol';
 import { billWhere } from './condition';
 import { CONTINENTS } from './countries';
 import { Engine } from './engine';
-import { createTradeTables } from './open';
 import { sql } from './sql';
+import { createTradeTables } from './tradeData';
 import { productWords } from './words';
 
 const CHINA = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);

@@ -44,7 +44,7 @@ describe('the engine', () => {
   });
 
   it('gives the next turn to the cheaper query, ahead of wider ones queued before it', async () => {
-    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 3_000_000);
+    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 500_000);
     const cheap = sql('SELECT ? AS x', 1);
     // their shapes' costs, learnt from one run each
     await engine.rows(wide);

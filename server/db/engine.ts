@@ -141,7 +141,7 @@ class Pool {
   closed = false;
   readonly turns = new Turns();
   /** the data's preparation, run by the first service to open the directory and awaited by the others */
-  preparing?: Promise<void>;
+  preparing?: Promise<unknown>;
 
   constructor(
     readonly dir: string,
@@ -194,9 +194,9 @@ export class Engine {
   }
 
   /** Runs the data's preparation once while the directory is open; services that open it meanwhile wait for that run. */
-  prepareOnce(prepare: () => Promise<void>): Promise<void> {
+  prepareOnce<T>(prepare: () => Promise<T>): Promise<T> {
     this.pool.preparing ??= prepare();
-    return this.pool.preparing;
+    return this.pool.preparing as Promise<T>;
   }
 
   /** The same engine with other limits; closing either closes the one opening. */

@@ -2,20 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { billWhere } from './condition';
 import { EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { Engine } from './engine';
-import { generateTradeData, writeDemoAccounts } from './generate';
-import { createTradeTables } from './open';
-import { SCHEMA_SQL } from './schema';
+import { generateTradeData } from './generate';
 import { sql } from './sql';
+import { createTradeTables } from './tradeData';
 import { BILL_COLUMNS } from './tradeSchema';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-generate-'));
 let engine: Engine;
-let users: Database.Database;
 
 const generate = async (seed: string): Promise<void> => {
   await createTradeTables(engine);
@@ -37,9 +34,6 @@ beforeAll(async () => {
   await generate('other-seed');
   otherSeed = await digest('bills');
   await generate('test-seed');
-  users = new Database(':memory:');
-  users.exec(SCHEMA_SQL);
-  await writeDemoAccounts(users, engine, { seed: 'test-seed', demoEmail: 'demo@velq.test', demoPassword: 'pw', now: Date.UTC(2025, 10, 1) });
 }, 60_000);
 afterAll(async () => {
   await engine.close();
@@ -109,16 +103,5 @@ describe('generated data set', () => {
       const found = await engine.rows<{ id: number }>(sql(`SELECT DISTINCT b.product_id AS id FROM bills b WHERE ${w.sql}`, ...w.params));
       expect(found.map((r) => r.id)).toContain(p.id);
     }
-  });
-
-  it('creates the demo main account with a sub-account and pushed customers of its keywords', async () => {
-    const accounts = users.prepare('SELECT id, pid, email FROM accounts ORDER BY id').all();
-    expect(accounts).toEqual([
-      { id: 1, pid: 0, email: 'demo@velq.test' },
-      { id: 2, pid: 1, email: 'demo.sub@velq.test' },
-    ]);
-    const pushed = users.prepare('SELECT company_id AS id FROM pushed_customers WHERE account_id = 1').all() as { id: number }[];
-    expect(pushed.length).toBeGreaterThan(5);
-    expect(await count(`SELECT count() AS n FROM companies WHERE role = 'cord' AND has([${pushed.map((p) => p.id).join(',')}], id)`)).toBe(new Set(pushed.map((p) => p.id)).size);
   });
 });

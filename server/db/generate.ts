@@ -1,5 +1,3 @@
-import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/password';
 import {
   CN_CITIES,
   CN_NAME_CHARS,
@@ -19,23 +17,13 @@ import {
 import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { Prng, WeightedPicker } from './prng';
 import { ROLES, type Role } from './roles';
-import { savedPicks, seedSaved } from './seedSaved';
 import type { Engine } from './engine';
-import { billWhere } from './condition';
-import { sql } from './sql';
 import { BILL_COLUMNS } from './tradeSchema';
 import { productWords } from './words';
 
 export interface GenerateOptions {
   bills: number;
   seed: string;
-}
-
-export interface DemoOptions {
-  seed: string;
-  demoEmail: string;
-  demoPassword: string;
-  now: number;
 }
 
 /** The generated bills run from January of FIRST_YEAR over MONTHS months (2018-01 to 2026-12). */
@@ -266,62 +254,6 @@ async function writeBills(engine: Engine, rng: Prng, count: number, pools: Pools
     for (let i = start; i < Math.min(count, start + BLOCK); i++) block.push([ids[i], ...again()]);
     await engine.insert('bills', BILL_COLUMNS, block);
   }
-}
-
-/** Demo keyword subscriptions, matched against the product words. */
-const DEMO_KEYWORDS = ['LED', 'laptop', 'furniture'];
-
-/** The buyers of import data of source 1 that trade most in the keyword's products, with their country. */
-function topBuyers(engine: Engine, keyword: string): Promise<{ company_id: number; country_id: string }[]> {
-  const where = billWhere({ resources: 1, form_data_type: 1, filterImport: 1 }, { accountId: 0 }, { keyword });
-  return engine.rows(
-    sql(
-      `SELECT b.buyer_id AS company_id, b.country_id AS country_id FROM bills b WHERE ${where.sql}
-       GROUP BY b.buyer_id, b.country_id ORDER BY count() DESC, b.buyer_id LIMIT 9`,
-      ...where.params,
-    ),
-  );
-}
-
-/**
- * Writes the demo main account and its sub-account, with keyword subscriptions, the customers pushed for
- * them and saved rows of every kind, all taken from the trade data in the engine. Their own generator
- * stream keeps them the same whether or not the trade data was generated in the same start.
- */
-export async function writeDemoAccounts(db: Database.Database, engine: Engine, opts: DemoOptions): Promise<void> {
-  const rng = new Prng(`${opts.seed}/accounts`);
-  const pushed = await Promise.all(DEMO_KEYWORDS.map((keyword) => topBuyers(engine, keyword)));
-  const picks = await savedPicks(engine);
-  const insertAccount = db.prepare(
-    'INSERT INTO accounts (pid, email, nickname, password_hash, password_salt, report_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertKeyword = db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)');
-  const insertPushed = db.prepare(
-    `INSERT INTO pushed_customers (account_id, keyword_id, company_id, country_id, form_data_type, resources,
-       contact_count, level, update_time) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
-  );
-  const main = hashPasswordSync(opts.demoPassword);
-  const sub = hashPasswordSync(opts.demoPassword);
-  db.transaction(() => {
-    const mainId = Number(insertAccount.run(0, opts.demoEmail, '演示账号', main.hash, main.salt, 20, opts.now).lastInsertRowid);
-    insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, opts.now);
-    let minutesAgo = 0;
-    DEMO_KEYWORDS.forEach((keyword, k) => {
-      const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
-      for (const buyer of pushed[k]) {
-        minutesAgo += rng.int(30, 60 * 30);
-        const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
-        insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
-      }
-    });
-    seedSaved(db, mainId, opts.now, picks);
-  })();
-}
-
-/** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */
-export function subAccountEmail(demoEmail: string): string {
-  const at = demoEmail.lastIndexOf('@');
-  return at < 0 ? `${demoEmail}.sub` : `${demoEmail.slice(0, at)}.sub${demoEmail.slice(at)}`;
 }
 
 /** Fills an empty engine with the synthetic trade data set; the same seed and size give the same data. */

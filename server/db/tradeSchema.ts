@@ -21,7 +21,8 @@
  *
  * Bills are sorted by what nearly every condition filters on (source, direction, month), then by HS
  * code, so that an HS prefix reads only its ranges of each month; the product id follows the HS code,
- * so its min-max index skips the granules of other products.
+ * so its min-max index skips the granules of other products, and ids are numbered in the same order, so
+ * one bill is found by its id's min-max index.
  */
 export const TRADE_TABLES = {
   meta: `CREATE TABLE meta (key String, value String) ENGINE = MergeTree ORDER BY key`,
@@ -41,6 +42,7 @@ export const TRADE_TABLES = {
     weight Float64, qty Float64, price Float64,
     company_type LowCardinality(Nullable(String)), product LowCardinality(Nullable(String)),
     INDEX product_range product_id TYPE minmax GRANULARITY 1,
+    INDEX id_range id TYPE minmax GRANULARITY 1,
     INDEX country_set country_id TYPE set(256) GRANULARITY 4
   ) ENGINE = MergeTree ORDER BY (resources, form_data_type, date, hscode)`,
 } as const;

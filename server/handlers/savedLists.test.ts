@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedData, SavedDataRow, TradeLinkRow } from '../../src/types';
+import { DEMO_SUB_COUNTRIES } from '../db/seedDemo';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -44,7 +45,8 @@ describe('other/GetDataList', () => {
 
   it('lists the saved bills with the keys text they reopen by', async () => {
     const [bill] = await svc.trade<{ id: number; country_id: string; hscode: string }>(
-      'SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 ORDER BY id LIMIT 1',
+      'SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 AND has(?, country_id) ORDER BY id LIMIT 1',
+      DEMO_SUB_COUNTRIES,
     );
     const saved = { type: 'data_order', data: bill.id, city: bill.country_id, date: '2024-05-06', hscode: bill.hscode, cord: 'Export Co', data_types: 'export' };
     expect((await svc.api('collect/CollectData', saved, sub)).body.code).toBe(200);

@@ -1,19 +1,41 @@
 import type Database from 'better-sqlite3';
 import type { PagedData, PrecisionKeyword, PushedCustomer } from '../../../src/types';
+import { badParams } from '../../protocol';
 import { likePattern } from '../condition';
 import { and, pagedRows, sql, type PageWindow } from '../sql';
 import { statement } from '../statements';
 import type { Stores } from './shared';
 
+export interface AccountKeyword {
+  id: number;
+  keyword: string;
+}
+
+/** The account's keyword subscription with the id a request names; undefined when it names none, refused when it is not the account's. */
+export function accountKeyword(db: Database.Database, accountId: number, id: unknown): AccountKeyword | undefined {
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return undefined;
+  const row = statement<[string, number], AccountKeyword>(db, 'SELECT id, keyword FROM keywords WHERE id = ? AND account_id = ?').get(String(id), accountId);
+  if (!row) throw badParams('关键词不存在');
+  return row;
+}
+
+export interface PushedQuery extends PageWindow {
+  /** a part of the company name, or empty */
+  cord: string;
+  /** the keyword the pushes came for, or every keyword */
+  keyword?: AccountKeyword;
+}
+
 /**
- * The companies pushed to an account, newest first, narrowed to names containing `name` when it is not
- * empty. The rows are the account's; the names are the trade data's, looked up for its companies.
+ * The companies pushed to an account, newest first, narrowed to names containing `cord` and to one
+ * keyword when the query names them. The rows are the account's; the names are the trade data's,
+ * looked up for its companies.
  */
-export async function pushedCustomers({ engine, db }: Stores, accountId: number, name: string, page: PageWindow): Promise<PagedData<PushedCustomer>> {
+export async function pushedCustomers({ engine, db }: Stores, accountId: number, q: PushedQuery): Promise<PagedData<PushedCustomer>> {
   const ids = statement<[number], { id: number }>(db, 'SELECT DISTINCT company_id AS id FROM pushed_customers WHERE account_id = ?')
     .all(accountId)
     .map((r) => r.id);
-  const named = and(sql('has(?, id)', ids), name === '' ? undefined : sql('name ILIKE ?', likePattern(name)));
+  const named = and(sql('has(?, id)', ids), q.cord === '' ? undefined : sql('name ILIKE ?', likePattern(q.cord)));
   const names =
     ids.length === 0 ? [] : await engine.rows<{ id: number; name: string }>(sql(`SELECT id, name FROM companies WHERE ${named.sql}`, ...named.params));
   const nameOf = new Map(names.map((r) => [r.id, r.name]));
@@ -22,10 +44,14 @@ export async function pushedCustomers({ engine, db }: Stores, accountId: number,
     {
       select: 'p.id, p.keyword_id, p.company_id, p.country_id, p.form_data_type, p.resources, p.contact_count, p.update_time, p.level',
       from: 'pushed_customers p',
-      where: and(sql('p.account_id = ?', accountId), sql('p.company_id IN (SELECT value FROM json_each(?))', JSON.stringify([...nameOf.keys()]))),
+      where: and(
+        sql('p.account_id = ?', accountId),
+        q.keyword && sql('p.keyword_id = ?', q.keyword.id),
+        sql('p.company_id IN (SELECT value FROM json_each(?))', JSON.stringify([...nameOf.keys()])),
+      ),
       order: 'p.update_time DESC, p.id DESC',
     },
-    page,
+    q,
   );
   return { total: rows.total, data: rows.data.map(({ company_id, ...row }) => ({ ...row, cord: nameOf.get(company_id)! })) };
 }

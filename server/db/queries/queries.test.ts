@@ -8,8 +8,8 @@ import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
-import { SCHEMA_SQL } from '../schema';
-import { createTradeTables } from '../open';
+import { createTradeTables } from '../tradeData';
+import { USER_SCHEMA_SQL } from '../userSchema';
 import { productWords } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
@@ -78,7 +78,7 @@ async function fixture(dir: string): Promise<Stores> {
     ]),
   );
   const db = new Database(':memory:');
-  db.exec(SCHEMA_SQL);
+  db.exec(USER_SCHEMA_SQL);
   db.exec(`INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0), (2, 'b@x.test', '', '', 0);
     INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (1, 1, 'laptop', 0), (2, 2, 'led', 0);`);
   return { engine, db };

@@ -1,9 +1,8 @@
 /*
- * Schema of the stand-in service's users' rows, in SQLite.
+ * Schema of the user store: what accounts are and keep, written by the API. It is a file of its own,
+ * apart from the generated trade data, so that data can be generated again without touching these rows.
+ * Ids of companies and bills point into the trade data, which a foreign key cannot cross.
  *
- * The trade data lives in the engine (server/db/tradeSchema.ts); this file holds what users write.
- *
- * Users (written by the API):
  *   accounts            main accounts (pid 0) and sub-accounts (pid = the main account's id);
  *                       scrypt hash and salt, never the password; country_id1 and country_id2, JSON
  *                       lists of the countries the account may see ([] for all)
@@ -30,14 +29,8 @@
  *   map_tokens          sha-256 of the map page's short-lived single-use tokens, with their account
  *   mail_contacts       the people an account added to its mail contacts, one row per account and address
  *   sent_mails          mails sent from the web mail editor: recipients and company as JSON, subject, text
- *   meta                key/value: the layout of these tables
  */
-export const SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-
+export const USER_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   pid INTEGER NOT NULL DEFAULT 0,

@@ -1,0 +1,74 @@
+// The generated trade data, in the engine's directory: nothing but the generator writes it, so it can be
+// generated again at any time without touching what users keep in their own store.
+import { sql } from './sql';
+import type { Engine } from './engine';
+import { generateTradeData } from './generate';
+import { TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+
+export const DATA_SEED = 'velq-2026';
+/** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
+export const TRADE_LAYOUT = 3;
+
+export interface TradeOptions {
+  bills: number;
+  /** told before the data set is generated, which takes a while on a large size */
+  onGenerate?: (bills: number) => void;
+}
+
+export interface TradeOpening {
+  /** true when the data set was generated at this start, false when the engine's data was reused */
+  generated: boolean;
+  /** why the data that was there was generated again */
+  replaced?: string;
+  bills: number;
+}
+
+interface Generated {
+  layout: number;
+  seed: string;
+  bills: number;
+}
+
+/** Empty trade tables in the engine, in place of any of theirs it had; other tables are left alone. */
+export async function createTradeTables(engine: Engine): Promise<void> {
+  const dictionaries = Object.keys(TRADE_DICTIONARIES) as TradeDictionary[];
+  for (const d of dictionaries) await engine.run(`DROP DICTIONARY IF EXISTS ${d}`);
+  for (const t of Object.keys(TRADE_TABLES) as TradeTable[]) {
+    await engine.run(`DROP TABLE IF EXISTS ${t}`);
+    await engine.run(TRADE_TABLES[t]);
+  }
+  for (const d of dictionaries) await engine.run(TRADE_DICTIONARIES[d]);
+}
+
+/** what the engine's data was generated as, if a generation finished there */
+async function generatedTrade(engine: Engine): Promise<Generated | undefined> {
+  const table = await engine.row<{ n: number }>(sql("SELECT count() AS n FROM system.tables WHERE database = currentDatabase() AND name = 'meta'"));
+  if (!table?.n) return undefined;
+  const row = await engine.row<{ value: string }>(sql("SELECT value FROM meta WHERE key = 'generated'"));
+  return row ? (JSON.parse(row.value) as Generated) : undefined;
+}
+
+/** why the engine's data cannot be used as it is, or undefined when it can */
+function staleness(found: Generated | undefined, bills: number): string | undefined {
+  if (!found) return 'its generation had not finished';
+  if (found.layout !== TRADE_LAYOUT) return `it was of layout ${found.layout}, this version uses ${TRADE_LAYOUT}`;
+  if (found.seed !== DATA_SEED) return `it was generated from seed ${found.seed}`;
+  if (found.bills !== bills) return `it held ${found.bills} bills, ${bills} were asked for`;
+  return undefined;
+}
+
+/**
+ * Makes sure the engine holds a finished data set of this layout, seed and size: reuses it, or
+ * generates it. The mark of a finished generation is written last, so one cut short is generated again.
+ */
+export async function ensureTradeData(engine: Engine, opts: TradeOptions): Promise<TradeOpening> {
+  const found = await generatedTrade(engine);
+  const replaced = staleness(found, opts.bills);
+  if (replaced === undefined) return { generated: false, bills: opts.bills };
+  opts.onGenerate?.(opts.bills);
+  await createTradeTables(engine);
+  await generateTradeData(engine, { bills: opts.bills, seed: DATA_SEED });
+  const generated: Generated = { layout: TRADE_LAYOUT, seed: DATA_SEED, bills: opts.bills };
+  await engine.insert('meta', ['key', 'value'], [['generated', JSON.stringify(generated)]]);
+  return { generated: true, replaced: found ? replaced : undefined, bills: opts.bills };
+}
