@@ -1,6 +1,6 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
-import type { MonthLine, PartnerChangeLine, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
+import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN } from '../roles';
@@ -101,10 +101,28 @@ export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: 
 }
 
 /** The partners gained or lost in the window's months, with their trade with the company up to its end. */
-export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
+async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ rows: ReportRow[]; gained: Set<number> }> {
   const { gained, lost, p } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
-  if (changed.length === 0) return [];
+  if (changed.length === 0) return { rows: [], gained: new Set() };
   const w = and(p.where, sql(`has(?, ${p.column})`, changed));
-  return (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data;
+  return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
+}
+
+export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
+  return (await changedPartners(stores, rights, q)).rows;
+}
+
+/** The same partners marked as gained in the window ("new") or only lost in it ("loss"), numbered in the request's order. */
+export async function partnerCurrentMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeRow[]> {
+  const { rows, gained } = await changedPartners(stores, rights, q);
+  return rows.map(({ id, bucket, doc_count, weight, qty, price }, at) => ({
+    id: at + 1,
+    bucket,
+    type: gained.has(Number(id)) ? 'new' : 'loss',
+    doc_count,
+    weight,
+    qty,
+    price,
+  }));
 }
