@@ -44,17 +44,19 @@ describe('the engine', () => {
   });
 
   it('gives the next turn to the cheaper query, ahead of wider ones queued before it', async () => {
-    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 500_000);
+    // far apart in cost, however loaded the machine is, under a budget that lets the wide one finish
+    const roomy = engine.withBudget({ seconds: 30, rows: 1e12 });
+    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 10_000_000);
     const cheap = sql('SELECT ? AS x', 1);
     // their shapes' costs, learnt from one run each
-    await engine.rows(wide);
-    await engine.rows(cheap);
+    await roomy.rows(wide);
+    await roomy.rows(cheap);
     const settled: string[] = [];
     const queued = [
-      ...[1, 2, 3].map((n) => engine.rows(wide).then(() => settled.push(`wide ${n}`))),
-      engine.rows(cheap).then(() => settled.push('cheap')),
+      ...[1, 2, 3].map((n) => roomy.rows(wide).then(() => settled.push(`wide ${n}`))),
+      roomy.rows(cheap).then(() => settled.push('cheap')),
     ];
     await Promise.all(queued);
     expect(settled).toEqual(['wide 1', 'cheap', 'wide 2', 'wide 3']);
-  });
+  }, 30_000);
 });
