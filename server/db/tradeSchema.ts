@@ -56,7 +56,7 @@ export const TRADE_DICTIONARIES = {
   // names compared as the directory compares them: ASCII letters in either case
   company_ids: `CREATE DICTIONARY company_ids (key String, id UInt64)
     PRIMARY KEY key SOURCE(CLICKHOUSE(QUERY 'SELECT lower(name) AS key, id FROM companies')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
-  country_names: `CREATE DICTIONARY country_names (id String, name_en String)
+  country_names: `CREATE DICTIONARY country_names (id String, name String, name_en String)
     PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'countries')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
   port_names: `CREATE DICTIONARY port_names (id UInt64, name String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'ports')) LAYOUT(HASHED()) LIFETIME(0)`,
   product_texts: `CREATE DICTIONARY product_texts (id UInt64, text String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'products')) LAYOUT(HASHED()) LIFETIME(0)`,

@@ -25,10 +25,10 @@ export const p2pHandlers = defineGroup({
   // the reasons travel as JSON text, as the service keeps them
   'p2p/KeywordCordObj': {
     parse: (raw) => ({ keyword_id: raw.keyword_id, id: code(raw, 'id', { max: CODE_MAX, label: '客户编号' }) }),
-    handle: ({ db, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
-      const keyword = accountKeyword(db, account.id, params.keyword_id);
+    handle: async ({ services, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
+      const keyword = accountKeyword(services.db, account.id, params.keyword_id);
       if (!keyword) throw badParams('关键词不能为空');
-      const reasons = pushReasons(db, account.id, keyword, params.id);
+      const reasons = await pushReasons(services, account.id, keyword, params.id);
       if (!reasons) throw new ApiError(CODE.notFound, '该客户不存在');
       return ok({ reason_json: JSON.stringify(reasons) });
     },

@@ -83,15 +83,24 @@ interface PushedRow {
  * Why a company was pushed for a keyword: the keyword matched, its country and last trade, its grade
  * and, when there are any, the people found there; undefined when the account has no such push.
  */
-export function pushReasons(db: Database.Database, accountId: number, keyword: AccountKeyword, id: string): PushReason[] | undefined {
-  const row = statement<[number, number, string], PushedRow>(
+export async function pushReasons({ engine, db }: Stores, accountId: number, keyword: AccountKeyword, id: string): Promise<PushReason[] | undefined> {
+  const pushed = statement<[number, number, string], Omit<PushedRow, 'cord' | 'country'> & { company_id: number; country_id: string }>(
     db,
-    `SELECT k.keyword, c.name AS cord, coalesce(n.name, p.country_id) AS country, p.contact_count, p.level, p.update_time
-     FROM pushed_customers p JOIN keywords k ON k.id = p.keyword_id JOIN companies c ON c.id = p.company_id
-       LEFT JOIN countries n ON n.id = p.country_id
+    `SELECT k.keyword, p.company_id, p.country_id, p.contact_count, p.level, p.update_time
+     FROM pushed_customers p JOIN keywords k ON k.id = p.keyword_id
      WHERE p.account_id = ? AND p.keyword_id = ? AND p.id = ?`,
   ).get(accountId, keyword.id, id);
-  if (!row) return undefined;
+  if (!pushed) return undefined;
+  // the company's name and the country's (its id when the data has no such country) from the trade data
+  const names = await engine.row<{ cord: string; country: string }>(
+    sql(
+      "SELECT dictGetOrDefault('company_names', 'name', toUInt64(?), '') AS cord, dictGetOrDefault('country_names', 'name', tuple(?), ?) AS country",
+      pushed.company_id,
+      pushed.country_id,
+      pushed.country_id,
+    ),
+  );
+  const row: PushedRow = { ...pushed, cord: names?.cord ?? '', country: names?.country ?? pushed.country_id };
   return [
     { title: '关键词匹配', content: `${row.cord} 的采购产品与关键词「${row.keyword}」相符` },
     { title: '采购活跃', content: `${row.country} 采购商，最近更新于 ${row.update_time}` },
