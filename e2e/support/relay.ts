@@ -23,8 +23,8 @@ export function relay(page: Page, keep: (call: Call) => void, alter?: (api: stri
       keep({ api: body.api, params: (body.data === undefined ? {} : JSON.parse(body.data)) as Record<string, unknown>, data: reply.data });
       await route.fulfill({ response, json: reply });
     } catch (error) {
-      // the page's context may be torn down before the page itself reads as closed
-      if (!page.isClosed() && !/has been disposed/.test(String(error))) throw error;
+      // the context may dispose of the reply before the page counts as closed
+      if (!page.isClosed() && !/disposed|closed/i.test(String(error))) throw error;
     }
   };
 }
