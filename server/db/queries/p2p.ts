@@ -37,9 +37,11 @@ export async function pushedCustomers({ engine, db }: Stores, accountId: number,
     .map((r) => r.id);
   const named = and(sql('has(?, id)', ids), q.cord === '' ? undefined : sql('name ILIKE ?', likePattern(q.cord)));
   const names =
-    ids.length === 0 ? [] : await engine.rows<{ id: number; name: string }>(sql(`SELECT id, name FROM companies WHERE ${named.sql}`, ...named.params));
-  const nameOf = new Map(names.map((r) => [r.id, r.name]));
-  const rows = pagedRows<Omit<PushedCustomer, 'cord'> & { company_id: number }>(
+    ids.length === 0
+      ? []
+      : await engine.rows<{ id: number; name: string; role: string; domain: string }>(sql(`SELECT id, name, role, domain FROM companies WHERE ${named.sql}`, ...named.params));
+  const companyOf = new Map(names.map((r) => [r.id, r]));
+  const rows = pagedRows<Omit<PushedCustomer, 'cord' | 'company_type' | 'domain'> & { company_id: number }>(
     db,
     {
       select: 'p.id, p.keyword_id, p.company_id, p.country_id, p.form_data_type, p.resources, p.contact_count, p.update_time, p.level',
@@ -47,13 +49,27 @@ export async function pushedCustomers({ engine, db }: Stores, accountId: number,
       where: and(
         sql('p.account_id = ?', accountId),
         q.keyword && sql('p.keyword_id = ?', q.keyword.id),
-        sql('p.company_id IN (SELECT value FROM json_each(?))', JSON.stringify([...nameOf.keys()])),
+        sql('p.company_id IN (SELECT value FROM json_each(?))', JSON.stringify([...companyOf.keys()])),
       ),
       order: 'p.update_time DESC, p.id DESC',
     },
     q,
   );
-  return { total: rows.total, data: rows.data.map(({ company_id, ...row }) => ({ ...row, cord: nameOf.get(company_id)! })) };
+  return {
+    total: rows.total,
+    data: rows.data.map(({ company_id, ...row }) => {
+      const company = companyOf.get(company_id)!;
+      return { ...row, cord: company.name, company_type: company.role, domain: company.domain };
+    }),
+  };
+}
+
+/** Deletes one push of the account; false when the account has no such push. */
+export function deletePushed(db: Database.Database, accountId: number, q: { id: number; keywordId: number }): boolean {
+  return (
+    statement<[number, number, number]>(db, 'DELETE FROM pushed_customers WHERE id = ? AND keyword_id = ? AND account_id = ?').run(q.id, q.keywordId, accountId)
+      .changes > 0
+  );
 }
 
 /** The account's keyword subscriptions, oldest first. */
