@@ -5,6 +5,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { kitStyles } from './scripts/kitStyles.ts';
 import { precompress } from './scripts/precompress.ts';
+import { flagPictures } from './scripts/flagPictures.ts';
 import { sizeBudget } from './scripts/sizeBudget.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -44,7 +45,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [kitStyles(), vue(), serviceWorker(), precompress(), sizeBudget()],
+  plugins: [kitStyles(), vue(), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),

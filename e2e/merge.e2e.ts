@@ -57,11 +57,6 @@ async function openDialog(): Promise<void> {
   await dialog().waitFor();
 }
 
-async function closeDialog(): Promise<void> {
-  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
-  await dialog().waitFor({ state: 'hidden' });
-}
-
 /** The option the comparison page's chart draws, asked of the renderer that drew it. */
 async function drawnSeries(): Promise<{ name: string; data: (number | null)[] }[]> {
   const box = await pageFrame(page, CONTRAST).locator('[data-test="chart-view"]').elementHandle();
@@ -154,10 +149,10 @@ describe('report merge table', () => {
     await expect.poll(() => frame.locator('[data-test="contrast-row"]').count()).toBe(2);
     await shot(page, 'contrast');
 
-    // back on the report the picks are as they were
+    // back on the report the dialog that led away is closed, and the picks are as they were
     await page.goBack();
     await onTop(page, REPORT);
-    await closeDialog();
+    expect(await dialog().count()).toBe(0);
     expect(await report().locator('[data-test="open-compare"]').textContent()).toContain('查看对比(2)');
   });
 

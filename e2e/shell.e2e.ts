@@ -104,11 +104,21 @@ describe('signed in', () => {
     await expect.poll(() => session.page.url()).toBe('about:blank');
   });
 
-  it('a reload comes back at the page it left, above the home page', async () => {
+  it('a reload comes back at the page it left, on the stack it left', async () => {
     await tab('我的').click();
     await pageFrame(session.page, MINE).getByText('修改密码').click();
     await onTop(session.page, PASSWORD);
     await session.page.reload();
+    await onTop(session.page, PASSWORD);
+    expect(await stackRoutes(session.page)).toEqual([MINE, PASSWORD]);
+    await session.page.goBack();
+    await onTop(session.page, MINE);
+    expect(await stackRoutes(session.page)).toEqual([MINE]);
+  });
+
+  it('an address opened afresh comes back above the home page', async () => {
+    await session.page.goto('about:blank');
+    await session.page.goto(`/#${PASSWORD}`);
     await onTop(session.page, PASSWORD);
     expect(await stackRoutes(session.page)).toEqual([HOME, PASSWORD]);
     await session.page.goBack();

@@ -5,7 +5,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { flagSvg, flagFileNames } from './flagArt';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public/static/img');
@@ -148,29 +147,14 @@ function write(path: string, png: Buffer): void {
   writeFileSync(path, png);
 }
 
-async function main(): Promise<void> {
+function main(): void {
   for (const job of glyphs) write(join(out, job.file), render(glyphSvg(job), job.size));
   for (const job of scenes) {
     write(join(out, job.file), render(readFileSync(join(root, 'art/scenes', `${job.scene}.svg`), 'utf8'), job.width));
   }
   for (const job of vectorScenes) write(join(out, job.file), readFileSync(join(root, 'art/scenes', `${job.scene}.svg`)));
 
-  const { CONTINENTS } = await import('../server/db/countries');
-  const names = new Set<string>();
-  for (const continent of CONTINENTS) for (const c of continent.children) names.add(c.country_en);
-  let flags = 0;
-  for (const name of names) {
-    const files = flagFileNames(name);
-    if (!files) {
-      console.warn(`skipped flag for unusable file name: ${JSON.stringify(name)}`);
-      continue;
-    }
-    const png = render(flagSvg(name), 96);
-    write(join(out, 'country', files.country), png);
-    write(join(out, 'country1', files.country1), png);
-    flags++;
-  }
-  console.log(`wrote ${glyphs.length + scenes.length + vectorScenes.length} pictures and ${flags} flags`);
+  console.log(`wrote ${glyphs.length + scenes.length + vectorScenes.length} pictures`);
 }
 
-await main();
+main();

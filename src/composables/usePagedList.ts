@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef, watch } from 'vue';
 import type { PagedData } from '@/types';
 import type { ApiData, ApiName, ApiParams } from '@/types/apiMap';
 import { isRecord } from '@/shared/guards';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { useLatest } from './useLatest';
 
 /** The row type of an API whose reply is a page of rows. */
@@ -25,6 +25,8 @@ export interface PagedListOptions<Row> {
   /** Loads at once and on every change of the params; otherwise only on `reload`. */
   immediate?: boolean;
   quiet?: boolean;
+  /** A reply whose rows show while the total and the pager keep their last values. */
+  keepsTotal?: (data: unknown) => boolean;
 }
 
 export interface Sorting {
@@ -61,16 +63,16 @@ export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams
     const sent = { ...base, ...paging, ...(sorting.sort ? { ...sorting } : {}) } as ApiParams<N>;
     const result = await latest.run((signal) => request(api, sent, { signal, quiet: options.quiet }));
     if (!result) return;
-    if (!result.ok) {
+    if (!result.ok && !foundNothing(result)) {
       state.status = 'error';
       state.message = result.msg;
       return;
     }
-    const data = result.data as PagedData<unknown> | null;
+    const data = (result.ok ? result.data : null) as PagedData<unknown> | null;
     const got = (Array.isArray(data?.data) ? data.data : []).filter(isRecord) as RowOf<N>[];
     const total = Number(data?.total);
     rows.value = mode === 'append' && page > 1 ? [...rows.value, ...got] : got;
-    state.total = Number.isFinite(total) && total >= 0 ? total : rows.value.length;
+    if (!result.ok || !options.keepsTotal?.(data)) state.total = Number.isFinite(total) && total >= 0 ? total : rows.value.length;
     state.page = page;
     state.status = 'done';
   }

@@ -18,6 +18,8 @@ import {
   parseUrl,
   reLaunch,
   redirectTo,
+  addressedStack,
+  restoreStack,
   standalonePage,
   startNavigation,
   stopNavigation,
@@ -329,6 +331,32 @@ describe('browser history', () => {
     await settled();
     expect(history.left).toBe(true);
     expect(routes()).toEqual(['/pages/b/b']);
+  });
+
+  it('a reload opens the same stack on the same entries, and back walks them as before', async () => {
+    await threeDeep();
+    const entries = JSON.stringify(history.entries.map((entry) => entry.address));
+    // the reload: the app starts afresh on the history it left
+    stopNavigation();
+    startNavigation({ knows: (route) => table.has(route), history });
+    expect(addressedStack()).toEqual(['/pages/a/a', '/pages/b/b?q=%7C1', '/pages/c/c']);
+    expect(restoreStack(addressedStack())).toBe(true);
+    await settled();
+    expect(getCurrentPages().map((page) => [page.route, page.query])).toEqual([['/pages/a/a', {}], ['/pages/b/b', { q: '|1' }], ['/pages/c/c', {}]]);
+    expect([JSON.stringify(history.entries.map((entry) => entry.address)), history.index()]).toEqual([entries, 2]);
+    history.go(-1);
+    await settled();
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b']);
+    history.go(-1);
+    await settled();
+    expect(routes()).toEqual(['/pages/a/a']);
+    // a stack other than the one recorded, or with a page outside the table, opens nothing
+    expect(restoreStack(['/pages/c/c'])).toBe(false);
+    stopNavigation();
+    startNavigation({ knows: (route) => route !== '/pages/a/a', history });
+    expect(addressedStack()).toEqual(['/pages/a/a']);
+    expect(restoreStack(addressedStack())).toBe(false);
+    expect(routes()).toEqual([]);
   });
 
   it('forward to a closed page is undone', async () => {

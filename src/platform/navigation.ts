@@ -84,16 +84,27 @@ export const browserHistory: HistoryPort = {
   },
 };
 
-/** What each history entry of ours holds: its place in the stack and its page. */
+/**
+ * What each history entry of ours holds: its place in the stack and its page, and the urls of the
+ * stack up to it, bottom first, so that a reload can open the same stack again.
+ */
 interface Mark {
   velq: string;
   depth: number;
   url: string;
+  stack?: string[];
 }
 
 function isMark(state: unknown): state is Mark {
   const s = state as Partial<Mark> | null;
   return typeof s === 'object' && s !== null && typeof s.velq === 'string' && typeof s.depth === 'number' && typeof s.url === 'string';
+}
+
+/** The recorded stack of a mark, when it is whole: one url per place up to the mark's own. */
+function recordedStack(mark: Mark): string[] | null {
+  const urls = mark.stack;
+  if (!Array.isArray(urls) || urls.length !== mark.depth + 1 || !urls.every((u) => typeof u === 'string')) return null;
+  return urls.at(-1) === mark.url ? urls : null;
 }
 
 type HistoryOp = { kind: 'push' | 'replace'; mark: Mark } | { kind: 'go'; delta: number };
@@ -160,6 +171,35 @@ export function addressedUrl(): string {
   return port.address();
 }
 
+/**
+ * The urls of the stack the current history entry recorded, bottom first, as a reload finds them;
+ * empty when the entry records none.
+ */
+export function addressedStack(): string[] {
+  const state = port?.state();
+  return (isMark(state) && recordedStack(state)) || [];
+}
+
+/**
+ * Opens the stack a reload found again, on the history entries it left: the entries below keep their
+ * places, so back walks them as before. False, and nothing opened, when the entry records no such stack
+ * or a page of it is not in the table.
+ */
+export function restoreStack(urls: readonly string[]): boolean {
+  const state = port?.state();
+  const recorded = isMark(state) ? recordedStack(state) : null;
+  if (!recorded || recorded.length !== urls.length || recorded.some((url, i) => url !== urls[i])) return false;
+  if (!urls.every((url) => knows(parseUrl(url).route))) return false;
+  // the entries below were written by the start before the reload: their marks are taken as ours
+  session = (state as Mark).velq;
+  const pages = urls.map((url) => open(url)!);
+  const closed = stack.splice(0, stack.length, ...pages);
+  close(closed);
+  settle();
+  mirror({ kind: 'replace', mark: markOf(pages.at(-1)!, pages.length - 1) });
+  return true;
+}
+
 function open(url: string): LivePage | null {
   const { route, query } = parseUrl(url);
   if (!knows(route)) {
@@ -203,7 +243,7 @@ function close(pages: LivePage[]): void {
 }
 
 function markOf(page: LivePage, depth: number): Mark {
-  return { velq: session, depth, url: page.url };
+  return { velq: session, depth, url: page.url, stack: stack.slice(0, depth).map((below) => below.url).concat(page.url) };
 }
 
 function mirror(op: HistoryOp): void {

@@ -3,7 +3,7 @@
 // same exchange as a promise that settles on every path.
 import type { ApiBody, ApiReply, LoginBody } from '@/types';
 import type { ApiData, ApiName, ApiParams } from '@/types/apiMap';
-import { CODE_LOGIN_GONE, CODE_OK } from '@/types';
+import { CODE_LOGIN_GONE, CODE_NOT_FOUND, CODE_OK } from '@/types';
 import { failureKind, transport, type TransportFailure } from '@/platform/transport';
 import { reLaunch } from '@/platform/navigation';
 import { hideLoading, showLoading } from '@/platform/feedback';
@@ -141,6 +141,11 @@ export const FAILURE_TEXTS: Readonly<Record<TransportFailure | 'status' | 'malfo
   malformed: '服务返回格式错误',
   loginGone: '登录已失效，请重新登录',
 };
+
+/** Code 400, "nothing found": a list or table shows its empty state for it, not a failure. */
+export function foundNothing(result: RequestResult<unknown> | undefined): boolean {
+  return result !== undefined && !result.ok && String(result.code).trim() === String(CODE_NOT_FOUND);
+}
 
 /** The service's message when it is a text, else the given fixed one. */
 export function messageOf(msg: unknown, fallback: string): string {

@@ -114,6 +114,9 @@ export function readTotals(data: unknown): Totals | null {
   return isRecord(data) ? (data as unknown as Totals) : null;
 }
 
+/** The table of a reply that found nothing. */
+export const EMPTY_TABLE: Readonly<ReportTable> = { data: [], total: 0 };
+
 export function readTable(data: unknown): ReportTable | null {
   if (!isRecord(data) || !Array.isArray(data.data) || !isNumberish(data.total)) return null;
   return { data: recordsOf<ReportTable['data'][number]>(data.data), total: Number(data.total) };

@@ -59,15 +59,19 @@ export function useMergeTable(member: TableMember, tableData: () => ReportTable,
     return true;
   }
 
-  function contrast(): void {
+  /** true when the comparison page opens */
+  function contrast(): boolean {
     const result = contrastCompanys(picks.value);
     if (!result.ok) toast(lang(result.msg), 'error');
     else open('/pages/Contrast/Contrast', contrastCondition(subkey(), result.companys));
+    return result.ok;
   }
 
-  function handleTrack(row: TableRow, kind: string): void {
+  /** true when a report of the row opens */
+  function handleTrack(row: TableRow, kind: string): boolean {
     const next = trackCondition(member, subkey(), row, kind);
     if (next) open('/pages/report/report', next);
+    return next !== null;
   }
 
   function toTrade(row: TableRow): void {

@@ -3,11 +3,11 @@
 import { ref, shallowRef, watch } from 'vue';
 import type { ReportRow, SearchCondition } from '@/types';
 import type { ChartItemParams } from '@/types/chart';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
 import { useRankingState } from './useRankingState';
 import type { PartnerMember } from './partnerMembers';
-import { chartRequest, pageRows, readTable, readTotals, totalsRequest } from './ranking';
+import { EMPTY_TABLE, chartRequest, pageRows, readTable, readTotals, totalsRequest } from './ranking';
 import { lastMonth, pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } from './partner';
 
 export function usePartner(member: PartnerMember, params: () => SearchCondition) {
@@ -45,6 +45,11 @@ export function usePartner(member: PartnerMember, params: () => SearchCondition)
     const sent = choice.value;
     const record = partnerTableRequest(member, working.value, month.value, sent, at > 1 ? at : undefined);
     const reply = await tableLatest.run((signal) => request(member.tableApi, record, { signal }));
+    if (foundNothing(reply)) {
+      allRows = [];
+      tableData.value = EMPTY_TABLE;
+      return;
+    }
     if (!reply?.ok) return;
     if (member.plainList) {
       const rows = readPlainList(reply.data, sent.top);

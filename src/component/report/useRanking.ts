@@ -2,11 +2,12 @@
 // choices, and the three requests, each of which drops a reply overtaken by a newer one.
 import { watch } from 'vue';
 import type { SearchCondition } from '@/types';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
 import { useRankingState } from './useRankingState';
 import type { RankingMember } from './rankingMembers';
 import {
+  EMPTY_TABLE,
   SHAPES,
   chartRequest,
   rankingChart,
@@ -42,7 +43,7 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
 
   async function loadTable(at?: number): Promise<void> {
     const reply = await tableLatest.run((signal) => request(member.apis.table, tableRequest(working.value, choice.value, at), { signal }));
-    const table = reply?.ok ? readTable(reply.data) : null;
+    const table = reply?.ok ? readTable(reply.data) : foundNothing(reply) ? EMPTY_TABLE : null;
     if (table) tableData.value = table;
   }
 

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { ChartOption, SearchCondition } from '@/types';
 import type { Measure } from '@/types/trade';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { copy } from '@/static/core';
 import { useLatest } from '@/composables/useLatest';
 import { measureLabel } from './ranking';
@@ -24,7 +24,7 @@ export function useTrend(member: TrendMember, params: () => SearchCondition) {
   async function initChartData(): Promise<void> {
     const sent = kind();
     const reply = await latest.run((signal) => request(member.api, trendRequest(working.value, measure.value), { signal }));
-    const view = reply?.ok ? trendView(member, sent, reply.data) : null;
+    const view = reply?.ok ? trendView(member, sent, reply.data) : foundNothing(reply) ? { chart: {}, rows: [] } : null;
     if (!view) return;
     chart.value = view.chart;
     tableData.value = { data: view.rows, total: view.rows.length };

@@ -34,9 +34,10 @@ afterEach(async () => {
 
 function bar() {
   const emitted: SearchCondition[] = [];
+  const nothing = vi.fn();
   const scope = effectScope();
-  const dataType = scope.run(() => useDataType((c) => emitted.push(c), (k) => k))!;
-  return { emitted, dataType, scope };
+  const dataType = scope.run(() => useDataType((c) => emitted.push(c), (k) => k, nothing))!;
+  return { emitted, dataType, scope, nothing };
 }
 
 const host = (extra: SearchCondition = {}): SearchCondition => ({
@@ -83,15 +84,32 @@ describe('opening a source', () => {
     );
   });
 
-  it('opens nothing and emits nothing when no source has records, or the counts are refused', async () => {
-    for (const reply of [ok(counts({ r1: 0, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 })), { code: 500, msg: 'x' }]) {
-      const { emitted, dataType } = bar();
-      const started = dataType.start(host());
-      await api.of('data/GetResourcesDocNum').at(-1)!.answer(reply);
-      await started;
-      expect(emitted).toEqual([]);
-      expect(api.of('data/GetResourcesCompanyNum')).toEqual([]);
-    }
+  it.each([
+    ['no source has records', ok(counts({ r1: 0, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 })), true],
+    ['the service found nothing (400)', { code: 400, msg: '暂无数据' }, true],
+    ['the counts are refused', { code: 500, msg: 'x' }, false],
+  ])('opens nothing and emits nothing when %s; it says so when nothing was found', async (_what, reply, found) => {
+    const { emitted, dataType, nothing } = bar();
+    const started = dataType.start(host());
+    await api.of('data/GetResourcesDocNum').at(-1)!.answer(reply);
+    await started;
+    expect(emitted).toEqual([]);
+    expect(api.of('data/GetResourcesCompanyNum')).toEqual([]);
+    expect([dataType.state.nothing, nothing.mock.calls.length]).toEqual(found ? [true, 1] : [false, 0]);
+  });
+
+  it('keeps what it shows when the counts of a new condition are refused', async () => {
+    const { dataType } = bar();
+    const started = dataType.start(host());
+    await answerNext('data/GetResourcesDocNum', counts({ r1: 9, r2: 4, r3: 0, r7: 0, r4: 0, r5: 0 }));
+    await answerNext('data/GetResourcesCompanyNum', TYPES);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '11', company: 3 }]);
+    await started;
+    const shown = JSON.stringify(dataType.state);
+    const again = dataType.start(host({ hscode: hs('9403') }));
+    await api.of('data/GetResourcesDocNum').at(-1)!.answer({ code: 500, msg: 'x' });
+    await again;
+    expect(JSON.stringify(dataType.state)).toBe(shown);
   });
 
   it('an empty condition starts nothing', async () => {
@@ -251,7 +269,8 @@ describe('summary', () => {
     { name: 'words on export', given: { ...host({ form_data_type: 2 }), hscode: undefined, info: hs('<b>lamp</b>') }, expected: '202001-202012期间,产品[<b>lamp</b>]共有出口数据[120] 条,采购商 [40] 个' },
     { name: 'a producer party', given: host({ companyType: 'zord' }), expected: '202001-202012期间,HSCODE [8471]共有进口数据[120] 条,生产商 [6] 个' },
     { name: 'another party adds nothing; an unused filter shows nothing', given: host({ companyType: 'import', hscode: { ...hs('1'), flag: 0 } }), expected: '202001-202012期间,共有进口数据[120] 条,' },
-  ])('$name', ({ given, expected }) => {
-    expect(text(summary(given, 120, types, (k) => k))).toBe(expected);
+    { name: 'a chosen country', given: host(), place: '美国', expected: '202001-202012期间,HSCODE [8471]国家[美国]共有进口数据[120] 条,采购商 [40] 个' },
+  ])('$name', ({ given, place, expected }) => {
+    expect(text(summary(given, 120, types, (k) => k, place))).toBe(expected);
   });
 });

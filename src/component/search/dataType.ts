@@ -6,10 +6,11 @@ import { reactive } from 'vue';
 import type { CountryRecord, FieldFilter, SearchCondition, SourceCounts } from '@/types';
 import { checkRate, copy, country_name } from '@/static/core';
 import { isExport, sameCode } from '@/static/condition';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { afterPaint } from '@/composables/afterPaint';
 import { useLatest, type Latest } from '@/composables/useLatest';
 import { isRecord } from '@/shared/guards';
+import { LOCALE } from '@/static/lang/lang';
 
 export type SourceKey = keyof SourceCounts;
 
@@ -124,6 +125,11 @@ export function filterCountries(rows: readonly CountryRow[], text: string): Coun
   return rows.filter((row) => row.country_en.toUpperCase().includes(upper) || row.country_name.includes(text));
 }
 
+/** A country's name as the list shows it; a row without a country reads "其他". */
+export function countryLabel(row: Pick<CountryRow, 'country_name' | 'country_en'>, t: (key: string) => string): string {
+  return (LOCALE === 'en' ? row.country_en : row.country_name) || t('其他');
+}
+
 /** Partner-side parties are placed by the partner country's name, the others by the reporting country's id. */
 export function placeCondition(source: SearchCondition, country: Pick<CountryRow, 'country_id' | 'country_en'>): SearchCondition {
   const place = copy(source);
@@ -144,8 +150,14 @@ function inUse(filter: unknown): filter is FieldFilter {
   return isRecord(filter) && sameCode(filter.flag, 1) && typeof filter.key === 'string';
 }
 
-/** The summary of an emitted condition, as text runs; `t` translates the words. */
-export function summary(condition: SearchCondition, records: number, types: readonly CompanyTypeEntry[], t: (key: string) => string): SummaryPart[] {
+/** The summary of an emitted condition, as text runs; `t` translates the words; `place` names a chosen country. */
+export function summary(
+  condition: SearchCondition,
+  records: number,
+  types: readonly CompanyTypeEntry[],
+  t: (key: string) => string,
+  place?: string,
+): SummaryPart[] {
   const parts: SummaryPart[] = [];
   const words = (text: string) => parts.push({ text });
   const value = (text: string | number) => parts.push({ text: String(text), value: true });
@@ -158,6 +170,10 @@ export function summary(condition: SearchCondition, records: number, types: read
   if (inUse(condition.hscode)) {
     words('HSCODE ');
     value(condition.hscode.key);
+  }
+  if (place) {
+    words(t('国家'));
+    value(place);
   }
   words(`${t('共有')}${t(isExport(condition) ? '出口' : '进口')}${t('数据')}`);
   value(records);
@@ -189,6 +205,8 @@ export interface DataTypeState {
   hscodes: HscodeEntry[];
   chosenHscode: number;
   summary: SummaryPart[];
+  /** the counts came back and no source has records */
+  nothing: boolean;
 }
 
 function freshState(): DataTypeState {
@@ -206,11 +224,12 @@ function freshState(): DataTypeState {
     hscodes: [],
     chosenHscode: -1,
     summary: [],
+    nothing: false,
   };
 }
 
-/** `emit` receives each narrowed condition; `t` translates the summary's words. */
-export function useDataType(emit: (condition: SearchCondition) => void, t: (key: string) => string) {
+/** `emit` receives each narrowed condition, `nothing` hears that no source has records; `t` translates the summary's words. */
+export function useDataType(emit: (condition: SearchCondition) => void, t: (key: string) => string, nothing: () => void = () => undefined) {
   const state = reactive<DataTypeState>(freshState());
   // one per step, top first: starting a step drops every step below it
   const steps: Latest[] = [useLatest(), useLatest(), useLatest(), useLatest()];
@@ -225,26 +244,35 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     return state.sources.find((s) => s.code === state.opened)?.count ?? 0;
   }
 
-  function hand(condition: SearchCondition): void {
-    state.summary = summary(condition, openedCount(), state.companyTypes, t);
+  function hand(condition: SearchCondition, place?: CountryRow): void {
+    state.summary = summary(condition, openedCount(), state.companyTypes, t, place && countryLabel(place, t));
     emit(copy(condition));
   }
 
-  /** Starts over for the host's condition; the source it opens is written into that condition. */
+  /**
+   * Starts over for the host's condition once its counts come back; the source it opens is written into
+   * that condition. A failed count reply leaves the bar as it was.
+   */
   async function start(condition: SearchCondition): Promise<void> {
-    host = condition;
-    Object.assign(state, freshState());
     if (Object.keys(condition).length === 0) {
+      host = condition;
+      Object.assign(state, freshState());
       for (const step of steps) step.cancel();
       return;
     }
     const params = copy(condition);
     delete params.companyType;
     const reply = await runStep(0, (signal) => request('data/GetResourcesDocNum', params, { signal }));
-    if (!reply?.ok) return;
-    const order = readSourceCounts(state.sources, reply.data);
+    if (!reply || (!reply.ok && !foundNothing(reply))) return;
+    host = condition;
+    Object.assign(state, freshState());
+    const order = reply.ok ? readSourceCounts(state.sources, reply.data) : [];
     const first = sourceToOpen(state.sources, order, condition.resources);
-    if (!first) return;
+    if (!first) {
+      state.nothing = true;
+      nothing();
+      return;
+    }
     host.resources = first.code;
     await openSource(first.code);
   }
@@ -293,7 +321,7 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     state.chosenCountry = country.country_id;
     const place = placeCondition(source, country);
     state.newarr = place;
-    hand(place);
+    hand(place, country);
     const sent = copy(place);
     const reply = await runStep(3, (signal) => request('data/GetCountryHscodeNum', sent, { signal }));
     if (reply?.ok) state.hscodes = hscodeRows(reply.data);
@@ -305,7 +333,7 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     if (!place || !entry) return;
     state.chosenHscode = index;
     place.hscode = hscodeFilter(entry.hscode);
-    hand(place);
+    hand(place, state.countries.find((c) => c.country_id === state.chosenCountry));
   }
 
   function filter(text: string): void {

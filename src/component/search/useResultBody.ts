@@ -130,6 +130,8 @@ export function useResultBody(rule: SortRule) {
   const cards = reactive(newCards());
   const cardLatest = cards.map(() => useLatest());
   const shown = ref<ShownList>('company');
+  /** the bar found no source with records: no list or chart loads, and the body says so */
+  const nothing = ref(false);
   const start = (): Sorting => ({ sort: 'doc_count', order: rule.fresh });
   const companySorting = reactive<Sorting>(start());
   const sortings: Record<ShownList, Sorting> = { company: companySorting, bill: rule.perList ? reactive<Sorting>(start()) : companySorting };
@@ -169,6 +171,7 @@ export function useResultBody(rule: SortRule) {
   function receivesubkey(condition: SearchCondition): void {
     for (const sorting of Object.values(sortings)) Object.assign(sorting, start());
     for (const list of [companies, bills]) Object.assign(list.sorting, { sort: '', order: '' });
+    nothing.value = false;
     working.value = condition;
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
@@ -188,8 +191,14 @@ export function useResultBody(rule: SortRule) {
     for (const index of LOAD_ORDER) void loadChart(index, charted);
   }
 
+  function receiveNothing(): void {
+    clear();
+    nothing.value = true;
+  }
+
   /** Empties the lists and the charts while a new condition is on its way, so that none shows the old one's data. */
   function clear(): void {
+    nothing.value = false;
     working.value = null;
     listed = null;
     for (const list of [companies, bills]) list.clear();
@@ -223,5 +232,5 @@ export function useResultBody(rule: SortRule) {
     return shownList().goTo(page);
   }
 
-  return { working, cards, shown, sortings, companies, bills, receivesubkey, clear, chartSelect, switchTable, handleTableSort, tablePage };
+  return { working, cards, shown, nothing, sortings, companies, bills, receivesubkey, receiveNothing, clear, chartSelect, switchTable, handleTableSort, tablePage };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startUrls, typedOpening } from './resume';
+import { resumedStack, startUrls, typedOpening } from './resume';
 
 describe('startUrls', () => {
   it.each([
@@ -20,6 +20,19 @@ describe('startUrls', () => {
       expect(startUrls(addressed, false)).toEqual(['/pages/index/index']);
     },
   );
+});
+
+describe('resumedStack', () => {
+  const stack = ['/pages/search/search', '/pages/searchresult/searchresult?urlkey=x', '/pages/report/report?urlkey=y'];
+  it.each<[string, string[], boolean, string[] | null]>([
+    ['a recorded stack, signed in', stack, true, stack],
+    ['signed out', stack, false, null],
+    ['nothing recorded', [], true, null],
+    ['a page outside the table', ['/pages/index/index', '/pages/elsewhere/elsewhere'], true, null],
+    ['the login page', ['/pages/index/index', '/pages/login/login'], true, null],
+  ])('%s', (_case, recorded, signed, expected) => {
+    expect(resumedStack(recorded, signed)).toEqual(expected);
+  });
 });
 
 describe('typedOpening', () => {

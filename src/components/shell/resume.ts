@@ -24,6 +24,17 @@ export function startUrls(addressed: string, signed = signedIn()): string[] {
 }
 
 /**
+ * After a reload, the stack the history entry recorded, bottom first, when someone is signed in and
+ * every page of it may open again; null to start as `startUrls` says.
+ */
+export function resumedStack(recorded: readonly string[], signed = signedIn()): string[] | null {
+  if (!signed || recorded.length === 0) return null;
+  const routes = recorded.map((url) => findPage(parseUrl(url).route)?.route);
+  if (routes.some((route) => route === undefined || route === LOGIN_ROUTE)) return null;
+  return [...recorded];
+}
+
+/**
  * How an address typed into the bar opens: a tab page by relaunching at it, so
  * that no tab page lands on top of the stack; anything but the login and privacy
  * pages, while signed out, by relaunching at the entry page and its gate.

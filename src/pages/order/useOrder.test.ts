@@ -108,21 +108,22 @@ describe('the bill details page', () => {
     expect(o.bills.state.page).toBe(1);
   });
 
-  it.each<[string, unknown]>([
-    ['an empty record', {}],
-    ['an empty list', []],
-    ['no data', null],
-  ])('a reply with %s clears the rows, the count and the pager together', async (_, data) => {
+  it.each<[string, unknown, number]>([
+    ['an empty record keeps the count and the pager', {}, 57],
+    ['an empty list clears the count and the pager', [], 0],
+    ['no data clears the count and the pager', null, 0],
+    ['nothing found (400) clears the count and the pager', undefined, 0],
+  ])('a reply with %s, and empties the rows', async (_, data, total) => {
     const o = page();
     o.receiveKey(BASE);
     await settle();
     await lastList().answer(billPage([1, 2], 57));
     void o.tablePage(2);
     await settle();
-    await lastList().answer({ code: 200, msg: '', data: data as never });
+    await lastList().answer(data === undefined ? { code: 400, msg: '暂无数据', data: null } : { code: 200, msg: '', data: data as never });
     expect(o.bills.rows.value).toEqual([]);
-    expect(o.bills.state.total).toBe(0);
-    expect(o.labels.value[0].text).toBe('交易次数 (0)');
+    expect([o.bills.state.total, o.bills.state.status]).toEqual([total, 'done']);
+    expect(o.labels.value[0].text).toBe(`交易次数 (${total})`);
   });
 
   it('a refusal changes nothing, and a superseded reply is dropped', async () => {

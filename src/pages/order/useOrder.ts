@@ -55,10 +55,12 @@ export function useOrder() {
     rowKey: (row) => String(row.data_id ?? row.id),
     limit: ORDER_PAGE_SIZE,
     quiet: true,
+    // an empty record is no answer about the count: the count and the pager keep theirs
+    keepsTotal: (data) => isRecord(data) && Object.keys(data).length === 0,
   });
   const totals = useLatest();
 
-  // the count and the pager read one total, so an empty reply clears both together
+  // the count and the pager read one total, so they change together
   const labels = computed(() =>
     TOTALS.map(({ key, name }) => ({ key, text: `${lang(name)} (${key === 'count' ? bills.state.total : sum[key]})` })),
   );

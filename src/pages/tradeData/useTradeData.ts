@@ -6,7 +6,7 @@ import { pageUrl } from '@/pages';
 import { checkRate, copy } from '@/static/core';
 import { companyCondition, sameCode } from '@/static/condition';
 import type { FlagSet } from '@/static/flags';
-import { FAILURE_TEXTS, request } from '@/static/http';
+import { FAILURE_TEXTS, foundNothing, request } from '@/static/http';
 import { isRecord } from '@/shared/guards';
 import { useLatest } from '@/composables/useLatest';
 import type { ListState } from '@/composables/usePagedList';
@@ -132,18 +132,18 @@ export function useTradeData(kind: VerifyKind) {
     popupRow.value = null;
   }
 
-  // a newer table request drops the older one's reply: a tab's rows never show under another tab
+  // a newer table request drops the older one's reply; a failed one leaves the rows on show, and says
+  // why only when there are none to keep
   async function GetSearchCompany(): Promise<void> {
     const condition = urlkey.value;
     if (!condition) return;
-    rows.value = [];
     table.status = 'loading';
     table.message = '';
     const reply = await tableLatest.run((signal) => request('data/GetSearchCompany', condition, { signal, quiet: true }));
     if (!reply) return;
-    const got = reply.ok ? readCompanyRows(reply.data) : null;
+    const got = reply.ok ? readCompanyRows(reply.data) : foundNothing(reply) ? [] : null;
     if (got === null) {
-      table.status = 'error';
+      table.status = rows.value.length ? 'done' : 'error';
       table.message = reply.ok ? FAILURE_TEXTS.malformed : reply.msg;
       return;
     }
@@ -161,6 +161,7 @@ export function useTradeData(kind: VerifyKind) {
   /** Takes a condition from a clean start: on load and on every re-query. */
   function receiveKey(condition: SearchCondition): void {
     clearChoices();
+    rows.value = [];
     for (const { source } of SOURCE_TABS) counts[source] = 0;
     urlkey.value = copy(condition);
     searchTypes.value = condition.searchType;

@@ -69,7 +69,7 @@ export function pieChart(axis: ChartInput['pieChart'], title: string): ChartOpti
       {
         type: 'pie',
         name: title === 'MonthTrade' ? translate('月度交易趋势精准分析报告') : translate(title),
-        left: '-25%',
+        // centred in its box: shifted left for a side legend, the ring ran out of a phone-wide card
         radius: ['45%', '80%'],
         avoidLabelOverlap: false,
         label: { color: 'rgba(255, 255, 255, .8)' },
