@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LastBill, SearchCondition } from '../../src/types';
-import { startService, type TestService } from '../testing';
+import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
 let main: string;
@@ -52,6 +52,24 @@ describe('data/GetTradeReportLastBill', () => {
     // a buyer of import data sits in the reporting country, a supplier in the origin
     const home = svc.services.db.prepare(`SELECT ${homeColumn} AS id FROM bills WHERE id = ?`).get(bill.data_id) as { id: string };
     expect(home.id).toBe(stored.home);
+  });
+
+  it("narrows to the keyword in use, and refuses another account's keyword", async () => {
+    const { id } = svc.services.db.prepare("SELECT id FROM keywords WHERE keyword = 'laptop'").get() as { id: number };
+    // a busy buyer that never bought the keyword's products
+    const buyer = svc.services.db
+      .prepare(
+        `SELECT c.name FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE b.resources = 1 AND b.form_data_type = 1
+         AND c.id NOT IN (SELECT buyer_id FROM bills WHERE buyer_id IS NOT NULL
+           AND product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH '"laptop"'))
+         GROUP BY c.id ORDER BY count(*) DESC LIMIT 1`,
+      )
+      .get() as { name: string };
+    const ask = (cookie: string, extra = {}) => svc.api('data/GetTradeReportLastBill', one('cord', buyer.name), cookie, extra);
+    expect((await ask(main)).body.code).toBe(200);
+    expect((await ask(main, { keyword_id: id })).body.code).toBe(400);
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    expect((await ask(sub, { keyword_id: id })).body).toMatchObject({ code: 422, msg: '关键词不存在' });
   });
 
   it('answers 400 for a company without bills in the source', async () => {

@@ -9,8 +9,9 @@ import { namedCompany } from './company';
 export const dataHandlers = defineGroup({
   // The company's latest bill over all dates and countries of the condition's source and direction.
   'data/GetTradeReportLastBill': {
-    parse: (raw) => {
-      const cond = condition(raw);
+    // the keyword beside the condition counts as the condition's, as in every trade API
+    parse: (raw, body) => {
+      const cond = condition({ keyword_id: body.keyword_id, ...raw });
       namedCompany(cond);
       return cond;
     },

@@ -1,6 +1,8 @@
 import type { HandlerTable } from '../protocol';
 import { collectHandlers } from './collect';
+import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
+import { handoffHandlers } from './handoff';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
 import { savedListHandlers } from './savedLists';
@@ -19,4 +21,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers);

@@ -6,6 +6,16 @@ import type { SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
+import type {
+  AddContactsParams,
+  CompanyProfile,
+  CordMiddlewareData,
+  EmailMiddlewareData,
+  LinkmanBrief,
+  LinkmansParams,
+  VerifierParams,
+  ZembrinParams,
+} from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -83,6 +93,16 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
+  'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
+  'mail/AddContacts': { params: AddContactsParams; data: null };
+  'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
+  'other/CompanyProfile': { params: { company_url: string }; data: CompanyProfile };
+  'leader/getLinkmans': { params: LinkmansParams; data: LinkmanBrief[] };
+  'leader/verifier': { params: VerifierParams; data: { score: number } };
+  'other/SetEmailMiddlewareData': { params: EmailMiddlewareData; data: null };
+  'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
+  'other/zembrin': { params: ZembrinParams; data: string };
+  'agg/GetToken': { params: { user_name: string }; data: string };
 }
 
 export type ApiName = keyof ApiMap;

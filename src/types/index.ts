@@ -8,5 +8,6 @@ export * from './chart';
 export * from './trade';
 export * from './collect';
 export * from './savedReport';
+export * from './contacts';
 export * from './apiMap';
 export * from './precision';

@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { LastBill, SearchCondition } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { billWhere } from '../condition';
 import { statement } from '../statements';
+import { whereOf } from './shared';
 
-/** The latest bill of a condition over all its dates and countries, within the account's rights. */
+/** The latest bill of a condition over all its dates and countries, within the account's rights and its keyword. */
 export function lastBill(db: Database.Database, rights: Rights, cond: SearchCondition): LastBill | undefined {
-  const where = billWhere(cond, rights, { ignoreDate: true, ignoreCountry: true });
+  const where = whereOf(db, rights, cond, { ignoreDate: true, ignoreCountry: true });
   return statement<unknown[], LastBill>(
     db,
     `SELECT b.id AS data_id, c.name_en AS country, b.country_id, o.name_en AS origin
