@@ -62,7 +62,7 @@ export function startFiles(files: ReadonlyMap<string, BuiltFile>, entry: string,
     const file = files.get(name);
     if (!file || taken.has(name)) return;
     taken.set(name, file);
-    if (drawn) {
+    if (drawn && TEXT.test(name)) {
       const text = decoder.decode(file.bytes).replace(HOME_SCREEN_ICON, '');
       for (const [, named] of text.matchAll(NAMED_FILE)) if (!name.endsWith('.js') || named.startsWith('static/')) take(named, drawn);
     }
