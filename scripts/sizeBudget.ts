@@ -122,14 +122,18 @@ function publicFiles(dir: string): BuiltFile[] {
 export function sizeBudget(budget: Budget = BUDGET): Plugin {
   let publicDir = '';
   let root = '';
+  let production = true;
   return {
     name: 'velq-size-budget',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       publicDir = config.publicDir;
+      // a client built inside the test runner carries the framework's development checks
+      production = config.isProduction;
     },
     writeBundle(_options, bundle) {
+      if (!production) return;
       const files = new Map(publicFiles(publicDir).map((file) => [file.name, file]));
       let entry = '';
       for (const item of Object.values(bundle)) {
