@@ -5,6 +5,7 @@ import { dataHandlers } from './data';
 import { handoffHandlers } from './handoff';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
+import { portraitHandlers } from './portrait';
 import { savedListHandlers } from './savedLists';
 import { savedReportHandlers } from './savedReports';
 import { tradeHandlers } from './trade';
@@ -21,4 +22,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers);
