@@ -17,6 +17,8 @@ export const KIT_ICONS = [
   'friends-o',
   'passed',
   'phone-o',
+  'play',
+  'replay',
   'search',
   'star',
   'success',
