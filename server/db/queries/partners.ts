@@ -2,8 +2,8 @@
 // monthly trade and partners gained and lost.
 import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import type { WhereOptions } from '../condition';
-import { ROLE_COLUMN } from '../roles';
+import { oneOf, type WhereOptions } from '../condition';
+import { ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
@@ -32,7 +32,11 @@ interface Partners {
 }
 
 async function partners(stores: Stores, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Promise<Partners> {
-  const partner = PARTNER_OF[await companyParty(stores.engine, q.cond)];
+  return partnersOf(stores, rights, q, await companyParty(stores.engine, q.cond), opts);
+}
+
+function partnersOf(stores: Stores, rights: Rights, q: TradeQuery, party: Role, opts: WhereOptions): Partners {
+  const partner = PARTNER_OF[party];
   const column = `b.${ROLE_COLUMN[partner]}`;
   return { where: and(whereOf(stores, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }
@@ -73,8 +77,9 @@ interface Changes {
 async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<Changes> {
   const months = windowMonths(q.cond);
   const end = months[months.length - 1]!;
-  const p = await partners(stores, rights, q, { date: { end } });
-  const near = await partners(stores, rights, q, { date: { start: shiftMonth(months[0]!, -1), end } });
+  const party = await companyParty(stores.engine, q.cond);
+  const p = partnersOf(stores, rights, q, party, { date: { end } });
+  const near = partnersOf(stores, rights, q, party, { date: { start: shiftMonth(months[0]!, -1), end } });
   const [firsts, traded] = await Promise.all([
     stores.engine.rows<{ k: number; first: number }>(
       sql(`SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`, ...p.where.params),
@@ -105,7 +110,7 @@ async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): P
   const { gained, lost, p } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
   if (changed.length === 0) return { rows: [], gained: new Set() };
-  const w = and(p.where, sql(`has(?, ${p.column})`, changed));
+  const w = and(p.where, oneOf(p.column, changed));
   return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
 }
 
