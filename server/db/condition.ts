@@ -59,6 +59,9 @@ export function activeFilter(value: unknown, field = 'filter'): ActiveFilter | u
  */
 export const oneOf = (column: string, values: readonly (string | number)[]): Where => sql(`${column} IN ?`, values);
 
+/** Rows whose company column is one of the companies of these exact names, read from the names' dictionary. */
+export const companiesNamed = (column: string, names: readonly string[]): Where => sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, names);
+
 const likeLiteral = (term: string): string => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** a LIKE pattern that finds the term anywhere, with LIKE's own characters taken literally (ESCAPE '\\') */
@@ -224,7 +227,7 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     if (!f) continue;
     const column = `b.${ROLE_COLUMN[role]}`;
     if (f.type && f.key !== '' && role === main && merged.length > 0) {
-      parts.push(sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, [f.key, ...merged]));
+      parts.push(companiesNamed(column, [f.key, ...merged]));
     } else if (f.type && f.key !== '') {
       parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
     } else {

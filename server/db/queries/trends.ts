@@ -3,7 +3,7 @@
 import type { CompanyNumLine, ContrastLines, MonthLine } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
-import { mergedNames, oneOf, roleOf } from '../condition';
+import { companiesNamed, mergedNames, oneOf, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { MEASURE_SQL, monthly, shiftMonth, whereOf, windowMonths, type Stores, type TradeQuery } from './shared';
@@ -54,7 +54,7 @@ function comparedBy(cond: TradeQuery['cond']): { field: string; where: (names: r
   const role = isRole(cond.bucket) ? cond.bucket : roleOf(cond);
   return {
     field: role,
-    where: (names) => sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE has(arrayMap(n -> lower(n), ?), lower(name)))`, names),
+    where: (names) => companiesNamed(`b.${ROLE_COLUMN[role]}`, names),
   };
 }
 
