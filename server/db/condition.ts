@@ -138,7 +138,8 @@ export function mergedNames(cond: SearchCondition): string[] {
   return names.map((n) => term(n, 'companys')).filter((n) => n !== '');
 }
 
-function inList(column: string, values: readonly string[]): Where {
+/** the column holds one of the values, bound as one JSON list */
+export function inList(column: string, values: readonly string[]): Where {
   return sql(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values));
 }
 

@@ -13,7 +13,7 @@ import { TRADE_SCHEMA_SQL } from './schema';
 import { DEMO_SUB_COUNTRIES } from './seedDemo';
 import { StoreError } from './storeError';
 import { USER_LAYOUT, USER_STORE_ID } from './userStore';
-import { USER_SCHEMA_SQL } from './userSchema';
+import { KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
 let dirs: string[] = [];
@@ -155,6 +155,27 @@ describe('data files of an older layout', () => {
     } finally {
       await svc.close();
     }
+  });
+
+  it('carries a user store of layout 1 forward with the keyword work tables, its rows kept', async () => {
+    const f = files();
+    const old = new Database(f.dbFile);
+    old.exec(USER_SCHEMA_SQL.replace(KEYWORD_WORK_SQL, ''));
+    const hash = hashPasswordSync('layout1-pass');
+    old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout1@velq.test', ?, ?, 1)").run(hash.hash, hash.salt);
+    old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
+    old.pragma(`application_id = ${USER_STORE_ID}`);
+    old.pragma('user_version = 1');
+    old.close();
+
+    const { app, opened } = await start(f);
+    await app.close();
+    expect(opened.users).toMatchObject({ kind: 'migrated', from: '1' });
+    const db = new Database(f.dbFile, { readonly: true });
+    expect([count(db, 'accounts'), count(db, 'keywords')]).toEqual([1, 1]);
+    expect([count(db, 'keyword_settings'), count(db, 'claims'), count(db, 'follow_ups')]).toEqual([0, 0, 0]);
+    expect(db.pragma('user_version', { simple: true })).toBe(USER_LAYOUT);
+    db.close();
   });
 
   it('generates the trade data again when its layout changed, keeping what users saved', async () => {

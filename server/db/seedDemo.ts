@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/password';
 import { Prng } from './prng';
+import { seedKeywords } from './seedKeywords';
 import { seedSaved } from './seedSaved';
 import { matchPhrase } from './words';
 
@@ -28,7 +29,7 @@ export function subAccountEmail(demoEmail: string): string {
   return at < 0 ? `${demoEmail}.sub` : `${demoEmail.slice(0, at)}.sub${demoEmail.slice(at)}`;
 }
 
-/** Writes the demo main account, its restricted sub-account, its keywords with pushed customers and its saved rows, in one transaction. */
+/** Writes the demo main account, its restricted sub-account, its keywords with pushed customers, claims and notes, and its saved rows, in one transaction. */
 export function seedDemo(db: Database.Database, opts: DemoOptions): void {
   const rng = new Prng(`${opts.seed}:demo`);
   const insertAccount = db.prepare(
@@ -52,10 +53,12 @@ export function seedDemo(db: Database.Database, opts: DemoOptions): void {
 
   db.transaction(() => {
     const mainId = Number(insertAccount.run(0, opts.demoEmail, '演示账号', main.hash, main.salt, 20, '[]', '[]', opts.now).lastInsertRowid);
-    insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, subCountries, subCountries, opts.now);
+    const subId = Number(insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, subCountries, subCountries, opts.now).lastInsertRowid);
     let minutesAgo = 0;
+    const keywords: { id: number; keyword: string }[] = [];
     for (const keyword of DEMO_KEYWORDS) {
       const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
+      keywords.push({ id: keywordId, keyword });
       for (const buyer of topBuyers.all(matchPhrase(keyword)!, 9)) {
         minutesAgo += rng.int(30, 60 * 30);
         const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
@@ -63,5 +66,6 @@ export function seedDemo(db: Database.Database, opts: DemoOptions): void {
       }
     }
     seedSaved(db, mainId, opts.now);
+    seedKeywords({ db, mainId, subId, keywords, now: opts.now });
   })();
 }

@@ -2,12 +2,17 @@
 // one transaction with the others, after a copy of the file is kept beside it.
 import type Database from 'better-sqlite3';
 import { StoreError } from './storeError';
-import { USER_SCHEMA_SQL } from './userSchema';
+import { KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
+<<<<<<< HEAD
   'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'portrait_views', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
+=======
+  'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
+  'keyword_settings', 'claims', 'follow_ups',
+>>>>>>> i30
 ] as const;
 
 /** the generated tables of a file that held the trade data beside the user tables */
@@ -61,5 +66,10 @@ function splitCombined(db: Database.Database): void {
   }
 }
 
+/** Layout 1 to 2: the tables of the keyword work (settings, claims, follow-up notes), empty. */
+function addKeywordWork(db: Database.Database): void {
+  db.exec(KEYWORD_WORK_SQL);
+}
+
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork };

@@ -30,6 +30,19 @@ import type {
   ZembrinParams,
 } from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
+import type {
+  ClaimAddParams,
+  ClaimParams,
+  CompetitorTable,
+  FollowUpAddParams,
+  FollowUpListParams,
+  FollowUpRecord,
+  KeywordCordListParams,
+  KeywordInfo,
+  KeywordSordListParams,
+  KeywordTradeTable,
+  SetKeywordInfoParams,
+} from './keyword';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
   BillDetail,
@@ -106,6 +119,7 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
+<<<<<<< HEAD
   'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
   'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
   'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };
@@ -117,6 +131,16 @@ export interface ApiMap {
   'collect/TradeLink': { params: TradeLinkParams; data: null };
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
+=======
+  'p2p/GetKeywordInfo': { params: { keyword_id: Code }; data: KeywordInfo };
+  'p2p/SetKeywordInfo': { params: SetKeywordInfoParams; data: Pick<KeywordInfo, 'trade_cord' | 'trade_link'> };
+  'p2p/GetKeywordCordList': { params: KeywordCordListParams; data: KeywordTradeTable };
+  'p2p/GetKeywordSordList': { params: KeywordSordListParams; data: CompetitorTable };
+  'p2p/UserDelineationCord': { params: ClaimAddParams; data: null };
+  'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
+  'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
+  'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
+>>>>>>> i30
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };

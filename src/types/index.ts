@@ -9,6 +9,7 @@ export * from './trade';
 export * from './collect';
 export * from './savedReport';
 export * from './company';
+export * from './keyword';
 export * from './contacts';
 export * from './apiMap';
 export * from './precision';
