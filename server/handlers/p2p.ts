@@ -32,13 +32,13 @@ type ClaimChange = KeywordAsked & ClaimParams;
 type NoteQuery = KeywordAsked & { cord: string };
 
 /** The keyword a call names, once it is known to be the account's own. */
-function keywordOf(db: Database.Database, account: Account, params: KeywordAsked): AccountKeyword {
+export function keywordOf(db: Database.Database, account: Account, params: KeywordAsked): AccountKeyword {
   const keyword = accountKeyword(db, account.id, params.keyword_id);
   if (!keyword) throw badParams('关键词不存在');
   return keyword;
 }
 
-const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
+export const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
 
 function claimParams(raw: Record<string, unknown>): ClaimChange {
   const cord = buyer(raw);

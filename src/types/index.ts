@@ -10,6 +10,7 @@ export * from './collect';
 export * from './savedReport';
 export * from './company';
 export * from './keyword';
+export * from './claimed';
 export * from './contacts';
 export * from './apiMap';
 export * from './precision';
