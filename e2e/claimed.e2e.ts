@@ -7,6 +7,7 @@ const APPLY = '/pages/apply/index/index';
 const HUB = '/pages/pre/pre';
 const CLAIMED = '/pages/delineation/delineation';
 const FOLLOWED = '/pages/follow/follow';
+const COMPETITORS = '/pages/apply/company_sord/company_sord';
 
 const session = phoneSession();
 
@@ -117,5 +118,43 @@ describe('claimed and followed customers', () => {
     await card.waitFor({ state: 'detached' });
     const left = (await callApi<PagedData<{ cord: string }>>(session.page, 'p2p/GetJzdataUserDelineationCord', { is_contact: 1, search_keyword_id: '', search_create_user_email: '' })).data;
     expect(left.data.map((row) => row.cord)).not.toContain(name);
+  });
+});
+
+describe('competitor choice', () => {
+  it.each([390, 360])('adds a candidate to the first keyword\'s competitors and removes it, at %i px', async (width) => {
+    await session.page.setViewportSize({ width, height: 800 });
+    await signIn(session.page, inject('demo'));
+    await toHub();
+    await pageFrame(session.page, HUB).locator('[data-test="pre-competitors"]').click();
+    await onTop(COMPETITORS);
+    const page = pageFrame(session.page, COMPETITORS);
+    await page.locator('[data-test="competitor-card"]').first().waitFor({ state: 'visible' });
+    const asked = sent.filter((call) => call.api === 'p2p/GetKeywordSordList');
+    const keyword = (await callApi<PagedData<PrecisionKeyword>>(session.page, 'p2p/GetKeywordList', {})).data.data[0];
+    expect(asked[0].params).toEqual({ keyword_id: String(keyword.keyword_id), sql_origin: 'china' });
+    await page.locator('[data-test="filter-toggle"]').click();
+    expect(await page.locator('[data-row="origin"]').textContent()).toContain('china');
+    expect(await page.locator('[data-row="keyword"]').textContent()).toContain(keyword.keyword_name);
+    await page.locator('[data-test="filter-toggle"]').click();
+
+    const toggles = await page.locator('[data-test="toggle"]').allTextContents();
+    const free = toggles.findIndex((label) => label.includes('加入'));
+    expect(free).toBeGreaterThanOrEqual(0);
+    const name = (await page.locator('[data-test="competitor-card"]').nth(free).getAttribute('data-sord'))!;
+    const named = page.locator(`[data-sord="${name}"]`);
+    const chosen = async () => {
+      const table = (await callApi<{ data: { sord: string; is_trade_link: number }[] }>(session.page, 'p2p/GetKeywordSordList', asked[0].params)).data;
+      return table.data.find((row) => row.sord === name)!.is_trade_link;
+    };
+    await named.locator('[data-test="toggle"]').click();
+    await expect.poll(() => named.locator('[data-test="toggle"]').textContent()).toContain('取消');
+    expect(await chosen()).toBe(1);
+    expect(sent.find((call) => call.api === 'p2p/AddKeywordTradeLink')!.params).toEqual({ keyword_id: String(keyword.keyword_id), sord: name });
+    await named.scrollIntoViewIfNeeded();
+    await shot(session.page, `competitors-${width}`);
+    await named.locator('[data-test="toggle"]').click();
+    await expect.poll(() => named.locator('[data-test="toggle"]').textContent()).toContain('加入');
+    expect(await chosen()).toBe(0);
   });
 });
