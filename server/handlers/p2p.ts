@@ -4,7 +4,7 @@ import type { ClaimAddParams, ClaimParams, TradeParams } from '../../src/types';
 import type { Account } from '../auth/accounts';
 import { rightsOf } from '../auth/rights';
 import type Database from 'better-sqlite3';
-import { accountKeyword, keywordList, pushedCustomers, type AccountKeyword } from '../db/queries/p2p';
+import { accountKeyword, keywordList, pushReasons, pushedCustomers, type AccountKeyword } from '../db/queries/p2p';
 import { competitorCandidates, keywordBuyers, type ListFilter } from '../db/queries/keywordLists';
 import {
   addFollowUp,
@@ -17,7 +17,7 @@ import {
 } from '../db/queries/keywordWork';
 import type { PageWindow } from '../db/sql';
 import { code, pageParams, text } from '../params';
-import { badParams, defineGroup, ok, type HandlerContext } from '../protocol';
+import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { embeddedCondition, figureFilter, keywordId, listFilter } from './keywordParams';
 
 type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
@@ -124,6 +124,17 @@ export const p2pHandlers = defineGroup({
     handle: ({ db, account, params, services }: HandlerContext<NoteQuery & { content: string }>) => {
       addFollowUp(db, account, keywordOf(db, account, params), params.cord, params.content, services.now());
       return ok(null, '发送成功');
+    },
+  },
+  // the reasons travel as JSON text, as the service keeps them
+  'p2p/KeywordCordObj': {
+    parse: (raw) => ({ keyword_id: raw.keyword_id, id: code(raw, 'id', { max: CODE_MAX, label: '客户编号' }) }),
+    handle: ({ db, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
+      const keyword = accountKeyword(db, account.id, params.keyword_id);
+      if (!keyword) throw badParams('关键词不能为空');
+      const reasons = pushReasons(db, account.id, keyword, params.id);
+      if (!reasons) throw new ApiError(CODE.notFound, '该客户不存在');
+      return ok({ reason_json: JSON.stringify(reasons) });
     },
   },
 });

@@ -17,3 +17,6 @@ export const WEBAPP_ORIGINS: readonly string[] = (import.meta.env.VITE_WEBAPP_OR
 
 /** The company map page's host; the map page is shown under "/public/maps/?". */
 export const MAP_URL: string = (import.meta.env.VITE_MAP_URL ?? '').replace(/\/+$/, '');
+
+/** The contact-picture service; the stand-in serves it from the app's own origin. */
+export const PICTURE_URL: string = (import.meta.env.VITE_PICTURE_URL ?? '').replace(/\/+$/, '');

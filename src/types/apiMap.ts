@@ -13,7 +13,11 @@ import type {
   PartnerChangeRow,
   PartnerTreeRow,
   PeerCompany,
+  ReportDocItem,
+  ReportDocParams,
   PortraitLogParams,
+  PortraitLinkmanParams,
+  PortraitRecord,
   PortraitState,
   TradeHscodeRow,
   TradeLinkParams,
@@ -111,6 +115,7 @@ export interface ApiMap {
   /** sent with no `data` at all */
   'p2p/GetKeywordList': { params: undefined; data: PagedData<PrecisionKeyword> };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
+  'p2p/KeywordCordObj': { params: { keyword_id: Code; id: Code }; data: { reason_json: string } };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };
   'other/AddAccount': { params: AddAccountParams; data: null };
@@ -144,6 +149,9 @@ export interface ApiMap {
   'p2p/GetJzdataUserDelineationCord': { params: ClaimedListParams; data: PagedData<ClaimedCustomer> };
   'p2p/GetCompanyUsers': { params: undefined; data: PagedData<CompanyUser> };
   'p2p/SetCordGrade': { params: SetCordGradeParams; data: null };
+  '/portrait/GetPortraitList': { params: Nothing; data: PagedData<PortraitRecord> };
+  'portrait/ReportDocData': { params: ReportDocParams; data: ReportDocItem[] };
+  'portrait/Linkman': { params: PortraitLinkmanParams; data: string };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
