@@ -4,7 +4,7 @@ import type { ClaimAddParams, ClaimParams, TradeParams } from '../../src/types';
 import type { Account } from '../auth/accounts';
 import { rightsOf } from '../auth/rights';
 import type Database from 'better-sqlite3';
-import { accountKeyword, keywordList, pushReasons, pushedCustomers, type AccountKeyword } from '../db/queries/p2p';
+import { accountKeyword, deletePushed, keywordList, pushReasons, pushedCustomers, type AccountKeyword } from '../db/queries/p2p';
 import { competitorCandidates, keywordBuyers, type ListFilter } from '../db/queries/keywordLists';
 import {
   addFollowUp,
@@ -16,10 +16,11 @@ import {
   setKeywordInfo,
 } from '../db/queries/keywordWork';
 import type { PageWindow } from '../db/sql';
-import { code, pageParams, text } from '../params';
+import { code, pageParams, text, wholeNumber } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { embeddedCondition, figureFilter, keywordId, listFilter } from './keywordParams';
 
+type PushRef = { id: number; keywordId: number };
 type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
 
 interface KeywordAsked {
@@ -124,6 +125,17 @@ export const p2pHandlers = defineGroup({
     handle: ({ db, account, params, services }: HandlerContext<NoteQuery & { content: string }>) => {
       addFollowUp(db, account, keywordOf(db, account, params), params.cord, params.content, services.now());
       return ok(null, '发送成功');
+    },
+  },
+  // only a push of the caller's own account can go
+  'p2p/DelKeywordCord': {
+    parse: (raw): PushRef => ({
+      id: wholeNumber(raw, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0, label: '推送编号' }),
+      keywordId: wholeNumber(raw, 'keyword_id', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0, label: '关键词编号' }),
+    }),
+    handle: ({ db, account, params }: HandlerContext<PushRef>) => {
+      if (!deletePushed(db, account.id, params)) throw badParams('推送不存在');
+      return ok(null, '删除成功');
     },
   },
   // the reasons travel as JSON text, as the service keeps them
