@@ -61,8 +61,8 @@ const collectedCompany = () => ({ companyType: 'cord', cord: { flag: 1, key: `Ca
 const collect = ({ note, ...fields }: Record<string, string>) =>
   body(svc.api('collect/CustomManage', { data: { ...collectedCompany(), ...(note === undefined ? {} : { note }) }, doc_count: 1, country1: '', country2: '', ...fields }, main));
 const collectedNote = (n: number) => 'x'.repeat(n - JSON.stringify({ ...collectedCompany(), note: '' }).length);
-const saveBill = (fields: Record<string, string>) => {
-  const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
+const saveBill = async (fields: Record<string, string>) => {
+  const [bill] = await svc.trade<{ id: number }>('SELECT id FROM bills ORDER BY id LIMIT 1');
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
   return body(svc.api('collect/CollectData', { ...params, ...fields }, main));
 };

@@ -3,7 +3,10 @@
 // some of its buyers are claimed by a colleague (the sub-account), by a trade adviser and by the demo
 // account itself, with notes of its own and of the colleague; the second keyword allows no claims.
 import type Database from 'better-sqlite3';
-import { matchPhrase } from './words';
+import { billWhere } from './condition';
+import type { Engine } from './engine';
+import { sql } from './sql';
+import { companyField } from './tradeSchema';
 
 export interface KeywordSeed {
   db: Database.Database;
@@ -12,6 +15,8 @@ export interface KeywordSeed {
   /** the demo keywords, in their order, with their texts */
   keywords: { id: number; keyword: string }[];
   now: number;
+  /** the first keyword's leading suppliers and buyers, read from the trade data beforehand */
+  leading: { suppliers: Leading; buyers: Leading };
 }
 
 /** The adviser code a claim of the service's trade advisers carries. */
@@ -19,23 +24,30 @@ export const DEMO_ADVISER = 'T1001';
 
 const minutes = (seed: KeywordSeed, ago: number) => seed.now - ago * 60_000;
 
-function leading(db: Database.Database, party: 'buyer_id' | 'supplier_id', keyword: string, limit: number): { name: string; country_id: string }[] {
-  return db
-    .prepare<[string, number], { name: string; country_id: string }>(
-      `SELECT c.name, c.country_id FROM bills b JOIN companies c ON c.id = b.${party}
-       WHERE b.resources = 1 AND b.form_data_type = 1
-         AND b.product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH ?)
-       GROUP BY b.${party} ORDER BY count(*) DESC, b.${party} LIMIT ?`,
-    )
-    .all(matchPhrase(keyword) ?? '""', limit);
+type Leading = { name: string; country_id: string }[];
+
+/** The companies that trade most in a keyword's products on import data of source 1, as suppliers and as buyers. */
+export async function leadingParties(engine: Engine, keyword: string | undefined): Promise<{ suppliers: Leading; buyers: Leading }> {
+  if (keyword === undefined) return { suppliers: [], buyers: [] };
+  const where = billWhere({ resources: 1, form_data_type: 1 }, { accountId: 0 }, { keyword });
+  const leading = (party: 'buyer_id' | 'supplier_id', limit: number) =>
+    engine.rows<{ name: string; country_id: string }>(
+      sql(
+        `SELECT ${companyField('name', `b.${party}`)} AS name, ${companyField('country_id', `b.${party}`)} AS country_id
+         FROM bills b WHERE (${where.sql}) AND b.${party} IS NOT NULL
+         GROUP BY b.${party} ORDER BY count() DESC, b.${party} LIMIT ?`,
+        ...where.params,
+        limit,
+      ),
+    );
+  return { suppliers: await leading('supplier_id', 2), buyers: await leading('buyer_id', 8) };
 }
 
 export function seedKeywords(seed: KeywordSeed): void {
   const { db } = seed;
   const [first, second] = seed.keywords;
   if (!first) return;
-  const suppliers = leading(db, 'supplier_id', first.keyword, 2);
-  const buyers = leading(db, 'buyer_id', first.keyword, 8);
+  const { suppliers, buyers } = seed.leading;
   const settings = db.prepare('INSERT INTO keyword_settings (keyword_id, allow_delineation, trade_link, trade_cord) VALUES (?, ?, ?, ?)');
   settings.run(first.id, 1, suppliers.map((s) => s.name).join('|'), buyers[7]?.name ?? '');
   if (second) settings.run(second.id, 0, '', '');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompetitorTable, FollowUpRecord, KeywordInfo, KeywordTradeTable, MatchedBuyer, PagedData, PrecisionKeyword, PushedCustomer, TradeParams } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO_ADVISER } from '../db/seedKeywords';
+import { sql } from '../db/sql';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -180,11 +181,16 @@ describe('p2p/GetKeywordCordList', () => {
     const chained = await buyers({ sql_trade_link: 2 });
     expect(chained.data.length).toBeGreaterThan(0);
     expect(chained.data.length).toBeLessThanOrEqual(all.data.length);
-    const bought = svc.services.db.prepare(
-      `SELECT count(*) AS n FROM bills b JOIN companies c ON c.id = b.buyer_id JOIN companies s ON s.id = b.supplier_id
-       WHERE c.name = ? AND s.name IN (SELECT value FROM json_each(?))`,
-    );
-    for (const row of chained.data) expect((bought.get(row.cord, JSON.stringify(info.trade_link.split('|'))) as { n: number }).n).toBeGreaterThan(0);
+    const bought = (buyer: string) =>
+      svc.services.engine.row<{ n: number }>(
+        sql(
+          `SELECT count() AS n FROM bills b JOIN companies c ON c.id = b.buyer_id JOIN companies s ON s.id = b.supplier_id
+           WHERE c.name = ? AND has(?, s.name)`,
+          buyer,
+          info.trade_link.split('|'),
+        ),
+      );
+    for (const row of chained.data) expect((await bought(row.cord))?.n).toBeGreaterThan(0);
     expect((await buyers({ sql_trade_cord: '2' })).data.length).toBeGreaterThan(0);
   });
 

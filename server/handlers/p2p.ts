@@ -64,8 +64,8 @@ export const p2pHandlers = defineGroup({
       cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim(),
       keyword_id: raw.keyword_id ?? body.keyword_id,
     }),
-    handle: ({ db, account, params }: HandlerContext<CordListQuery>) =>
-      ok(pushedCustomers(db, account.id, { ...params, keyword: accountKeyword(db, account.id, params.keyword_id) })),
+    handle: async ({ services, account, params }: HandlerContext<CordListQuery>) =>
+      ok(await pushedCustomers(services, account.id, { ...params, keyword: accountKeyword(services.db, account.id, params.keyword_id) })),
   },
   'p2p/GetKeywordInfo': {
     parse: (raw): KeywordAsked => ({ keyword_id: keywordId(raw) }),
@@ -82,16 +82,16 @@ export const p2pHandlers = defineGroup({
   },
   'p2p/GetKeywordCordList': {
     parse: (raw): BuyerListQuery => ({ keyword_id: keywordId(raw), cond: embeddedCondition(raw, 'sql_data'), filter: listFilter(raw) }),
-    handle: ({ db, account, params }: HandlerContext<BuyerListQuery>) => {
+    handle: async ({ db, account, params, services }: HandlerContext<BuyerListQuery>) => {
       const keyword = keywordOf(db, account, params);
-      return ok(keywordBuyers(db, rightsOf(account), keyword, params.cond, params.filter, keywordInfo(db, keyword), claimsOf(db, account)));
+      return ok(await keywordBuyers(services, rightsOf(account), keyword, params.cond, params.filter, keywordInfo(db, keyword), claimsOf(db, account)));
     },
   },
   'p2p/GetKeywordSordList': {
     parse: (raw): CandidateQuery => ({ keyword_id: keywordId(raw), filter: figureFilter(raw) }),
-    handle: ({ db, account, params }: HandlerContext<CandidateQuery>) => {
+    handle: async ({ db, account, params, services }: HandlerContext<CandidateQuery>) => {
       const keyword = keywordOf(db, account, params);
-      return ok(competitorCandidates(db, rightsOf(account), keyword, { resources: 1, form_data_type: 1 }, params.filter, keywordInfo(db, keyword)));
+      return ok(await competitorCandidates(services, rightsOf(account), keyword, { resources: 1, form_data_type: 1 }, params.filter, keywordInfo(db, keyword)));
     },
   },
   'p2p/UserDelineationCord': {
@@ -141,10 +141,10 @@ export const p2pHandlers = defineGroup({
   // the reasons travel as JSON text, as the service keeps them
   'p2p/KeywordCordObj': {
     parse: (raw) => ({ keyword_id: raw.keyword_id, id: code(raw, 'id', { max: CODE_MAX, label: '客户编号' }) }),
-    handle: ({ db, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
-      const keyword = accountKeyword(db, account.id, params.keyword_id);
+    handle: async ({ services, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
+      const keyword = accountKeyword(services.db, account.id, params.keyword_id);
       if (!keyword) throw badParams('关键词不能为空');
-      const reasons = pushReasons(db, account.id, keyword, params.id);
+      const reasons = await pushReasons(services, account.id, keyword, params.id);
       if (!reasons) throw new ApiError(CODE.notFound, '该客户不存在');
       return ok({ reason_json: JSON.stringify(reasons) });
     },
