@@ -136,6 +136,14 @@ describe('competitor choice', () => {
     await page.locator('[data-test="filter-toggle"]').click();
     expect(await page.locator('[data-row="origin"]').textContent()).toContain('china');
     expect(await page.locator('[data-row="keyword"]').textContent()).toContain(keyword.keyword_name);
+    await shot(session.page, `competitor-filter-${width}`);
+    // the origin picker opens at the service's own spelling of the default
+    await page.locator('[data-row="origin"]').click();
+    const picker = session.page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor({ state: 'visible' });
+    await expect.poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').textContent()).toBe('China');
+    await picker.locator('.van-picker__cancel').click();
+    await picker.waitFor({ state: 'hidden' });
     await page.locator('[data-test="filter-toggle"]').click();
 
     const toggles = await page.locator('[data-test="toggle"]').allTextContents();
