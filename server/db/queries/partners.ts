@@ -1,12 +1,14 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
-import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
+import type { Measure, MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { oneOf, type WhereOptions } from '../condition';
+import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
+  GROUP_SORTS,
+  TOTALS_SQL,
   companyParty,
   MEASURE_SQL,
   PARTNER_OF,
@@ -74,7 +76,8 @@ interface Changes {
   gained: number[][];
   /** per month of the window, the partners that traded in the month before and not in this one */
   lost: number[][];
-  p: Partners;
+  /** each partner's trade with the company up to the window's end */
+  figures: Map<number, ReportRow>;
 }
 
 /**
@@ -89,8 +92,11 @@ async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<C
   const p = partnersOf(stores, rights, q, role, { date: { end } });
   const near = partnersOf(stores, rights, q, role, { date: { start: shiftMonth(months[0]!, -1), end } });
   const [firsts, traded] = await Promise.all([
-    stores.engine.rows<{ k: number; first: number }>(
-      sql(`SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`, ...p.where.params),
+    stores.engine.rows<ReportRow & { first: number }>(
+      sql(
+        `SELECT ${p.column} AS id, min(b.date) AS first, ${p.label(p.column)} AS bucket, ${TOTALS_SQL} FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`,
+        ...p.where.params,
+      ),
     ),
     stores.engine.rows<{ k: number; m: number }>(sql(`SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`, ...near.where.params)),
     known(),
@@ -103,9 +109,9 @@ async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<C
   const inMonth = (m: number) => byMonth.get(m) ?? new Set<number>();
   return {
     months,
-    gained: months.map((m) => firsts.filter((f) => f.first === m).map((f) => f.k)),
+    gained: months.map((m) => firsts.filter((f) => f.first === m).map((f) => Number(f.id))),
     lost: months.map((m) => [...inMonth(shiftMonth(m, -1))].filter((k) => !inMonth(m).has(k))),
-    p,
+    figures: new Map(firsts.map(({ first: _, ...row }) => [Number(row.id), row])),
   };
 }
 
@@ -114,13 +120,17 @@ export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: 
   return { date: months, loss_line: lost.map((ks) => ks.length), new_line: gained.map((ks) => ks.length) };
 }
 
-/** The partners gained or lost in the window's months, with their trade with the company up to its end. */
+/**
+ * The partners gained or lost in the window's months, with their trade with the company up to its end,
+ * in the order of a page of groups (`groupPage`): by the request's measure, then by id.
+ */
 async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ rows: ReportRow[]; gained: Set<number> }> {
-  const { gained, lost, p } = await changes(stores, rights, q);
+  const { gained, lost, figures } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
-  if (changed.length === 0) return { rows: [], gained: new Set() };
-  const w = and(p.where, oneOf(p.column, changed));
-  return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
+  const measure: Measure = Object.hasOwn(GROUP_SORTS, q.sort) ? q.sort : 'doc_count';
+  const direction = q.order === 'asc' ? 1 : -1;
+  const rows = changed.map((k) => figures.get(k)!).sort((a, b) => (a[measure] - b[measure]) * direction || Number(a.id) - Number(b.id));
+  return { rows, gained: new Set(gained.flat()) };
 }
 
 export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
