@@ -96,7 +96,6 @@ class Dispatcher {
     this.add(first);
   }
 
-
   add(lane: Lane): void {
     this.lanes.push(lane);
     this.idle.push(lane);
