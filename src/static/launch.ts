@@ -154,7 +154,8 @@ export function runLaunchHook(): void {
   if (launched) return;
   launched = true;
   if (detectPlatform() === 'android' && !notificationsEnabled()) {
-    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false }).then((confirmed) => {
+    // a signed-out start relaunches at the login page under the prompt, which must outlast that
+    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false, closeOnBack: false }).then((confirmed) => {
       if (confirmed) openNotificationSettings();
     });
   }
