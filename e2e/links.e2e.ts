@@ -9,6 +9,7 @@ import { onTop, phoneSession, toastWith } from './support/session';
 const HOME = '/pages/index/index';
 const APPLY = '/pages/apply/index/index';
 const POOL = '/pages/Intelligent/Intelligent';
+const HUB = '/pages/pre/pre';
 
 const session = phoneSession();
 
@@ -27,12 +28,22 @@ const APPLY_LINKS: Link[] = [
   { name: 'the CRM tile', tap: tile('zembrinCRM'), route: '/pages/crm/crm', shows: (frame) => frame.frameLocator('iframe').getByRole('heading', { name: '客户管理' }) },
   { name: 'the trade-chain warnings tile', tap: tile('贸易链预警'), route: '/pages/apply/TradeLink/TradeLink', shows: '(点击铃铛查看预警)' },
   { name: 'the portraits tile', tap: tile('企业画像'), route: '/pages/Precision/Precision', shows: '企业画像' },
-  { name: 'the precision-match tile', tap: tile('精准匹配'), route: '/pages/pre/pre', shows: '全球采购商精准匹配' },
+  { name: 'the precision-match tile', tap: tile('精准匹配'), route: HUB, shows: '全球采购商精准匹配' },
   // the entry gives its place to the pool when the account has pushes, as the demo account has
   { name: 'the smart-push tile', tap: tile('智能推送'), route: POOL, shows: '客户资源池列表' },
   { name: 'the saved search reports tile', tap: tile('产品检索报告'), route: '/pages/apply/datareport/datareport', shows: '产品检索报告' },
   { name: 'the saved reports tile', tap: tile('报告收藏'), route: '/pages/apply/reportList/reportList', shows: '报告收藏' },
   { name: 'the saved bill details tile', tap: tile('关单详情'), route: '/pages/apply/data_table/data_table', shows: '关单详情' },
+];
+
+const entry = (test: string) => (frame: Locator) => frame.locator(`[data-test="${test}"]`).click();
+
+// the precision-match hub: the applications tab's way into the keyword pages
+const HUB_LINKS: Link[] = [
+  { name: 'the hub\'s results', tap: entry('pre-results'), route: '/pages/Preindex/Preindex', shows: (frame) => frame.locator('[data-test="keyword-name"]') },
+  { name: 'the hub\'s competitors', tap: entry('pre-competitors'), route: '/pages/apply/company_sord/company_sord', shows: '选择竞争对手' },
+  { name: 'the hub\'s claimed buyers', tap: entry('pre-delineation'), route: '/pages/delineation/delineation', shows: '圈定客户' },
+  { name: 'the hub\'s followed buyers', tap: entry('pre-follow'), route: '/pages/follow/follow', shows: '跟进客户' },
 ];
 
 const HOME_LINKS: Link[] = [
@@ -65,7 +76,7 @@ async function walk(page: Page, from: string, links: readonly Link[], width: num
     await shot(page, `links-${link.route.split('/').at(-1)}-${width}`);
     await page.goBack();
     await onTop(page, from);
-    expect(await stackRoutes(page)).toEqual([from]);
+    expect((await stackRoutes(page)).at(-1)).toBe(from);
   }
 }
 
@@ -84,5 +95,9 @@ describe('the links of the home and applications tabs', () => {
     await pageFrame(page, APPLY).locator('.apply__tile').first().waitFor();
     await shot(page, `links-apply-${width}`);
     await walk(page, APPLY, APPLY_LINKS, width);
+
+    await tile('精准匹配')(pageFrame(page, APPLY));
+    await onTop(page, HUB);
+    await walk(page, HUB, HUB_LINKS, width);
   });
 });
