@@ -42,6 +42,8 @@
  *                       key (the condition in canonical form, without the keyword scope)
  *   trade_links         companies whose trade chain an account watches: the name shown (may be empty), the
  *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
+ *   leader_stars        the people an account starred at a company, by address; status 's' a person, 'f' a bare address
+ *   mining_jobs         the deep-mining job of an account for a company and domain: how often its status was asked
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -244,6 +246,22 @@ CREATE TABLE IF NOT EXISTS trade_links (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS trade_links_account ON trade_links(account_id, created_at);
+
+CREATE TABLE IF NOT EXISTS leader_stars (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  status TEXT NOT NULL,
+  PRIMARY KEY (account_id, company, email)
+);
+
+CREATE TABLE IF NOT EXISTS mining_jobs (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  domain TEXT NOT NULL COLLATE NOCASE,
+  asks INTEGER NOT NULL,
+  PRIMARY KEY (account_id, company, domain)
+) WITHOUT ROWID;
 `;
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */

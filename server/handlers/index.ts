@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../protocol';
 import { collectHandlers } from './collect';
 import { dataHandlers } from './data';
+import { leaderHandlers } from './leader';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
 import { savedListHandlers } from './savedLists';
@@ -19,4 +20,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, leaderHandlers);

@@ -22,3 +22,10 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
+/** people handed to the mail editor or added to the mail contacts at once */
+export const RECIPIENTS_MAX = 20;
+/** a person's name, and a web domain (RFC 1035) */
+export const PERSON_NAME_MAX = 100;
+export const DOMAIN_MAX = 253;
+/** A rich-text note's HTML, pictures included, kept under the service's body limit of 1 MiB. */
+export const NOTE_HTML_MAX = 900_000;

@@ -10,3 +10,4 @@ export * from './collect';
 export * from './savedReport';
 export * from './apiMap';
 export * from './precision';
+export * from './mining';
