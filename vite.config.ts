@@ -5,6 +5,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
 import { flagPictures } from './scripts/flagPictures.ts';
+import { defaultWebappOrigin } from './server/webapp/origins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': path.join(root, 'src') };
@@ -80,6 +81,9 @@ export default defineConfig({
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),
+    // a build for the stand-in trusts the web pages `npm start` serves beside it
+    'import.meta.env.VITE_WEBAPP_ORIGINS': JSON.stringify(process.env.VITE_WEBAPP_ORIGINS ?? defaultWebappOrigin(process.env)),
+    'import.meta.env.VITE_MAP_URL': JSON.stringify(process.env.VITE_MAP_URL ?? defaultWebappOrigin(process.env)),
     // every component is written with setup; the options form's code is left out of the start
     __VUE_OPTIONS_API__: 'false',
   },

@@ -105,6 +105,10 @@ const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
 const scenes: SceneJob[] = [
   { file: 'logologin.png', scene: 'logo', width: 260 },
   { file: 'head.png', scene: 'avatar', width: 200 },
+  // a person in charge without a picture of their own
+  { file: 'userphoto.png', scene: 'avatar', width: 96 },
+  // the trade map entry of the company pages
+  { file: 'map.png', scene: 'map', width: 690 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
   { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
   // launcher icons of the installed web app

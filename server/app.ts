@@ -8,6 +8,7 @@ import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
+import { picturePlugin } from './routes/pictures';
 import { privacyPlugin } from './routes/privacy';
 import { registerSecurity } from './routes/security';
 import { hasBuiltClient, staticPlugin } from './routes/static';
@@ -26,8 +27,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   return (await buildService(options)).app;
 }
 
-/** The app with the services behind it, for the start script. */
-export async function buildService(options: ServerOptions): Promise<{ app: FastifyInstance; services: Services }> {
+/** The database and the stores over it, for a service and the web pages beside it. */
+export function openServices(options: ServerOptions): Services {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile, {
     bills: options.bills,
@@ -35,8 +36,12 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     demoPassword: options.demoPassword,
     now: now(),
   });
-  const services = createServices(db, now, options.testCaptcha);
+  return createServices(db, now, options.testCaptcha, options.webOrigins);
+}
 
+/** The app with the services behind it (opened here unless given), for the start script. */
+export async function buildService(options: ServerOptions, services = openServices(options)): Promise<{ app: FastifyInstance; services: Services }> {
+  const db = services.db;
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
   app.addHook('onClose', async () => db.close());
 
@@ -60,13 +65,14 @@ export async function buildService(options: ServerOptions): Promise<{ app: Fasti
     return reply.code(500).send(failure(CODE.failed, '服务器错误，请稍后再试'));
   });
 
-  await registerSecurity(app);
+  await registerSecurity(app, services.origins);
   await registerCompression(app);
   await app.register(fastifyCookie);
   await app.register(loginPlugin, { services });
   await app.register(captchaPlugin, { services });
   await app.register(apiPlugin, { services, handlers: HANDLERS });
   await app.register(privacyPlugin);
+  await app.register(picturePlugin);
   await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
   await app.register(updatePlugin, { dir: options.updateDir });
   if (hasBuiltClient(options.staticDir)) await app.register(staticPlugin, { root: options.staticDir });

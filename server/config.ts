@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { EMAIL_MAX, PASSWORD_MAX } from '../src/shared/limits';
 import { canDraw } from './auth/captchaPicture';
+import type { WebOrigins } from './webapp/origins';
 
 export interface ServerOptions {
   port: number;
@@ -23,6 +24,8 @@ export interface ServerOptions {
   pushToken?: string;
   /** where the version page and the resource package are published from; unset, nothing is */
   updateDir?: string;
+  /** the origins of the app and of the service's web pages; the frames the app may show come only from there */
+  webOrigins?: WebOrigins;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';

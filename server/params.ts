@@ -68,3 +68,17 @@ export function condition(raw: Record<string, unknown>, name?: string): SearchCo
   if (!isRecord(value)) throw badParams('检索条件格式错误');
   return value as SearchCondition;
 }
+
+export interface ListOptions extends TextOptions {
+  /** the most entries the list may hold */
+  items: number;
+}
+
+/** A list of texts, each at most `max` long; absent reads as empty. */
+export function textList(raw: Record<string, unknown>, name: string, { max, items, label = name }: ListOptions): string[] {
+  const value = raw[name] ?? [];
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) throw badParams(`${label}格式错误`);
+  if (value.length > items) throw badParams(`${label}不能超过${items}项`);
+  if ((value as string[]).some((entry) => entry.length > max)) throw badParams(`${label}不能超过${max}个字符`);
+  return value as string[];
+}

@@ -3,6 +3,7 @@ import { Accounts } from './auth/accounts';
 import { LoginAttempts } from './auth/attempts';
 import { Captchas } from './auth/captchas';
 import { Sessions } from './auth/sessions';
+import type { WebOrigins } from './webapp/origins';
 
 /** What the routes and handlers share: the database and the account-side stores over it. */
 export interface Services {
@@ -12,9 +13,11 @@ export interface Services {
   sessions: Sessions;
   captchas: Captchas;
   attempts: LoginAttempts;
+  /** where the service's web pages are served; filled as they start */
+  origins: WebOrigins;
 }
 
-export function createServices(db: Database.Database, now: () => number, testCaptcha?: string): Services {
+export function createServices(db: Database.Database, now: () => number, testCaptcha?: string, origins: WebOrigins = { app: [], webapp: '', foreign: '' }): Services {
   return {
     db,
     now,
@@ -22,5 +25,6 @@ export function createServices(db: Database.Database, now: () => number, testCap
     sessions: new Sessions(db, now),
     captchas: new Captchas(db, now, testCaptcha),
     attempts: new LoginAttempts(db, now),
+    origins,
   };
 }

@@ -80,13 +80,24 @@ export const TAB_ROUTES = ['/pages/index/index', '/pages/search/search', '/pages
 const FILES = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
 const LOADERS = new Map(Object.entries(FILES).map(([file, load]) => [file.slice(1, -'.vue'.length), load]));
 
-export type QueryValue = string | number | boolean | Record<string, unknown>;
+const SETURL = Symbol('seturl');
+
+/** A value that travels through seturl whatever it is, for a page that reads it with geturl. */
+export interface SeturlValue {
+  readonly [SETURL]: unknown;
+}
+
+export const viaSeturl = (value: unknown): SeturlValue => ({ [SETURL]: value });
+
+export type QueryValue = string | number | boolean | Record<string, unknown> | SeturlValue;
+
+const isSeturl = (value: unknown): value is SeturlValue => typeof value === 'object' && value !== null && SETURL in value;
 
 /** The address of a page: a record (a condition) goes through seturl, anything else is encoded. */
 export function pageUrl(route: Route, query: Readonly<Record<string, QueryValue | undefined>> = {}): string {
   const pairs = Object.entries(query).flatMap(([key, value]) => {
     if (value === undefined) return [];
-    const text = isRecord(value) ? seturl(value) : encodeRepaired(String(value));
+    const text = isSeturl(value) ? seturl(value[SETURL]) : isRecord(value) ? seturl(value) : encodeRepaired(String(value));
     return [`${encodeRepaired(key)}=${text}`];
   });
   return pairs.length ? `${route}?${pairs.join('&')}` : route;

@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../server/app';
+import { build } from 'vite';
+import { buildService, openServices } from '../../server/app';
 import type { ServerOptions } from '../../server/config';
+import type { WebOrigins } from '../../server/webapp/origins';
+import { startWebPages } from '../../server/webapp/routes';
 
 export interface DemoAccount {
   email: string;
@@ -17,26 +20,50 @@ export interface DemoAccount {
 export interface RunningService {
   baseUrl: string;
   demo: DemoAccount;
+  /** where the service's web pages listen */
+  origins: WebOrigins;
   /** the service's database, for fixtures a test writes itself */
   dbFile: string;
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** build a client of its own that trusts this service's web pages, instead of serving dist/ */
+  ownClient?: boolean;
+}
+
+/** Builds the client into `outDir`, trusting the web application at `webapp`. */
+async function buildClient(outDir: string, webapp: string): Promise<void> {
+  const saved = { origins: process.env.VITE_WEBAPP_ORIGINS, map: process.env.VITE_MAP_URL };
+  process.env.VITE_WEBAPP_ORIGINS = webapp;
+  process.env.VITE_MAP_URL = webapp;
+  try {
+    await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [['VITE_WEBAPP_ORIGINS', saved.origins], ['VITE_MAP_URL', saved.map]] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 const DIST = path.resolve('dist');
 
-/** Starts a service of its own; `overrides` set any further options a test needs. */
-export async function startService(overrides: Partial<ServerOptions> = {}): Promise<RunningService> {
-  const staticDir = overrides.staticDir ?? DIST;
-  if (!existsSync(path.join(staticDir, 'index.html'))) {
+/** Starts a service of its own, with its web pages; `overrides` set any further options a test needs. */
+export async function startService(overrides: Partial<ServerOptions> = {}, start: StartOptions = {}): Promise<RunningService> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'velq-e2e-'));
+  const staticDir = overrides.staticDir ?? (start.ownClient ? path.join(dir, 'client') : DIST);
+  if (!start.ownClient && !existsSync(path.join(staticDir, 'index.html'))) {
+    rmSync(dir, { recursive: true, force: true });
     throw new Error(`no built client in ${staticDir}: run "npm run build" before the browser tests`);
   }
-  const dir = mkdtempSync(path.join(tmpdir(), 'velq-e2e-'));
   const demo: DemoAccount = {
     email: 'demo@velq.test',
     // a fresh password each run: nothing to guess, nothing stored
     password: randomBytes(9).toString('base64url'),
     captcha: '2468',
   };
+  const origins: WebOrigins = { app: [], webapp: '', foreign: '' };
   const options: ServerOptions = {
     port: 0,
     host: '127.0.0.1',
@@ -47,24 +74,36 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     testCaptcha: demo.captcha,
     staticDir,
     logLevel: 'warn',
+    webOrigins: origins,
     ...overrides,
   };
-  const app = await buildApp(options);
+  const services = openServices(options);
+  const pages = await startWebPages(services, options.webOrigins ?? origins, options.host, { webapp: 0, foreign: 0 });
+  const stop = async (app?: { close(): Promise<unknown> }) => {
+    await Promise.all([app ? app.close() : services.db.close(), pages.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    if (start.ownClient) await buildClient(staticDir, pages.origins.webapp);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const { app } = await buildService(options, services);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stop(app);
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://${options.host}:${port}/`;
+  pages.origins.app = [new URL(baseUrl).origin];
   return {
-    baseUrl: `http://${options.host}:${port}/`,
+    baseUrl,
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
+    origins: pages.origins,
     dbFile: options.dbFile,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close: () => stop(app),
   };
 }

@@ -44,6 +44,13 @@
  *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
  *   leader_stars        the people an account starred at a company, by address; status 's' a person, 'f' a bare address
  *   mining_jobs         the deep-mining job of an account for a company and domain: how often its status was asked
+ *   handoffs            what a page hands to the service's web pages under its key: the recipients
+ *                       ('email') or the company context ('cord') as JSON, scoped to the session that stored it
+ *   webapp_tickets      sha-256 of the one-time tickets in the web pages' addresses: the session, key and page
+ *                       (send: the mail editor, crm: the CRM page) each opens, with a short expiry
+ *   map_tokens          sha-256 of the map page's short-lived single-use tokens, with their account
+ *   mail_contacts       the people an account added to its mail contacts, one row per account and address
+ *   sent_mails          mails sent from the web mail editor: recipients and company as JSON, subject, text
  *   meta                key/value: the generator's seed and size once generation has finished
  */
 export const SCHEMA_SQL = `
@@ -262,6 +269,50 @@ CREATE TABLE IF NOT EXISTS mining_jobs (
   asks INTEGER NOT NULL,
   PRIMARY KEY (account_id, company, domain)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS handoffs (
+  session_id TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  key INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (session_id, key, kind)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS webapp_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  key INTEGER NOT NULL,
+  page TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS webapp_tickets_expiry ON webapp_tickets(expires_at);
+
+CREATE TABLE IF NOT EXISTS map_tokens (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS map_tokens_expiry ON map_tokens(expires_at);
+
+CREATE TABLE IF NOT EXISTS mail_contacts (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  firstname TEXT NOT NULL,
+  surname TEXT NOT NULL,
+  company TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, email)
+);
+
+CREATE TABLE IF NOT EXISTS sent_mails (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  recipients TEXT NOT NULL,
+  company TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
 `;
 
 /** Indices of the bills, built after the bulk insert: every grouping and filter of the report APIs starts from one. */

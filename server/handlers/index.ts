@@ -1,6 +1,8 @@
 import type { HandlerTable } from '../protocol';
 import { collectHandlers } from './collect';
+import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
+import { handoffHandlers } from './handoff';
 import { leaderHandlers } from './leader';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
@@ -20,4 +22,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, leaderHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, leaderHandlers);

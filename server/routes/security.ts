@@ -1,10 +1,11 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { WebOrigins } from '../webapp/origins';
 
 /**
  * The policy every reply carries. Scripts come only from our own origin, never inline or
  * evaluated; the kit and the chart renderer set style attributes, so inline styles stay.
- * Frames are our own pages until a page embeds an outside web view.
+ * Frames come only from the service's web application, and only while it is served.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
@@ -17,16 +18,19 @@ export const CONTENT_SECURITY_POLICY = {
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
-  'frame-src': ["'self'"],
   'frame-ancestors': ["'self'"],
 } as const;
 
 /** Security headers on every reply: the app, the API, the push stream's refusals and the error replies. */
-export async function registerSecurity(app: FastifyInstance): Promise<void> {
+export async function registerSecurity(app: FastifyInstance, origins: WebOrigins): Promise<void> {
   await app.register(helmet, {
     global: true,
     // no upgrade-insecure-requests: the stand-in is reached over plain http on a local network too
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // read on every reply: the web application's origin is known once it listens
+      directives: { ...CONTENT_SECURITY_POLICY, 'frame-src': [() => origins.webapp || "'none'"] },
+    },
     referrerPolicy: { policy: 'no-referrer' },
   });
 }

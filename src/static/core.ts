@@ -134,6 +134,15 @@ export function muns(): string {
   return out;
 }
 
+/**
+ * A page's hand-off key. It names what the page hands to the service's web pages, so it is drawn
+ * from the system's random source over the whole safe-integer range, never guessable.
+ */
+export function handoffKey(): number {
+  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  return (high % 2 ** 21) * 2 ** 32 + low;
+}
+
 // Parsed `continent_other` with each place's id and name already in comparable form, kept
 // while the stored text stays the same: pages look up a country for every row and flag.
 interface Place<T> {

@@ -178,3 +178,8 @@ export function request<N extends ApiName>(api: N, params: ApiParams<N>, opts: R
   // an API whose params are undefined is sent with its name alone, as the service expects
   return post<ApiData<N>>('api', params === undefined ? { api } : { api, data: JSON.stringify(params) }, opts);
 }
+
+/** A call of the map whose body carries the API's name and no `data` field at all. */
+export function requestBare<N extends ApiName>(api: N, opts: RequestOptions = {}): Promise<RequestResult<ApiData<N>>> {
+  return post<ApiData<N>>('api', { api }, opts);
+}

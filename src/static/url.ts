@@ -9,3 +9,11 @@ export const BASE_URL: string = withSlash(import.meta.env.VITE_BASE_URL || '/');
 
 /** The version page: a bare number, the newest resource version. */
 export const VERSION_URL: string = import.meta.env.VITE_VERSION_URL || '/cn/Version.html';
+
+/** The origins of the service's web pages the app may show in a frame (the mail editor, the CRM page). */
+export const WEBAPP_ORIGINS: readonly string[] = (import.meta.env.VITE_WEBAPP_ORIGINS ?? '')
+  .split(/[\s,]+/)
+  .filter((origin: string) => origin !== '');
+
+/** The company map page's host; the map page is shown under "/public/maps/?". */
+export const MAP_URL: string = (import.meta.env.VITE_MAP_URL ?? '').replace(/\/+$/, '');

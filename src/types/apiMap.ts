@@ -21,6 +21,16 @@ import type {
   SearchSiteRow,
   UrlByCompanyParams,
 } from './mining';
+import type {
+  AddContactsParams,
+  CompanyProfile,
+  CordMiddlewareData,
+  EmailMiddlewareData,
+  LinkmanBrief,
+  LinkmansParams,
+  VerifierParams,
+  ZembrinParams,
+} from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
@@ -109,6 +119,16 @@ export interface ApiMap {
   'leader/getCompanyOne2': { params: MiningParams; data: DeepMiningReply };
   'leader/getLinkmanInfo': { params: LinkmanInfoParams; data: LinkmanInfo };
   'leader/leaderVip': { params: LeaderVipParams; data: null };
+  'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
+  'mail/AddContacts': { params: AddContactsParams; data: null };
+  'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };
+  'other/CompanyProfile': { params: { company_url: string }; data: CompanyProfile };
+  'leader/getLinkmans': { params: LinkmansParams; data: LinkmanBrief[] };
+  'leader/verifier': { params: VerifierParams; data: { score: number } };
+  'other/SetEmailMiddlewareData': { params: EmailMiddlewareData; data: null };
+  'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
+  'other/zembrin': { params: ZembrinParams; data: string };
+  'agg/GetToken': { params: { user_name: string }; data: string };
 }
 
 export type ApiName = keyof ApiMap;

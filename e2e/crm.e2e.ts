@@ -1,0 +1,127 @@
+// The CRM web page in its frame: each message of the page opens its page of the app, messages from
+// anywhere else open nothing, and the page keeps its state under the pages opened over it.
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
+import { callApi, onTop, phoneSession, toastWith } from './support/session';
+import { seturl } from './support/relay';
+import type { BillRow, PagedData } from '../src/types';
+
+const APPLY = '/pages/apply/index/index';
+const CRM = '/pages/crm/crm';
+const ORDER = '/pages/order/order';
+const MAP = '/pages/map/map';
+
+const session = phoneSession();
+
+/** Companies the app looked up for the page's messages, from now on. */
+function lookups(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const body = req.method() === 'POST' ? (req.postDataJSON() as { api?: string; data?: string } | null) : null;
+    if (body?.api === 'leader/getGoToWhere') seen.push((JSON.parse(body.data ?? '{}') as { company: string }).company);
+  });
+  return seen;
+}
+
+async function openCrm(page: Page) {
+  await signIn(page, inject('demo'));
+  await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
+  await onTop(page, APPLY);
+  await pageFrame(page, APPLY).locator('.apply__tile', { hasText: 'zembrinCRM' }).click();
+  await onTop(page, CRM);
+  const web = pageFrame(page, CRM).frameLocator('iframe');
+  await web.getByRole('heading', { name: '客户管理' }).waitFor();
+  return web;
+}
+
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await onTop(page, route);
+}
+
+describe('the CRM page', () => {
+  it('opens the bills its page asks for, and nothing for an unknown action', async () => {
+    const { page } = session;
+    const web = await openCrm(page);
+    await shot(page, 'crm-page');
+
+    await web.getByRole('button', { name: '提单列表', exact: true }).click();
+    await onTop(page, ORDER);
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM, ORDER]);
+    await backTo(page, CRM);
+
+    await web.getByRole('button', { name: '未知操作' }).click();
+    await page.waitForTimeout(400);
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
+  });
+
+  it('looks up the company a message names before it opens the contact pages', async () => {
+    const { page } = session;
+    const seen = lookups(page);
+    const web = await openCrm(page);
+    const withSite = web.getByRole('button', { name: /^联系人（有官网）：/ });
+    const company = (await withSite.textContent())!.replace(/^联系人（有官网）：/, '');
+    await withSite.click();
+    await expect.poll(() => seen).toEqual([company]);
+    // the contact pages are not in the app yet: the page stack refuses their route
+    await toastWith(page, '页面不存在').waitFor();
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
+  });
+
+  it('opens nothing for the same messages from a page of another origin inside the CRM page', async () => {
+    const { page } = session;
+    const seen = lookups(page);
+    const web = await openCrm(page);
+    const foreign = web.frameLocator('iframe[title="外部页面"]');
+    await foreign.getByRole('heading', { name: '外部页面' }).waitFor();
+    await shot(page, 'crm-foreign');
+    // the messages do reach the app's window; the bridge is what refuses them
+    await page.evaluate(() => {
+      const w = window as unknown as { arrived: string[] };
+      w.arrived = [];
+      window.addEventListener('message', (event) => w.arrived.push(event.origin));
+    });
+    await foreign.getByRole('button', { name: '外部：提单列表' }).click();
+    await foreign.getByRole('button', { name: '外部：联系人' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual([inject('foreign'), inject('foreign')]);
+    await page.waitForTimeout(400);
+    expect(seen).toEqual([]);
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
+  });
+
+  it('keeps its web page as it was while a page is pushed on top and popped', async () => {
+    const { page } = session;
+    const web = await openCrm(page);
+    const frame = pageFrame(page, CRM).locator('iframe');
+    const address = await frame.getAttribute('src');
+    // a mark only this very document holds: a reload would lose it
+    await web.locator('body').evaluate((body) => body.setAttribute('data-visited', 'yes'));
+    await web.getByRole('button', { name: '提单列表', exact: true }).click();
+    await onTop(page, ORDER);
+    await backTo(page, CRM);
+    expect(await frame.getAttribute('src')).toBe(address);
+    expect(await web.locator('body').getAttribute('data-visited')).toBe('yes');
+  });
+});
+
+describe('the map page', () => {
+  it("shows the company's partners for its token, and nothing without a query", async () => {
+    const { page } = session;
+    await signIn(page, inject('demo'));
+    const [bill] = (await callApi<PagedData<BillRow>>(page, 'data/GetResourcesBillList', { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '201801', end: '202612' }, limit: 1 })).data.data;
+    const token = (await callApi<string>(page, 'agg/GetToken', { user_name: '' })).data;
+    const query = `data_id=${bill.data_id}&ord=c&data_type=i&lang=zh&keyword=&token=${token}&layui=y&type=m&app=1`;
+    await page.evaluate((address) => (location.hash = address), `${MAP}?url=${seturl(query)}`);
+    await onTop(page, MAP);
+    const map = pageFrame(page, MAP).frameLocator('iframe');
+    await map.getByRole('heading', { name: bill.cord }).waitFor();
+    expect(await map.locator('[data-test="partner"]').count()).toBeGreaterThan(0);
+    await shot(page, 'map-page');
+
+    await page.evaluate((address) => (location.hash = address), MAP);
+    await expect.poll(() => stackRoutes(page)).toEqual(['/pages/index/index', MAP, MAP]);
+    expect(await pageFrame(page, MAP).last().locator('iframe').count()).toBe(0);
+    await expect.poll(() => page.locator('.velq-tabbar').isVisible()).toBe(true);
+  });
+});
