@@ -65,7 +65,7 @@ export const contactHandlers = defineGroup({
       domain: text(raw, 'domain', { max: DOMAIN_MAX, label: '网址' }),
     }),
     handle: ({ db, params }: HandlerContext<VerifierParams>) => {
-      const score = mailScore(db, params.email);
+      const score = mailScore(db, params.email, params.domain);
       if (score === undefined) throw new ApiError(CODE.notFound, '暂无数据');
       return ok({ score });
     },

@@ -67,6 +67,14 @@ describe('people at a domain', () => {
     });
   });
 
+  it('checks the addresses located at a domain the page names', async () => {
+    const { emails } = await data<LinkmanLists>('leader/getCompanyOne', { company: COMPANY, domain: DOMAIN });
+    const address = emails.find((row) => row.contents?.length)!.contents![0].email;
+    const check = (domain: string) => svc.api('leader/verifier', { email: address, company: COMPANY, name: '', domain }, main).then((r) => r.body.code);
+    expect(await check(DOMAIN)).toBe(200);
+    expect(await check('elsewhere.com')).toBe(400);
+  });
+
   it('runs the deep-mining job for a few asks, then reports it finished and keeps it so', async () => {
     const params = { company: 'Status Poll Ltd', domain: 'statuspoll.com' };
     const statuses = [];

@@ -2,6 +2,7 @@
 // its web mail editor sent. People are synthetic: drawn from the company's name, the same on every call.
 import type Database from 'better-sqlite3';
 import type { CompanyProfile, LinkmanBrief } from '../../../src/types';
+import { sameSite } from '../../../src/shared/domains';
 import { Prng } from '../prng';
 import { statement } from '../statements';
 
@@ -70,10 +71,15 @@ export function linkmans(db: Database.Database, company: string, pictures: strin
   });
 }
 
-/** How deliverable an address looks, from 0 to 100; undefined when the service has nothing on its domain. */
-export function mailScore(db: Database.Database, email: string): number | undefined {
+/**
+ * How deliverable an address looks, from 0 to 100; undefined when the service has nothing on its domain:
+ * no company has it, and it is not the site the caller located its people at.
+ */
+export function mailScore(db: Database.Database, email: string, site = ''): number | undefined {
   const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
-  if (!domain || !statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE domain = ? LIMIT 1').get(domain)) return undefined;
+  if (!domain) return undefined;
+  const known = (site !== '' && sameSite(site, domain)) || statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE domain = ? LIMIT 1').get(domain);
+  if (!known) return undefined;
   return new Prng(`score:${email.toLowerCase()}`).int(20, 100);
 }
 

@@ -2,8 +2,8 @@
 // per list, the typed address, and the name correction that loads both lists again.
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchedSiteRow, SearchSiteRow } from '@/types';
-import { pageUrl } from '@/pages';
-import { markPercent, unmarkPercent } from '@/static/core';
+import { unmarkPercent } from '@/static/core';
+import { contactResultsUrl } from '@/static/contactPages';
 import { foundNothing, request } from '@/static/http';
 import { getStorage } from '@/platform/storage';
 import { hostnameOf } from '@/shared/domains';
@@ -23,11 +23,6 @@ export const titleText = (html: string): string =>
     .map((run) => run.text)
     .join('')
     .trim();
-
-/** The contact results of a company at a domain; the name first asked for travels beside it. */
-export function resultsUrl(company: string, original: string, domain: string): string {
-  return pageUrl('/pages/leader/reactEndResult/reactEndResult', { company: markPercent(company), company_original: markPercent(original), domain });
-}
 
 export type Outcome = { url: string } | { error: string };
 
@@ -106,13 +101,13 @@ export function useLead() {
     const row = chosenRow();
     if (!row) return { error: '请选择官网' };
     const name = 'title' in row ? titleText(row.title) : row.name;
-    return { url: resultsUrl(name || company.value, opened, row.domain.trim().toLowerCase()) };
+    return { url: contactResultsUrl(name || company.value, row.domain.trim().toLowerCase(), opened) };
   }
 
   function submitAddress(): Outcome {
     const host = hostnameOf(domain.value);
     if (!host) return { error: '请输入正确的网址' };
-    return { url: resultsUrl(company.value, opened, host) };
+    return { url: contactResultsUrl(company.value, host, opened) };
   }
 
   /** The corrected name becomes the current one and both lists load again; an empty one is refused. */
