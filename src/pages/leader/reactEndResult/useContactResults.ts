@@ -6,7 +6,7 @@ import { handoffKey, unmarkPercent } from '@/static/core';
 import { foundNothing, request, requestBare } from '@/static/http';
 import { websiteConfirmUrl } from '@/static/contactPages';
 import { PROFILE_URL } from '@/static/url';
-import { hostnameOf } from '@/shared/domains';
+import { hostnameOf, isHostname } from '@/shared/domains';
 import { useLatest } from '@/composables/useLatest';
 import { emailMiddlewareData } from '@/component/trade/identity';
 import { shownProfile } from '@/component/trade/director';
@@ -159,8 +159,9 @@ export function useContactResults({ notify }: ResultsDeps) {
     company.value = queried;
     original.value = unmarkPercent(query.company_original ?? query.company ?? '');
     companyname.value = original.value;
-    // only a hostname is looked up, and so becomes part of any address
-    domain.value = hostnameOf(query.domain ?? '') ?? '';
+    // only a hostname is looked up, and so becomes part of any address; a site's full address gives its hostname
+    const given = (query.domain ?? '').trim();
+    domain.value = isHostname(given) ? given.toLowerCase() : /^https?:\/\//i.test(given) ? (hostnameOf(given) ?? '') : '';
     void checkMailAccount();
     startChain();
   }
