@@ -10,7 +10,7 @@ const { useContactResults, NOTHING_FOUND } = await import('./useContactResults')
 const { POLL_MAX_ASKS, POLL_MS } = await import('./matchPoll');
 
 const person = (name: string, email: string, position = 'Clerk'): Linkman => ({ firstName: name, position, contents: [{ email }] });
-const lists = (...people: Linkman[]) => ({ code: 200, data: { emails: people, no_match: [], vip: '' } });
+const lists = (...people: Linkman[]) => ({ code: 200, data: { emails: people, no_match: [], vip: '' as const } });
 const NONE = { code: 400, msg: '暂无数据', data: null };
 const QUERY = { company: 'Acme|baifenhao| Co', company_original: 'Acme|baifenhao| Co', domain: 'acme.com' };
 
@@ -109,7 +109,7 @@ describe('the deep-mining poll', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  const deep = { code: 200, data: { datas: JSON.stringify({ success: [person('d', 'd@acme.com')], fail: [] }), vip: '' } };
+  const deep = { code: 200, data: { datas: JSON.stringify({ success: [person('d', 'd@acme.com')], fail: [] }), vip: '' as const } };
 
   it('asks the status every 3000 ms until it is finished, then once for the deep-mined people', async () => {
     let asks = 0;
