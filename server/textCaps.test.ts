@@ -6,8 +6,10 @@ import {
   CODE_MAX,
   COUNTRY_NAME_MAX,
   DEVICE_ID_MAX,
+  DOMAIN_MAX,
   EMAIL_MAX,
   PASSWORD_MAX,
+  PERSON_NAME_MAX,
   PUSH_CID_MAX,
   SAVED_CONDITION_MAX,
   TERM_MAX,
@@ -91,6 +93,12 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
   ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
   ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['site lookup company', TERM_MAX, '公司名称', (v) => body(svc.api('leader/getGoToWhere', { company: v }, main)), repeat, 200],
+  ['profile company_url', DOMAIN_MAX, '网址', (v) => body(svc.api('other/CompanyProfile', { company_url: v }, main)), repeat, 400],
+  ['verifier email', EMAIL_MAX, '邮箱', (v) => body(svc.api('leader/verifier', { email: v }, main)), padEmail, 400],
+  ['verifier name', PERSON_NAME_MAX, '姓名', (v) => body(svc.api('leader/verifier', { email: 'a@nowhere.test', name: v }, main)), repeat, 400],
+  ['mail contact name', PERSON_NAME_MAX, '名', (v) => body(svc.api('mail/AddContacts', { company: 'Caps Co', mail_user_id: 0, firstname: [v], surname: [''], email: ['a@velq.test'] }, main)), repeat, 403],
+  ['map user_name', TERM_MAX, '用户名', (v) => body(svc.api('agg/GetToken', { user_name: v }, main)), repeat, 200],
   ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 

@@ -6,7 +6,7 @@ import Italic from 'quill/formats/italic';
 import Underline from 'quill/formats/underline';
 import Header from 'quill/formats/header';
 import Image from 'quill/formats/image';
-import { AlignClass } from 'quill/formats/align';
+import { AlignStyle } from 'quill/formats/align';
 import type { Range } from 'quill';
 import 'quill/dist/quill.core.css';
 
@@ -18,7 +18,7 @@ class Divider extends BlockEmbed {
 }
 
 Quill.register({ 'formats/bold': Bold, 'formats/italic': Italic, 'formats/underline': Underline, 'formats/header': Header }, true);
-Quill.register({ 'formats/image': Image, 'formats/align': AlignClass, 'formats/divider': Divider }, true);
+Quill.register({ 'formats/image': Image, 'formats/align': AlignStyle, 'formats/divider': Divider }, true);
 
 /** The formats the app names, and the control's names for them. */
 export type FormatName = 'bold' | 'italic' | 'ins' | 'header' | 'align';
@@ -93,7 +93,8 @@ export function createRichText(element: HTMLElement, options: RichTextOptions): 
       quill.setContents(quill.clipboard.convert({ html }), 'user');
       quill.history.clear();
     },
-    getContents: () => Promise.resolve({ html: quill.getSemanticHTML(), text: quill.getText() }),
+    // the document as it stands: the semantic form would pin every space as a non-breaking one
+    getContents: () => Promise.resolve({ html: quill.root.innerHTML, text: quill.getText() }),
     format(name, value) {
       quill.format(NAMES[name], controlValue(name, value), 'user');
       report();
