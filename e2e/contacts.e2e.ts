@@ -100,7 +100,7 @@ describe('the contact results', () => {
       await ticks.nth(at).click();
       chosen.push((await cards.nth(at).locator('[data-test="mail-line"] span').first().textContent())!.trim());
     }
-    await expect.poll(() => results.locator('[data-test="write-mail"]').textContent()).toContain('(3)');
+    await expect.poll(() => results.locator('[data-test="write-mail"]').getAttribute('data-selected')).toBe('3');
     const stored = calls.get('other/SetEmailMiddlewareData') as { data: { to: string[] } }[];
     expect(stored.at(-1)!.data.to).toEqual(chosen);
 
