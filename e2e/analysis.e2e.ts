@@ -170,6 +170,22 @@ describe('product analysis', () => {
     await shot(page, 'analysis-export');
   });
 
+  it('choosing the direction already chosen starts the source again at its first entry', async () => {
+    await openFromHome();
+    const form = analysis().locator('[data-test="intell-form"]');
+    const menus = form.locator('.van-dropdown-menu__item');
+    await menus.nth(1).click();
+    await page.locator('.van-dropdown-item__option:visible').filter({ hasText: '航线数据' }).click();
+    await expect.poll(() => menus.nth(1).textContent()).toContain('航线数据');
+    await menus.nth(0).click();
+    await page.locator('.van-dropdown-item__option:visible').filter({ hasText: '进口数据' }).click();
+    await expect.poll(() => menus.nth(1).textContent()).toContain('提关单数据');
+    await page.route(CHART_APIS, relay(page, (call) => sent.push(call)));
+    await analyse('8471');
+    await expect.poll(() => sent.length, { timeout: 15_000 }).toBe(5);
+    expect(sent[0]!.params).toMatchObject({ form_data_type: 1, resources: 1 });
+  });
+
   it('a failing service leaves the card empty with its message, not the samples', async () => {
     await openFromHome();
     await page.route(/api\?url=data\/GetReportBucketTop30/, (route) => route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', data: null } }));

@@ -123,7 +123,8 @@ describe('signed in', () => {
     await pageFrame(session.page, MINE).getByText('退出').click();
     await session.page.locator('.van-dialog').getByText('确定').click();
     await onTop(session.page, LOGIN);
-    expect(logouts).toEqual(['POST']);
+    // the notice may leave after the login page is on top
+    await expect.poll(() => logouts).toEqual(['POST']);
     expect(await storageKeys()).not.toContain('email');
   });
 });

@@ -13,7 +13,8 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-const SHOTS = path.resolve('e2e/.shots');
+// VELQ_SHOTS puts them elsewhere, such as a folder outside the repository
+const SHOTS = path.resolve(process.env.VELQ_SHOTS || 'e2e/.shots');
 
 /** CHROMIUM_PATH, else the first chromium on PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -104,7 +105,7 @@ export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
   await pageFrame(page, '/pages/index/index').waitFor({ state: 'visible' });
 }
 
-/** Saves a screenshot of the viewport as e2e/.shots/<name>.png. */
+/** Saves a screenshot of the viewport as <name>.png in e2e/.shots, or in VELQ_SHOTS when set. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const file = path.join(SHOTS, `${name}.png`);

@@ -27,12 +27,14 @@ export function targetsOne(condition: SearchCondition): boolean {
 }
 
 /**
- * The catalogue less the kinds that do not fit, in catalogue order. The partner kinds need one exact
- * company: a name search on the party's side has no single company whose partners they could list.
+ * The catalogue less the kinds that do not fit, in catalogue order. In target-company mode the partner
+ * kinds are offered whether the filter names one exact company or companies by words (the partners are
+ * those of every company it names), and left out once a search drops the company: there is none to list
+ * partners of.
  */
 export function offeredKinds(condition: SearchCondition, fromTrade: boolean): ReportKind[] {
   const withheld = fromTrade
-    ? [...NOT_FOR_TARGET, ...CHANGE_IDS, ...(targetsOne(condition) ? [] : PARTNER_IDS)]
+    ? [...NOT_FOR_TARGET, ...CHANGE_IDS, ...(targetMode(condition) ? [] : PARTNER_IDS)]
     : allCountries(condition)
       ? [...CHANGE_IDS, ...PARTNER_IDS]
       : PARTNER_IDS;
