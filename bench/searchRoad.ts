@@ -3,15 +3,13 @@
 // chain of dependent round trips the page cannot do without, sent from the same page by fetch.
 //   npm run bench:search                      (the service's default size, then 1,000,000 bills)
 //   npm run bench:search -- --bills 20000     (one size only)
-// Databases are kept in data/bench/ and reused while they hold the asked number of bills.
+// Databases are kept in data/bench/, one pair per number of bills; the trade data is reused while it is of this layout.
 import fs from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
-import { DATA_SEED } from '../server/db/open';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
 
@@ -30,25 +28,10 @@ function sizes(): number[] {
   return [n];
 }
 
-/** A database file of `bills` bills: kept when an earlier finished generation wrote it, else started afresh. */
+/** The user store of the run for `bills` bills; the trade data beside it is reused while it is of this layout. */
 function databaseFile(bills: number): string {
   const file = path.resolve(`data/bench/road-${bills}.sqlite`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  let finished = false;
-  if (fs.existsSync(file)) {
-    const db = new Database(file, { readonly: true });
-    try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
-      const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
-      finished = meta?.seed === DATA_SEED && meta.bills === bills;
-    } catch {
-      finished = false;
-    } finally {
-      db.close();
-    }
-  }
-  if (!finished) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-  console.log(finished ? `Reusing ${path.relative(process.cwd(), file)}` : `Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
   return file;
 }
 

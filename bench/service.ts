@@ -6,7 +6,7 @@
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 20000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
-// The database is kept in data/bench/ and reused while it holds the asked number of bills.
+// The trade data is kept in data/bench/, one file per number of bills, and reused while it is of this layout.
 // The callers share the service's process, so the figures include the client side of fetch.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,10 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } from '../src/types';
 import { buildApp } from '../server/app';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
-import { DATA_LAYOUT, DATA_SEED, openDatabase } from '../server/db/open';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside, type ServerOptions } from '../server/config';
+import { openDatabase } from '../server/db/open';
+import { subAccountEmail } from '../server/db/seedDemo';
+import { SAVED_ROWS_MAX } from '../src/shared/limits';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 
 const REPS = 200;
@@ -37,43 +39,26 @@ function args(): { bills: number; fresh: boolean } {
   return { bills: n, fresh: values.fresh === true };
 }
 
-function removeDatabase(file: string): void {
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-}
-
-/** the number of bills a finished earlier generation wrote into the file, if any */
-function generatedBills(file: string): number | undefined {
-  if (!fs.existsSync(file)) return undefined;
-  const db = new Database(file, { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'generated'").get() as { value: string } | undefined;
-    const meta = row ? (JSON.parse(row.value) as { seed?: string; bills?: number }) : undefined;
-    const layout = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
-    return meta?.seed === DATA_SEED && Number(layout?.value) === DATA_LAYOUT ? meta.bills : undefined;
-  } catch {
-    return undefined;
-  } finally {
-    db.close();
-  }
-}
-
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-/** a database of `bills` bills, reused when present; the bench's own leftovers are cleared */
-function prepareDatabase(file: string, bills: number, fresh: boolean): void {
-  if (!fresh && generatedBills(file) === bills) {
-    console.log(`Reusing ${path.relative(process.cwd(), file)} (${bills} bills, ${mb(fs.statSync(file).size)})`);
-  } else {
-    removeDatabase(file);
-    console.log(`Generating ${bills} bills into ${path.relative(process.cwd(), file)} ...`);
-    const started = performance.now();
-    const db = openDatabase(file, { bills, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD, now: Date.now() });
-    db.close();
-    console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${mb(fs.statSync(file).size)}`);
-  }
-  const db = new Database(file);
+/** the user store and the trade data of `bills` bills, the trade data reused when present; the bench's own leftovers are cleared */
+function prepareDatabase(userFile: string, tradeFile: string, bills: number, fresh: boolean): void {
+  if (fresh) for (const f of [userFile, tradeFile]) for (const x of [f, `${f}-wal`, `${f}-shm`]) fs.rmSync(x, { force: true });
+  const started = performance.now();
+  const { db, trade } = openDatabase({
+    userFile,
+    tradeFile,
+    bills,
+    demoEmail: DEFAULT_DEMO_EMAIL,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    now: Date.now(),
+    onGenerate: (n) => console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeFile)} ...`),
+  });
+  const size = mb(fs.statSync(tradeFile).size);
+  if (trade.generated) console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${size}`);
+  else console.log(`Reusing ${path.relative(process.cwd(), tradeFile)} (${trade.bills} bills, ${size})`);
   db.exec('DELETE FROM sessions; DELETE FROM collected_customers; DELETE FROM login_failures; DELETE FROM captchas;');
   db.close();
 }
@@ -141,13 +126,13 @@ class Client {
   }
 
   /** the app's sign-in: a captcha picture for the device, then the login; gives the session cookie */
-  async signIn(device: string, nonce: string): Promise<string> {
+  async signIn(device: string, nonce: string, email = DEFAULT_DEMO_EMAIL): Promise<string> {
     const picture = await fetch(`${this.base}/captcha?app_id=${device}&id=${nonce}`);
     await picture.arrayBuffer();
     const res = await fetch(`${this.base}/cn/velq/loginm`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD, app_id: device, captcha: CAPTCHA, cid: '' }),
+      body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD, app_id: device, captcha: CAPTCHA, cid: '' }),
     });
     expectOk('login', (await res.json()) as Reply);
     const cookie = res.headers.getSetCookie().find((c) => c.startsWith('velq_session='));
@@ -228,7 +213,7 @@ const term = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ f
 const GROUPINGS = ['cord', 'sord', 'nord', 'zord', 'hscode', 'origin', 'country_id', 'loadname', 'dischname'];
 
 /** What a user asks of search and reports: broad and narrow conditions, every grouping, trend and partner report. */
-function tradeMix(client: Client, cookie: string, file: string): [string, Call][] {
+function tradeMix(client: Client, cookie: string, subCookie: string, file: string): [string, Call][] {
   const db = new Database(file, { readonly: true });
   const [busiest, , typical] = pickCompanies(file);
   const billId = (db.prepare('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
@@ -239,8 +224,12 @@ function tradeMix(client: Client, cookie: string, file: string): [string, Call][
   const words: TradeParams = { ...year, info: term('led', { NOT: ['television', 'panel'] }) };
   const narrow: TradeParams = { ...year, cord: term(typical.name, { type: true }) };
   const partner: TradeParams = { ...year, date: { start: '202401', end: '202512' }, cord: term(busiest.name, { type: true }) };
-  const call = (label: string, api: ApiName, params: unknown): [string, Call] => [`${api} (${label})`, () => client.api(api, params, cookie)];
+  const call = (label: string, api: ApiName, params: unknown, as = cookie): [string, Call] => [`${api} (${label})`, () => client.api(api, params, as)];
   return [
+    // the demo sub-account sees a few countries: the rights filter on every bill
+    ...(['data/GetResourcesDocNum', 'data/GetSearchCompanyList', 'data/GetReportBucketTop30'] as const).map((api) =>
+      call('a year, restricted sub-account', api, { ...year, bucket: 'cord' }, subCookie),
+    ),
     ...(['data/GetResourcesDocNum', 'data/GetResourcesCompanyNum', 'data/GetCountryCompanyNum', 'data/GetCountryHscodeNum'] as const).map((api) =>
       call('a year', api, year),
     ),
@@ -285,13 +274,15 @@ async function main(): Promise<void> {
   const { bills, fresh } = args();
   const root = fileURLToPath(new URL('..', import.meta.url));
   const file = path.join(root, 'data', 'bench', `velq-${bills}.sqlite`);
-  prepareDatabase(file, bills, fresh);
-  const companies = pickCompanies(file);
+  const tradeFile = tradeFileBeside(file);
+  prepareDatabase(file, tradeFile, bills, fresh);
+  const companies = pickCompanies(tradeFile);
 
   const options: ServerOptions = {
     ...readConfig({}),
     port: 0,
     dbFile: file,
+    tradeDbFile: tradeFile,
     bills,
     testCaptcha: CAPTCHA,
     staticDir: path.join(root, 'data', 'bench', 'no-client'),
@@ -301,9 +292,16 @@ async function main(): Promise<void> {
   try {
     const client = new Client(await app.listen({ port: 0, host: '127.0.0.1' }));
     const cookie = await client.signIn('bench-device', 'start');
+    const subCookie = await client.signIn('bench-sub', 'start', subAccountEmail(DEFAULT_DEMO_EMAIL));
+    // an account keeps a bounded number of companies: the bench's own are let go before the cap
+    const store = new Database(file);
+    let collects = 0;
+    const room = (): void => {
+      if (++collects % (SAVED_ROWS_MAX / 2) === 0) store.exec('DELETE FROM collected_customers');
+    };
 
     // Every collect names another company, so each one writes a row rather than finding it kept.
-    const db = new Database(file, { readonly: true });
+    const db = new Database(tradeFile, { readonly: true });
     const buyers = (db.prepare("SELECT name FROM companies WHERE role = 'cord'").all() as { name: string }[]).map((r) => r.name);
     db.close();
 
@@ -320,13 +318,15 @@ async function main(): Promise<void> {
       ['other/GetAccountList', () => client.api('other/GetAccountList', {}, cookie), REPS],
       [
         'collect/CustomManage',
-        (i) =>
-          client.api('collect/CustomManage', {
+        (i) => {
+          room();
+          return client.api('collect/CustomManage', {
             data: condition({ role: 'cord', name: buyers[i % buyers.length], label: '' }),
             doc_count: '',
             country1: '',
             country2: '',
-          }, cookie),
+          }, cookie);
+        },
         REPS,
       ],
     ];
@@ -339,7 +339,7 @@ async function main(): Promise<void> {
     console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
     printTable(rows);
 
-    const trade = tradeMix(client, cookie, file);
+    const trade = tradeMix(client, cookie, subCookie, tradeFile);
     await warmUp(trade.map(([name, call]) => [name, call, 0]));
     const tradeRows: Row[] = [];
     for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));
@@ -347,6 +347,7 @@ async function main(): Promise<void> {
     printTable(tradeRows);
     const slow = tradeRows.filter((r) => r.p95 >= TRADE_P95_TARGET_MS).map((r) => r.name);
     console.log(`\np95 at or over ${TRADE_P95_TARGET_MS} ms: ${slow.length === 0 ? 'none' : slow.join(', ')}`);
+    store.close();
   } finally {
     await app.close();
   }

@@ -21,6 +21,7 @@ let service: RunningService;
 beforeAll(async () => {
   service = await startService();
   const db = new Database(service.dbFile);
+  db.prepare('ATTACH DATABASE ? AS trade').run(service.tradeDbFile);
   try {
     const { id } = db.prepare('SELECT id FROM accounts WHERE email = ?').get(service.demo.email) as { id: number };
     const bill = db.prepare('SELECT id, country_id FROM bills WHERE resources = 2 AND form_data_type = 1 ORDER BY id LIMIT 1').get() as { id: number; country_id: string };

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_TTL_MS } from './auth/sessions';
-import { startService, type TestService } from './testing';
+import { HSTS } from './routes/security';
+import { DEMO, TEST_CAPTCHA, startService, type TestService } from './testing';
 
 let svc: TestService;
 let cookie: string;
@@ -66,14 +67,101 @@ describe('protocol', () => {
     expect(reply.body).toEqual({ code, msg, data: null });
   });
 
-  it('reads a JSON body sent with another content type', async () => {
-    const reply = await post('other/GetAccountList', JSON.stringify({ data: '{}' }), 'text/plain');
-    expect(reply.body.code).toBe(200);
-  });
-
   it('keeps serving after bad input', async () => {
     await post('other/GetAccountList', '{{{');
     expect((await svc.api('other/GetAccountList', {}, cookie)).body.code).toBe(200);
+  });
+});
+
+describe('requests that change state from elsewhere', () => {
+  const PUSH_TOKEN = 'push-token-for-tests';
+  let own: TestService;
+  let mine: string;
+  beforeAll(async () => {
+    own = await startService({ pushToken: PUSH_TOKEN });
+    mine = await own.signIn();
+  });
+  afterAll(() => own.close());
+
+  const subAccounts = async (): Promise<number> => ((await own.api('other/GetAccountList', {}, mine)).body.data as { total: number }).total;
+  const addAccount = JSON.stringify({ api: 'other/AddAccount', data: JSON.stringify({ account_name: 'x', account_email: 'forged@velq.test', account_password: 'attacker-pw' }) });
+  const favourite = JSON.stringify({ api: 'collect/DataControl', data: JSON.stringify({ data: { url: '/index.php/Home/search/index?', country_id: '11' } }) });
+  const foreign = { origin: `http://127.0.0.1:1` };
+
+  it.each<[string, string, string, Record<string, string>, number]>([
+    ['a text/plain form adding a sub-account', '/api?url=other/AddAccount', addAccount, { 'content-type': 'text/plain' }, 415],
+    ['a form-encoded post starring a search', '/api?url=collect/DataControl', `data=${encodeURIComponent(favourite)}`, { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['JSON from a page on another port', '/api?url=other/AddAccount', addAccount, { 'content-type': 'application/json', ...foreign }, 403],
+    ['JSON from a sibling of the same site', '/api?url=collect/DataControl', favourite, { 'content-type': 'application/json', 'sec-fetch-site': 'same-site' }, 403],
+    ['JSON from another site', '/api?url=collect/DataControl', favourite, { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s and changes nothing', async (_what, address, body, headers, status) => {
+    const before = await subAccounts();
+    const reply = await own.raw(address, { method: 'POST', headers: { cookie: mine, ...headers }, body });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ code: status, data: null });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(await subAccounts()).toBe(before);
+    expect((await own.api('collect/CheckDataControl', { data: { url: '/index.php/Home/search/index?', country_id: '11' } }, mine)).body.data).toEqual({ status: 0 });
+  });
+
+  it('refuses a sign-in and a logout from another origin, and a push sent as text', async () => {
+    await own.captcha('device-x');
+    const login = await own.raw('/cn/velq/loginm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...foreign },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password, app_id: 'device-x', captcha: TEST_CAPTCHA }),
+    });
+    expect(login.status).toBe(403);
+    expect(login.headers.getSetCookie()).toEqual([]);
+    const logout = await own.raw('/cn/velq/logout', { method: 'POST', headers: { 'content-type': 'application/json', cookie: mine, ...foreign }, body: '{}' });
+    expect(logout.status).toBe(403);
+    expect((await own.api('other/GetAccountList', {}, mine)).body.code).toBe(200);
+    const push = await own.raw('/push/send', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${PUSH_TOKEN}` },
+      body: JSON.stringify({ cid: 'c1', payload: { url: '/pages/mine/mine' } }),
+    });
+    expect(push.status).toBe(415);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['its own origin', { origin: '' }],
+    ['the same origin by fetch metadata', { 'sec-fetch-site': 'same-origin' }],
+    ['neither header, as a script does', {}],
+  ])('serves JSON that names %s', async (_what, headers) => {
+    const named = 'origin' in headers ? { origin: own.base } : headers;
+    const reply = await own.raw('/api?url=other/GetAccountList', { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', cookie: mine, ...named }, body: '{}' });
+    expect(reply.body.code).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('behind a TLS proxy', () => {
+  const forwarded = { 'x-forwarded-proto': 'https' };
+  const signIn = async (svc: TestService, headers: Record<string, string>) => {
+    await svc.captcha('device-p');
+    return svc.raw('/cn/velq/loginm', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password, app_id: 'device-p', captcha: TEST_CAPTCHA }),
+    });
+  };
+
+  it.each<[string, boolean, Record<string, string>, boolean]>([
+    ['trusted, reached over https', true, forwarded, true],
+    ['trusted, reached over http', true, {}, false],
+    ['not trusted', false, forwarded, false],
+  ])('sets a Secure cookie and HSTS only over https: %s', async (_what, trustProxy, headers, secure) => {
+    const svc = await startService({ trustProxy });
+    try {
+      const reply = await signIn(svc, headers);
+      expect(reply.body.code).toBe(200);
+      const cookie = reply.headers.getSetCookie().find((c) => c.startsWith('velq_session='))!;
+      expect(/;\s*Secure/i.test(cookie)).toBe(secure);
+      expect(reply.headers.get('strict-transport-security')).toBe(secure ? HSTS : null);
+    } finally {
+      await svc.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { ServerOptions } from './config';
-import { openDatabase } from './db/open';
+import { tradeFileBeside, type ServerOptions } from './config';
+import { openDatabase, type Opened } from './db/open';
 import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
 import { apiPlugin } from './routes/api';
@@ -10,6 +10,7 @@ import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
 import { picturePlugin } from './routes/pictures';
 import { privacyPlugin } from './routes/privacy';
+import { registerRequestGuard, UnreadableBody } from './routes/requestGuard';
 import { registerSecurity } from './routes/security';
 import { hasBuiltClient, staticPlugin } from './routes/static';
 import { createServices, type Services } from './services';
@@ -18,46 +19,47 @@ import { updatePlugin } from './update';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-class UnreadableBody extends Error {
-  readonly statusCode = 400;
-}
-
 /** Builds the stand-in service: the protocol, the login with captcha, the pages and the built client. */
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   return (await buildService(options)).app;
 }
 
-/** The database and the stores over it, for a service and the web pages beside it. */
-export function openServices(options: ServerOptions): Services {
+/** The services over the opened data files, and what the start did with the files. */
+export interface Opening {
+  services: Services;
+  opened: Opened;
+}
+
+/** Opens the data files and the stores over them, for a service and the web pages beside it. */
+export function openServices(options: ServerOptions, onGenerate?: (bills: number) => void): Opening {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile, {
+  const opened = openDatabase({
+    userFile: options.dbFile,
+    tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
     bills: options.bills,
     demoEmail: options.demoEmail,
     demoPassword: options.demoPassword,
     now: now(),
+    onGenerate,
   });
-  return createServices(db, now, options.testCaptcha, options.webOrigins);
+  return { services: createServices(opened.db, now, options.testCaptcha, options.webOrigins), opened };
 }
 
 /** The app with the services behind it (opened here unless given), for the start script. */
-export async function buildService(options: ServerOptions, services = openServices(options)): Promise<{ app: FastifyInstance; services: Services }> {
+export async function buildService(
+  options: ServerOptions,
+  { services, opened }: Opening = openServices(options),
+): Promise<{ app: FastifyInstance } & Opening> {
   const db = services.db;
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel } });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel }, trustProxy: options.trustProxy ?? false });
   app.addHook('onClose', async () => db.close());
 
-  // Every body is read as JSON whatever its content type, so a client that labels it otherwise still gets through.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
-    try {
-      done(null, text === '' ? {} : JSON.parse(text as string));
-    } catch {
-      done(new UnreadableBody('body is not JSON'), undefined);
-    }
-  });
+  registerRequestGuard(app);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(CODE.tooLarge, '请求过大'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(CODE.notJson, '请求须为 JSON（application/json）'));
     if (err instanceof UnreadableBody || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(400).send(failure(CODE.badParams, '参数格式错误'));
     }
@@ -80,5 +82,5 @@ export async function buildService(options: ServerOptions, services = openServic
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(CODE.noSuchApi, '接口不存在')));
 
-  return { app, services };
+  return { app, services, opened };
 }

@@ -6,9 +6,11 @@ import type { WebOrigins } from './webapp/origins';
 export interface ServerOptions {
   port: number;
   host: string;
-  /** SQLite file; created and filled with the generated data set when empty */
+  /** the user store (accounts, sessions, what users keep); created when missing */
   dbFile: string;
-  /** number of bills the generator writes into an empty database */
+  /** the generated trade data, which can be deleted and generated again; beside the user store when unset */
+  tradeDbFile?: string;
+  /** number of bills the generator writes into a new trade data file */
   bills: number;
   demoEmail: string;
   demoPassword: string;
@@ -22,6 +24,11 @@ export interface ServerOptions {
   logLevel: string;
   /** what a sender on this machine gives to POST /push/send; unset, nothing can be sent */
   pushToken?: string;
+  /**
+   * Whether X-Forwarded-Proto, -Host and -For are believed: true behind a TLS proxy of our own, or the
+   * proxies' addresses; then the session cookie is Secure and HSTS is sent when the proxy was reached over https
+   */
+  trustProxy?: boolean | string;
   /** where the version page and the resource package are published from; unset, nothing is */
   updateDir?: string;
   /** the origins of the app and of the service's web pages; the frames the app may show come only from there */
@@ -32,11 +39,25 @@ export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';
 export const DEFAULT_DEMO_PASSWORD = 'velq2026';
 export const DEFAULT_BILLS = 200_000;
 
+/** `data/velq.sqlite` → `data/velq.trade.sqlite` */
+export function tradeFileBeside(dbFile: string): string {
+  const ext = path.extname(dbFile);
+  return `${dbFile.slice(0, dbFile.length - ext.length)}.trade${ext || '.sqlite'}`;
+}
+
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   return n;
+}
+
+/** VELQ_TRUST_PROXY: unset, "0" or "false" for none, "1" or "true" for any, else the proxies' addresses (comma-separated) */
+function trustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (value === '1' || value.toLowerCase() === 'true') return true;
+  return value;
 }
 
 function testCaptcha(text: string | undefined): string | undefined {
@@ -53,10 +74,12 @@ function capped(name: string, text: string, max: number): string {
 
 /** Settings from the environment, with the defaults a fresh checkout runs on. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const dbFile = path.resolve(env.VELQ_DB || 'data/velq.sqlite');
   return {
     port: wholeNumber('PORT', env.PORT, 8080, 0),
     host: env.HOST || '127.0.0.1',
-    dbFile: path.resolve(env.VELQ_DB || 'data/velq.sqlite'),
+    dbFile,
+    tradeDbFile: path.resolve(env.VELQ_TRADE_DB || tradeFileBeside(dbFile)),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
     demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
     demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),
@@ -64,6 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     staticDir: path.resolve(env.VELQ_STATIC || 'dist'),
     logLevel: env.VELQ_LOG_LEVEL || 'warn',
     pushToken: env.VELQ_PUSH_TOKEN || undefined,
+    trustProxy: trustProxy(env.VELQ_TRUST_PROXY),
     updateDir: path.resolve(env.VELQ_UPDATE_DIR || 'data/update'),
   };
 }

@@ -93,12 +93,14 @@ describe('API replies', () => {
 });
 
 describe('security headers', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
   it.each([
     ['the app', { url: '/' }, 200],
     ['a page address', { url: '/pages/index/index' }, 200],
     ['a built file', { url: ASSET }, 200],
-    ['the API', { method: 'POST' as const, url: '/api?url=other/GetAccountList', payload: '{}' }, 200],
-    ['a body that is not JSON', { method: 'POST' as const, url: '/api?url=other/GetAccountList', payload: '{oops' }, 400],
+    ['the API', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{}' }, 200],
+    ['a body that is not JSON', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{oops' }, 400],
+    ['a body of another type', { method: 'POST' as const, url: '/api?url=other/GetAccountList', payload: '{}' }, 415],
     ['an unknown address', { url: '/nothing/here' }, 404],
     ['the push stream without a session', { url: '/push/stream?cid=x' }, 401],
   ])('are on %s', async (_what, request, status) => {

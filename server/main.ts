@@ -1,15 +1,30 @@
-import { buildService } from './app';
+import { buildService, openServices } from './app';
 import { verifyPassword } from './auth/password';
-import { DEFAULT_DEMO_PASSWORD, readConfig } from './config';
-import { subAccountEmail } from './db/generate';
+import { DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside } from './config';
+import { describeOpening } from './db/open';
+import { subAccountEmail } from './db/seedDemo';
+import { StoreError } from './db/storeError';
 import { originOf, webPorts, type WebOrigins } from './webapp/origins';
 import { startWebPages } from './webapp/routes';
 
+/** the exit code of a start refused because of a data file */
+const EXIT_STORE = 2;
+
 const options = readConfig();
-console.log(`Opening ${options.dbFile}; an empty database is first filled with ${options.bills} generated bills.`);
+const files = { userFile: options.dbFile, tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile) };
 const loopback = options.host === '127.0.0.1' ? [originOf('localhost', options.port)] : [];
 const origins: WebOrigins = { app: [originOf(options.host, options.port), ...loopback], webapp: '', foreign: '' };
-const { app, services } = await buildService({ ...options, webOrigins: origins });
+const served = { ...options, webOrigins: origins };
+let built: Awaited<ReturnType<typeof buildService>>;
+try {
+  built = await buildService(served, openServices(served, (bills) => console.log(`Generating ${bills} bills into ${files.tradeFile}; this takes a while…`)));
+} catch (err) {
+  if (!(err instanceof StoreError)) throw err;
+  console.error(`TalvaneVELQ stand-in service not started: ${err.message}`);
+  process.exit(EXIT_STORE);
+}
+const { app, services, opened } = built;
+for (const line of describeOpening(files, opened)) console.log(line);
 const address = await app.listen({ port: options.port, host: options.host });
 await startWebPages(services, origins, options.host, webPorts(process.env));
 console.log(`TalvaneVELQ stand-in service: ${address}/ (web pages at ${origins.webapp}/, the foreign page at ${origins.foreign}/)`);

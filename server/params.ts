@@ -1,6 +1,7 @@
 // Readers of the parameters a call sends. Each refuses what it cannot use with a 422 and a message
 // the page can show, so handlers only ever see values of the right type and size.
 import { isRecord } from '../src/shared/guards';
+import { SAVED_CONDITION_MAX } from '../src/shared/limits';
 import type { SearchCondition } from '../src/types';
 import { codeOf } from './db/condition';
 import type { PageWindow } from './db/sql';
@@ -67,6 +68,13 @@ export function condition(raw: Record<string, unknown>, name?: string): SearchCo
   const value = name === undefined ? raw : raw[name];
   if (!isRecord(value)) throw badParams('检索条件格式错误');
   return value as SearchCondition;
+}
+
+/** A condition the service keeps as it was sent: at most SAVED_CONDITION_MAX characters as JSON text. */
+export function savedCondition(raw: Record<string, unknown>, name: string): SearchCondition {
+  const cond = condition(raw, name);
+  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
+  return cond;
 }
 
 export interface ListOptions extends TextOptions {

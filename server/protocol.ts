@@ -13,6 +13,7 @@ export const CODE = {
   noSuchApi: 404,
   conflict: 409,
   tooLarge: 413,
+  notJson: 415,
   badParams: 422,
   tooManyAttempts: 429,
   failed: 500,

@@ -46,10 +46,9 @@ async function read(res: Response): Promise<Reply> {
 
 let nonceCounter = 0;
 
-export async function startService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-test-'));
-  const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
-  const options: ServerOptions = {
+/** The options of a service under test whose files sit in the folder, with a clock the test moves. */
+export function testOptions(dir: string, clock: { now: number }, overrides: Partial<ServerOptions> = {}): ServerOptions {
+  return {
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'velq.sqlite'),
@@ -62,6 +61,12 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     now: () => clock.now,
     ...overrides,
   };
+}
+
+export async function startService(overrides: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-test-'));
+  const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
+  const options = testOptions(dir, clock, overrides);
   const start = async (): Promise<Pick<TestService, 'app' | 'services' | 'base'>> => {
     const { app, services } = await buildService(options);
     return { app, services, base: await app.listen({ port: 0, host: '127.0.0.1' }) };

@@ -53,14 +53,11 @@ const picture = async (query: string): Promise<Outcome> => {
 };
 const addAccount = (fields: Record<string, string>) =>
   body(svc.api('other/AddAccount', { account_name: '同事', account_email: `caps${++serial}@velq.test`, account_password: 'secret', ...fields }, main));
-const collect = (fields: Record<string, string>) =>
-  body(
-    svc.api(
-      'collect/CustomManage',
-      { data: { companyType: 'cord', cord: { flag: 1, key: `Caps Co ${++serial}`, AND: [], OR: [], NOT: [], type: true } }, doc_count: 1, country1: '', country2: '', ...fields },
-      main,
-    ),
-  );
+const collectedCompany = () => ({ companyType: 'cord', cord: { flag: 1, key: `Caps Co ${String(++serial).padStart(6, '0')}`, AND: [], OR: [], NOT: [], type: true } });
+// `note` goes into the condition, the other fields beside it
+const collect = ({ note, ...fields }: Record<string, string>) =>
+  body(svc.api('collect/CustomManage', { data: { ...collectedCompany(), ...(note === undefined ? {} : { note }) }, doc_count: 1, country1: '', country2: '', ...fields }, main));
+const collectedNote = (n: number) => 'x'.repeat(n - JSON.stringify({ ...collectedCompany(), note: '' }).length);
 const saveBill = (fields: Record<string, string>) => {
   const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
@@ -93,6 +90,7 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
   ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
   ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['collected condition', SAVED_CONDITION_MAX, '检索条件', (v) => collect({ note: v }), collectedNote, 200],
   ['site lookup company', TERM_MAX, '公司名称', (v) => body(svc.api('leader/getGoToWhere', { company: v }, main)), repeat, 200],
   ['profile company_url', DOMAIN_MAX, '网址', (v) => body(svc.api('other/CompanyProfile', { company_url: v }, main)), repeat, 400],
   ['verifier email', EMAIL_MAX, '邮箱', (v) => body(svc.api('leader/verifier', { email: v }, main)), padEmail, 400],

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { buildService, openServices } from '../../server/app';
-import type { ServerOptions } from '../../server/config';
+import { tradeFileBeside, type ServerOptions } from '../../server/config';
 import type { WebOrigins } from '../../server/webapp/origins';
 import { startWebPages } from '../../server/webapp/routes';
 
@@ -22,8 +22,9 @@ export interface RunningService {
   demo: DemoAccount;
   /** where the service's web pages listen */
   origins: WebOrigins;
-  /** the service's database, for fixtures a test writes itself */
+  /** the service's user store and its trade data, for fixtures a test writes itself */
   dbFile: string;
+  tradeDbFile: string;
   close(): Promise<void>;
 }
 
@@ -77,7 +78,8 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     webOrigins: origins,
     ...overrides,
   };
-  const services = openServices(options);
+  const opening = openServices(options);
+  const { services } = opening;
   const pages = await startWebPages(services, options.webOrigins ?? origins, options.host, { webapp: 0, foreign: 0 });
   const stop = async (app?: { close(): Promise<unknown> }) => {
     await Promise.all([app ? app.close() : services.db.close(), pages.close()]);
@@ -89,7 +91,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     await stop();
     throw error;
   }
-  const { app } = await buildService(options, services);
+  const { app } = await buildService(options, opening);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
@@ -104,6 +106,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
     origins: pages.origins,
     dbFile: options.dbFile,
+    tradeDbFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
     close: () => stop(app),
   };
 }

@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SCHEMA_SQL } from '../db/schema';
+import { USER_SCHEMA_SQL } from '../db/userSchema';
 import { CAPTCHA_ALPHABET, CAPTCHA_LENGTH, Captchas } from './captchas';
 
 let captchas: Captchas;
 
 beforeEach(() => {
   const db = new Database(':memory:');
-  db.exec(SCHEMA_SQL);
+  db.exec(USER_SCHEMA_SQL);
   captchas = new Captchas(db, () => 1_000_000);
 });
 

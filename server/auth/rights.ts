@@ -84,6 +84,19 @@ export function countryList(json: string): string[] {
   return ['-'];
 }
 
+/**
+ * A sub-account's country list within its main account's, as stored JSON text: the main account's
+ * when the sub-account's is every country, the shared countries otherwise, and nothing when none is shared.
+ */
+export function narrowedCountries(own: string, main: string): string {
+  const mine = countryList(own);
+  const theirs = countryList(main);
+  if (theirs.length === 0) return own;
+  if (mine.length === 0) return main;
+  const shared = mine.filter((id) => theirs.includes(id));
+  return JSON.stringify(shared.length > 0 ? shared : ['-']);
+}
+
 /** What the signed-in account may see of the trade data, taken from its record, never from a request. */
 export interface Rights {
   accountId: number;

@@ -4,14 +4,14 @@ import type { SearchCondition } from '../../src/types';
 import { ApiError } from '../protocol';
 import { billWhere } from './condition';
 import { CONTINENTS } from './countries';
-import { SCHEMA_SQL } from './schema';
+import { TRADE_SCHEMA_SQL } from './schema';
 
 let db: Database.Database;
 const CHINA = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);
 
 beforeAll(() => {
   db = new Database(':memory:');
-  db.exec(SCHEMA_SQL);
+  db.exec(TRADE_SCHEMA_SQL);
   const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
   for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
   db.exec(`

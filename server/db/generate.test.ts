@@ -2,14 +2,14 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { generateDataSet } from './generate';
-import { SCHEMA_SQL } from './schema';
+import { TRADE_SCHEMA_SQL } from './schema';
 import { buildSegments, hasSegments } from './segments';
 import { matchPhrase } from './words';
 
 const generated = (seed: string): Database.Database => {
   const db = new Database(':memory:');
-  db.exec(SCHEMA_SQL);
-  generateDataSet(db, { bills: 2500, seed, demoEmail: 'demo@velq.test', demoPassword: 'pw', now: Date.UTC(2025, 10, 1) });
+  db.exec(TRADE_SCHEMA_SQL);
+  generateDataSet(db, { bills: 2500, seed, now: Date.UTC(2025, 10, 1) });
   return db;
 };
 
@@ -85,14 +85,5 @@ describe('generated data set', () => {
     const products = db.prepare('SELECT id, text FROM products').all() as { id: number; text: string }[];
     const find = db.prepare('SELECT rowid AS id FROM product_fts WHERE product_fts MATCH ?');
     for (const p of products) expect((find.all(matchPhrase(p.text)!) as { id: number }[]).map((r) => r.id)).toContain(p.id);
-  });
-
-  it('creates the demo main account with a sub-account and pushed customers', () => {
-    const accounts = db.prepare('SELECT id, pid, email FROM accounts ORDER BY id').all();
-    expect(accounts).toEqual([
-      { id: 1, pid: 0, email: 'demo@velq.test' },
-      { id: 2, pid: 1, email: 'demo.sub@velq.test' },
-    ]);
-    expect(count('SELECT count(*) AS n FROM pushed_customers WHERE account_id = 1')).toBeGreaterThan(5);
   });
 });

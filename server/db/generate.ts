@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/password';
 import {
   CN_CITIES,
   CN_NAME_CHARS,
@@ -20,15 +19,12 @@ import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries
 import { Prng, WeightedPicker } from './prng';
 import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
-import { seedSaved } from './seedSaved';
 import { writeSegments, type SegmentBill } from './segments';
-import { indexText, matchPhrase } from './words';
+import { indexText } from './words';
 
 export interface GenerateOptions {
   bills: number;
   seed: string;
-  demoEmail: string;
-  demoPassword: string;
   now: number;
 }
 
@@ -247,48 +243,7 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
   );
 }
 
-/** Demo keyword subscriptions, matched against the product words. */
-const DEMO_KEYWORDS = ['LED', 'laptop', 'furniture'];
-
-function writeDemoAccounts(db: Database.Database, rng: Prng, opts: GenerateOptions): void {
-  const insertAccount = db.prepare(
-    'INSERT INTO accounts (pid, email, nickname, password_hash, password_salt, report_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const main = hashPasswordSync(opts.demoPassword);
-  const mainId = Number(insertAccount.run(0, opts.demoEmail, '演示账号', main.hash, main.salt, 20, opts.now).lastInsertRowid);
-  const sub = hashPasswordSync(opts.demoPassword);
-  insertAccount.run(mainId, subAccountEmail(opts.demoEmail), '演示子账号', sub.hash, sub.salt, 5, opts.now);
-
-  const insertKeyword = db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)');
-  const topBuyers = db.prepare<[string, number], { company_id: number; country_id: string }>(
-    `SELECT b.buyer_id AS company_id, b.country_id FROM bills b
-     WHERE b.resources = 1 AND b.form_data_type = 1 AND b.buyer_id IS NOT NULL
-       AND b.product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH ?)
-     GROUP BY b.buyer_id, b.country_id ORDER BY count(*) DESC, b.buyer_id LIMIT ?`,
-  );
-  const insertPushed = db.prepare(
-    `INSERT INTO pushed_customers (account_id, keyword_id, company_id, country_id, form_data_type, resources,
-       contact_count, level, update_time) VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?)`,
-  );
-  let minutesAgo = 0;
-  for (const keyword of DEMO_KEYWORDS) {
-    const keywordId = Number(insertKeyword.run(mainId, keyword, opts.now).lastInsertRowid);
-    for (const buyer of topBuyers.all(matchPhrase(keyword)!, 9)) {
-      minutesAgo += rng.int(30, 60 * 30);
-      const at = new Date(opts.now - minutesAgo * 60_000).toISOString().replace('T', ' ').slice(0, 19);
-      insertPushed.run(mainId, keywordId, buyer.company_id, buyer.country_id, rng.int(0, 40), rng.int(1, 5), at);
-    }
-  }
-  seedSaved(db, mainId, opts.now);
-}
-
-/** The demo sub-account's e-mail: the demo e-mail with ".sub" after its local part. */
-export function subAccountEmail(demoEmail: string): string {
-  const at = demoEmail.lastIndexOf('@');
-  return at < 0 ? `${demoEmail}.sub` : `${demoEmail.slice(0, at)}.sub${demoEmail.slice(at)}`;
-}
-
-/** Fills an empty database with the whole synthetic data set, in one transaction. */
+/** Fills an empty trade data file with the whole synthetic data set, in one transaction. */
 export function generateDataSet(db: Database.Database, opts: GenerateOptions): void {
   const rng = new Prng(opts.seed);
   // the index builds sort a million rows: in memory, on several threads
@@ -302,7 +257,6 @@ export function generateDataSet(db: Database.Database, opts: GenerateOptions): v
     const pools = writeCompanies(db, rng, Math.min(100_000, Math.max(400, Math.round(opts.bills / 10))));
     writeBills(db, rng, opts.bills, pools, products, ports);
     db.exec(BILL_INDEX_SQL);
-    writeDemoAccounts(db, rng, opts);
     db.prepare("INSERT INTO meta (key, value) VALUES ('generated', ?)").run(
       JSON.stringify({ seed: opts.seed, bills: opts.bills, at: new Date(opts.now).toISOString() }),
     );

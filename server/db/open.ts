@@ -1,10 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { generateDataSet } from './generate';
-import { SCHEMA_SQL } from './schema';
+import type Database from 'better-sqlite3';
+import { seedDemo } from './seedDemo';
+import { DATA_SEED, ensureTradeData, type TradeOpening } from './tradeData';
+import { openUserStore, type UserOpening } from './userStore';
 
 export interface OpenOptions {
+  /** the user store */
+  userFile: string;
+  /** the generated trade data */
+  tradeFile: string;
   bills: number;
   demoEmail: string;
   demoPassword: string;
@@ -13,44 +16,44 @@ export interface OpenOptions {
   onGenerate?: (bills: number) => void;
 }
 
-export const DATA_SEED = 'velq-2026';
-/** Raised when the tables or the generated data change shape; a file of an older layout is generated again. */
-export const DATA_LAYOUT = 6;
-
-/** Opens (creating when needed) the database and generates the data set when it has none yet. */
-export function openDatabase(file: string, opts: OpenOptions): Database.Database {
-  if (file !== ':memory:') {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    if (fs.existsSync(file) && generatedLayout(file) !== DATA_LAYOUT) {
-      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-    }
-  }
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA_SQL);
-  const generated = db.prepare("SELECT 1 FROM meta WHERE key = 'generated'").get();
-  if (!generated) {
-    opts.onGenerate?.(opts.bills);
-    // A new file has nothing to protect while it is written, and one cut short is generated again
-    // from scratch, so the bulk write skips the journal.
-    db.pragma('journal_mode = OFF');
-    db.pragma('synchronous = OFF');
-    generateDataSet(db, { bills: opts.bills, seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
-    db.prepare("INSERT INTO meta (key, value) VALUES ('layout', ?)").run(String(DATA_LAYOUT));
-  }
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  return db;
+export interface Opened {
+  /** the user store, with the trade data attached read by name (its tables are named apart) */
+  db: Database.Database;
+  trade: TradeOpening;
+  users: UserOpening;
+  /** true when the user store had no account and was given the demo accounts */
+  seeded: boolean;
 }
 
-/** the layout of a finished generation in the file; undefined for an older one or one cut short */
-function generatedLayout(file: string): number | undefined {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+/**
+ * Opens the user store and the trade data beside it: the user store first, so that a file that cannot
+ * be used is found before a long generation; the trade data is generated when missing or stale. A user
+ * store without accounts is given the demo accounts.
+ */
+export function openDatabase(opts: OpenOptions): Opened {
+  const { db, opening: users } = openUserStore(opts.userFile);
   try {
-    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()) return undefined;
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'layout'").get() as { value: string } | undefined;
-    return row ? Number(row.value) : undefined;
-  } finally {
+    const trade = ensureTradeData(opts.tradeFile, { bills: opts.bills, now: opts.now, onGenerate: opts.onGenerate });
+    db.prepare('ATTACH DATABASE ? AS trade').run(opts.tradeFile);
+    const seeded = !db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
+    if (seeded) seedDemo(db, { seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
+    return { db, trade, users, seeded };
+  } catch (err) {
     db.close();
+    throw err;
   }
+}
+
+/** What the start did with the two files, for the start-up lines. */
+export function describeOpening(opts: Pick<OpenOptions, 'userFile' | 'tradeFile'>, { trade, users, seeded }: Opened): string[] {
+  const tradeLine = trade.generated
+    ? `Trade data: generated ${trade.bills} bills into ${opts.tradeFile}${trade.replaced ? ` (the file there was replaced: ${trade.replaced})` : ''}.`
+    : `Trade data: reused ${opts.tradeFile} (${trade.bills} bills).`;
+  const userLine =
+    users.kind === 'created'
+      ? `User store: created ${opts.userFile}.`
+      : users.kind === 'opened'
+        ? `User store: opened ${opts.userFile}.`
+        : `User store: carried ${opts.userFile} forward from layout ${users.from}; the file as it was is kept as ${users.backup}.`;
+  return [tradeLine, seeded ? `${userLine} It had no account, so the demo accounts were written into it.` : userLine];
 }

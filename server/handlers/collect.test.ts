@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favouriteRows, savedBillRows } from '../db/queries/collect';
+import { DEMO_SUB_COUNTRIES } from '../db/seedDemo';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -147,6 +148,17 @@ describe('collect/CollectData', () => {
 
   it('answers "no data" for a bill that does not exist', async () => {
     expect((await svc.api('collect/CollectData', params(999_999_999), main)).body).toMatchObject({ code: 400, msg: '暂无数据' });
+  });
+
+  it('refuses a bill outside the countries of the account as the bill detail does, and keeps nothing', async () => {
+    const outside = svc.services.db
+      .prepare('SELECT id FROM bills WHERE resources = 1 AND country_id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1')
+      .get(JSON.stringify(DEMO_SUB_COUNTRIES)) as { id: number };
+    const refusal = { code: 400, msg: '暂无数据', data: null };
+    expect((await svc.api('other/DataInfoJson', { data: outside.id }, sub)).body).toEqual(refusal);
+    expect((await svc.api('collect/CollectData', params(outside.id), sub)).body).toEqual(refusal);
+    expect(savedBillRows(svc.services.db, accountId(DEMO.sub))).toEqual([]);
+    expect((await svc.api('collect/CollectData', params(outside.id), main)).body.code).toBe(200);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { CODE_MAX, COUNTRY_NAME_MAX, SAVED_CONDITION_MAX, TERM_MAX } from '../../src/shared/limits';
+import { CODE_MAX, COUNTRY_NAME_MAX, TERM_MAX } from '../../src/shared/limits';
 import { FAVOURITE_URLS, type BillDirection, type FavouriteUrl } from '../../src/types';
 import { collectCompany, isFavourite, saveBill, toggleFavourite, type CollectedCompany, type Favourite, type SavedBill } from '../db/queries/collect';
-import { code, condition, text, wholeNumber } from '../params';
+import { rightsOf } from '../auth/rights';
+import { code, savedCondition, text, wholeNumber } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
 
@@ -9,9 +10,8 @@ const isFavouriteUrl = (value: unknown): value is FavouriteUrl => (FAVOURITE_URL
 
 /** The starred thing: its kind from `url`, and the condition as sent. `email` of the body is not trusted. */
 function favourite(raw: Record<string, unknown>): Favourite {
-  const cond = condition(raw, 'data');
+  const cond = savedCondition(raw, 'data');
   if (!isFavouriteUrl(cond.url)) throw badParams('收藏类型错误');
-  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
   return { url: cond.url, condition: cond };
 }
 
@@ -37,7 +37,7 @@ export const collectHandlers = defineGroup({
   // Collects the company for the session's account; `email` and `user_id` of the body are not trusted.
   'collect/CustomManage': {
     parse: (raw): CollectedCompany => {
-      const cond = condition(raw, 'data');
+      const cond = savedCondition(raw, 'data');
       return {
         ...namedCompany(cond),
         condition: cond,
@@ -65,7 +65,7 @@ export const collectHandlers = defineGroup({
   'collect/CollectData': {
     parse: savedBill,
     handle: ({ services, account, params }: HandlerContext<SavedBill>) => {
-      const saved = saveBill(services.db, account.id, params, services.now());
+      const saved = saveBill(services.db, rightsOf(account), params, services.now());
       if (saved === null) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(null, saved ? '收藏成功' : '已收藏');
     },

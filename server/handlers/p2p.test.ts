@@ -47,6 +47,32 @@ describe('p2p/PushKeywordCordList', () => {
     expect(await list({ limit: 10, page: 1 }, sub)).toEqual({ data: [], total: 0 });
   });
 
+  it('answers for one keyword of the account when the call names it, in its data or beside it', async () => {
+    const keywords = (await svc.api('p2p/GetKeywordList', {}, main)).body.data as PagedData<PrecisionKeyword>;
+    expect(keywords.data.length).toBeGreaterThan(1);
+    const { data: all } = await list({ limit: 100, page: 1 });
+    for (const { keyword_id } of keywords.data) {
+      const mine = all.filter((r) => r.keyword_id === keyword_id).map((r) => r.id);
+      expect(mine.length).toBeGreaterThan(0);
+      expect((await list({ limit: 100, page: 1, keyword_id })).data.map((r) => r.id)).toEqual(mine);
+      const beside = await svc.api('p2p/PushKeywordCordList', { limit: 100, page: 1 }, main, { keyword_id });
+      expect((beside.body.data as PagedData<PushedCustomer>).data.map((r) => r.id)).toEqual(mine);
+    }
+  });
+
+  it.each([
+    ['a keyword that does not exist', 999],
+    ['a keyword that is no number', 'LED'],
+  ])('refuses %s', async (_what, keyword_id) => {
+    expect((await svc.api('p2p/PushKeywordCordList', { limit: 10, page: 1, keyword_id }, main)).body).toEqual({ code: 422, msg: '关键词不存在', data: null });
+  });
+
+  it("refuses another account's keyword", async () => {
+    const keywords = (await svc.api('p2p/GetKeywordList', {}, main)).body.data as PagedData<PrecisionKeyword>;
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    expect((await svc.api('p2p/PushKeywordCordList', { limit: 10, page: 1, keyword_id: keywords.data[0].keyword_id }, sub)).body.code).toBe(422);
+  });
+
   it.each([
     ['a page below 1', { limit: 10, page: 0 }],
     ['a fractional page', { limit: 10, page: 1.5 }],

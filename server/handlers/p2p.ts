@@ -1,10 +1,10 @@
 import { TERM_MAX } from '../../src/shared/limits';
-import { keywordList, pushedCustomers } from '../db/queries/p2p';
+import { accountKeyword, keywordList, pushedCustomers } from '../db/queries/p2p';
 import type { PageWindow } from '../db/sql';
 import { pageParams, text } from '../params';
 import { defineGroup, ok, type HandlerContext } from '../protocol';
 
-type CordListQuery = PageWindow & { cord: string };
+type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
 
 /** handlers of the p2p group: keyword subscriptions and what they bring */
 export const p2pHandlers = defineGroup({
@@ -13,7 +13,13 @@ export const p2pHandlers = defineGroup({
     handle: ({ db, account }) => ok(keywordList(db, account.id)),
   },
   'p2p/PushKeywordCordList': {
-    parse: (raw): CordListQuery => ({ ...pageParams(raw), cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim() }),
-    handle: ({ db, account, params }: HandlerContext<CordListQuery>) => ok(pushedCustomers(db, account.id, params.cord, params)),
+    // the keyword beside the data, as trade calls send it, or in it
+    parse: (raw, body): CordListQuery => ({
+      ...pageParams(raw),
+      cord: text(raw, 'cord', { max: TERM_MAX, label: '公司名称' }).trim(),
+      keyword_id: raw.keyword_id ?? body.keyword_id,
+    }),
+    handle: ({ db, account, params }: HandlerContext<CordListQuery>) =>
+      ok(pushedCustomers(db, account.id, { ...params, keyword: accountKeyword(db, account.id, params.keyword_id) })),
   },
 });

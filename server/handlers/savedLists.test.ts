@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedData, SavedDataRow, TradeLinkRow } from '../../src/types';
+import { DEMO_SUB_COUNTRIES } from '../db/seedDemo';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -43,7 +44,9 @@ describe('other/GetDataList', () => {
   });
 
   it('lists the saved bills with the keys text they reopen by', async () => {
-    const bill = svc.services.db.prepare('SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 ORDER BY id LIMIT 1').get() as {
+    const bill = svc.services.db
+      .prepare('SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 AND country_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1')
+      .get(JSON.stringify(DEMO_SUB_COUNTRIES)) as {
       id: number;
       country_id: string;
       hscode: string;

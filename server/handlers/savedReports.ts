@@ -1,16 +1,15 @@
-import { SAVED_CONDITION_MAX, REPORT_NAME_MAX } from '../../src/shared/limits';
+import { REPORT_NAME_MAX } from '../../src/shared/limits';
 import { REPORT_URL, type SearchCondition } from '../../src/types';
 import { isReportSaved, savedReportPage, toggleReport, type StarredReport } from '../db/queries/savedReports';
 import type { PageWindow } from '../db/sql';
-import { condition, pageParams, text } from '../params';
+import { pageParams, savedCondition, text } from '../params';
 import { badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 
 /** The starred report: its condition, which must be a trade report's, and its name. `email` of the body is not trusted. */
 function starredReport(raw: Record<string, unknown>): StarredReport {
-  const cond = condition(raw, 'data');
+  const cond = savedCondition(raw, 'data');
   if (cond.url !== REPORT_URL) throw badParams('收藏类型错误');
   if (typeof cond.butck !== 'string' || cond.butck === '') throw badParams('报告类型不能为空');
-  if (JSON.stringify(cond).length > SAVED_CONDITION_MAX) throw badParams(`检索条件不能超过${SAVED_CONDITION_MAX}个字符`);
   return { name: text(raw, 'report_name', { max: REPORT_NAME_MAX, label: '报告名称' }), condition: cond };
 }
 

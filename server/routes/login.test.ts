@@ -141,10 +141,16 @@ describe('failed-attempt limit', () => {
     expect((await attempt()).body.code).toBe(429);
   });
 
-  it('counts wrong captcha texts too', async () => {
-    await failTimes(MAX_FAILURES, { captcha: 'NOPE' });
-    await svc.captcha(appId);
-    expect((await attempt()).body.code).toBe(429);
+  it.each([
+    ['no captcha drawn', false, TEST_CAPTCHA],
+    ['a wrong captcha text', true, 'NOPE'],
+  ])('does not count sign-ins with %s: five of them leave the owner able to sign in', async (_what, drawn, captcha) => {
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      if (drawn) await svc.captcha(appId);
+      expect((await attempt({ password: 'guess', captcha })).body.code).toBe(401);
+    }
+    await svc.captcha('owner-device');
+    expect((await attempt({ app_id: 'owner-device' })).body.code).toBe(200);
   });
 
   it('lets the account in below the limit and then forgets its failures', async () => {
@@ -159,20 +165,21 @@ describe('failed-attempt limit', () => {
 
 describe('failed-attempt limit under a parallel burst', () => {
   // each try comes from its own device with its own solved captcha, so only the account's limit stands in the way
-  it.each([
-    ['20 wrong passwords', 20, false],
-    ['19 wrong passwords and the right one', 19, true],
-  ])('checks at most the limit of %s sent at once and refuses the rest with 429', async (_what, wrong, withRight) => {
-    const passwords = [...Array.from({ length: wrong }, (_, i) => `guess-${i}`), ...(withRight ? [DEMO.password] : [])];
+  const burst = async (passwords: string[]): Promise<number[]> => {
     const devices = passwords.map((_, i) => `burst-${device}-${i}`);
     await Promise.all(devices.map((d) => svc.captcha(d)));
     const replies = await Promise.all(passwords.map((password, i) => attempt({ password, app_id: devices[i] })));
-    const codes = replies.map((r) => r.body.code);
-    const checked = codes.filter((c) => c !== 429);
-    expect(checked.length).toBeLessThanOrEqual(MAX_FAILURES);
-    expect(checked.every((c) => c === 401 || c === 200)).toBe(true);
-    expect(codes.filter((c) => c === 429)).toHaveLength(passwords.length - checked.length);
-    if (!withRight) expect(checked).toHaveLength(MAX_FAILURES);
+    return replies.map((r) => r.body.code);
+  };
+
+  it('checks only the limit of 20 wrong passwords sent at once and refuses the rest with 429', async () => {
+    const codes = await burst(Array.from({ length: 20 }, (_, i) => `guess-${i}`));
+    expect(codes.filter((c) => c === 401)).toHaveLength(MAX_FAILURES);
+    expect(codes.filter((c) => c === 429)).toHaveLength(20 - MAX_FAILURES);
+  });
+
+  it('lets 8 right passwords sent at once all sign in', async () => {
+    expect(await burst(Array.from({ length: 8 }, () => DEMO.password))).toEqual(Array.from({ length: 8 }, () => 200));
   });
 });
 

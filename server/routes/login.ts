@@ -32,17 +32,19 @@ export const loginPlugin: FastifyPluginAsync<{ services: Services }> = async (ap
     const fields = loginFields(request.body);
     const { email, password, app_id: appId } = fields;
 
-    // reserved before anything is checked, so a burst of attempts cannot all pass the limit
-    if (!attempts.reserve(email, appId)) return failure(CODE.tooManyAttempts, '登录失败次数过多，请15分钟后再试');
-
+    // a request without its captcha is refused before it can count against the account
     const captcha = captchas.consume(appId, fields.captcha);
     if (captcha !== 'ok') return failure(CODE.refused, captcha === 'wrong' ? '验证码错误' : '验证码已失效，请点击图片刷新');
 
-    const found = accounts.withPassword(email);
-    if (!found) await burnVerification(password);
-    if (!found || !(await verifyPassword(password, found.password))) return failure(CODE.refused, '账号或密码错误');
+    const outcome = await attempts.check(email, appId, async () => {
+      const stored = accounts.withPassword(email);
+      if (!stored) await burnVerification(password);
+      return stored !== undefined && (await verifyPassword(password, stored.password));
+    });
+    if (outcome === 'locked') return failure(CODE.tooManyAttempts, '登录失败次数过多，请15分钟后再试');
+    const found = outcome === 'ok' ? accounts.withPassword(email) : undefined;
+    if (!found) return failure(CODE.refused, '账号或密码错误');
 
-    attempts.succeed(email);
     const session = sessions.create(found.account.id, fields.cid);
     setSessionCookie(request, reply, session.token, session.expiresAt);
     return ok(loginRecord(found.account, services.now()), '登录成功');

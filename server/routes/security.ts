@@ -21,6 +21,8 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'self'"],
 } as const;
 
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
 /** Security headers on every reply: the app, the API, the push stream's refusals and the error replies. */
 export async function registerSecurity(app: FastifyInstance, origins: WebOrigins): Promise<void> {
   await app.register(helmet, {
@@ -32,5 +34,10 @@ export async function registerSecurity(app: FastifyInstance, origins: WebOrigins
       directives: { ...CONTENT_SECURITY_POLICY, 'frame-src': [() => origins.webapp || "'none'"] },
     },
     referrerPolicy: { policy: 'no-referrer' },
+    // a browser told over plain http would refuse the stand-in's own http address for a year
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }

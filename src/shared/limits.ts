@@ -22,6 +22,10 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
+/** Rows one account keeps of each kind: starred searches, saved bills, starred reports, collected companies. */
+export const SAVED_ROWS_MAX = 1000;
+/** Sub-accounts of one main account. */
+export const SUB_ACCOUNTS_MAX = 50;
 /** people handed to the mail editor or added to the mail contacts at once */
 export const RECIPIENTS_MAX = 20;
 /** a person's name, and a web domain (RFC 1035) */

@@ -1,8 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { BillDirection, FavouriteUrl, SavedDataRow, SearchCondition } from '../../../src/types';
 import type { Role } from '../roles';
+import type { Rights } from '../../auth/rights';
 import { canonicalKey } from '../canonical';
+import { billWhere } from '../condition';
+import { and, sql } from '../sql';
 import { statement } from '../statements';
+import { refuseWhenFull } from './keptRows';
 
 export interface CollectedCompany {
   role: Role;
@@ -13,15 +17,22 @@ export interface CollectedCompany {
   country2: string;
 }
 
-/** Keeps a company for the account; false when the account had kept it already. */
+/** Keeps a company for the account; false when the account had kept it already, refused when it keeps too many. */
 export function collectCompany(db: Database.Database, accountId: number, entry: CollectedCompany, now: number): boolean {
   const company = statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(entry.name);
-  const inserted = statement(
-    db,
-    `INSERT INTO collected_customers (account_id, role, company, company_id, condition, doc_count, country1, country2, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, role, company) DO NOTHING`,
-  ).run(accountId, entry.role, entry.name, company?.id ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
-  return inserted.changes > 0;
+  return db
+    .transaction(() => {
+      const kept = statement(db, 'SELECT 1 FROM collected_customers WHERE account_id = ? AND role = ? AND company = ?').get(accountId, entry.role, entry.name);
+      if (kept) return false;
+      refuseWhenFull(db, 'collected_customers', accountId);
+      statement(
+        db,
+        `INSERT INTO collected_customers (account_id, role, company, company_id, condition, doc_count, country1, country2, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(accountId, entry.role, entry.name, company?.id ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
+      return true;
+    })
+    .immediate();
 }
 
 // ---- starred searches and reports ------------------------------------------
@@ -62,6 +73,7 @@ export function toggleFavourite(db: Database.Database, accountId: number, fav: F
   return db.transaction(() => {
     const removed = statement(db, 'DELETE FROM favourites WHERE account_id = ? AND url = ? AND cond_key = ?').run(accountId, fav.url, key);
     if (removed.changes > 0) return false;
+    refuseWhenFull(db, 'favourites', accountId);
     statement(
       db,
       `INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -101,18 +113,27 @@ export const billKeysText = (billId: number, keys: Pick<BillKeys, 'country_id' |
   `'${billId}','${keys.country_id}','${keys.hscode}'`;
 
 /**
- * Keeps a bill for the account; false when it had kept it already, null when there is no such bill.
+ * Keeps a bill for the account; false when it had kept it already, null when there is no such bill the account may see.
  * The bill's own keys are stored beside what the card sent, so the saved list can ask for its detail again.
  */
-export function saveBill(db: Database.Database, accountId: number, bill: SavedBill, now: number): boolean | null {
-  const keys = statement<[number], BillKeys>(db, 'SELECT country_id, hscode, form_data_type FROM bills WHERE id = ?').get(bill.billId);
+export function saveBill(db: Database.Database, rights: Rights, bill: SavedBill, now: number): boolean | null {
+  // a bill outside the account's countries is no bill, as in its detail
+  const where = and(billWhere({}, rights), sql('b.id = ?', bill.billId));
+  const keys = statement<unknown[], BillKeys>(db, `SELECT b.country_id, b.hscode, b.form_data_type FROM bills b WHERE ${where.sql}`).get(...where.params);
   if (!keys) return null;
-  const inserted = statement(
-    db,
-    `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, bill_id) DO NOTHING`,
-  ).run(accountId, bill.billId, bill.city, bill.date, bill.hscode, bill.party, bill.direction, billKeysText(bill.billId, keys), keys.form_data_type, now);
-  return inserted.changes > 0;
+  const accountId = rights.accountId;
+  return db
+    .transaction(() => {
+      if (statement(db, 'SELECT 1 FROM saved_bills WHERE account_id = ? AND bill_id = ?').get(accountId, bill.billId)) return false;
+      refuseWhenFull(db, 'saved_bills', accountId);
+      statement(
+        db,
+        `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(accountId, bill.billId, bill.city, bill.date, bill.hscode, bill.party, bill.direction, billKeysText(bill.billId, keys), keys.form_data_type, now);
+      return true;
+    })
+    .immediate();
 }
 
 interface SavedBillRecord {

@@ -1,20 +1,45 @@
 import type Database from 'better-sqlite3';
 import type { PagedData, PrecisionKeyword, PushedCustomer } from '../../../src/types';
+import { badParams } from '../../protocol';
 import { likePattern } from '../condition';
 import { and, pagedRows, sql, type PageWindow } from '../sql';
 import { statement } from '../statements';
 
-/** The companies pushed to an account, newest first, narrowed to names containing `name` when it is not empty. */
-export function pushedCustomers(db: Database.Database, accountId: number, name: string, page: PageWindow): PagedData<PushedCustomer> {
+export interface AccountKeyword {
+  id: number;
+  keyword: string;
+}
+
+/** The account's keyword subscription with the id a request names; undefined when it names none, refused when it is not the account's. */
+export function accountKeyword(db: Database.Database, accountId: number, id: unknown): AccountKeyword | undefined {
+  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return undefined;
+  const row = statement<[string, number], AccountKeyword>(db, 'SELECT id, keyword FROM keywords WHERE id = ? AND account_id = ?').get(String(id), accountId);
+  if (!row) throw badParams('关键词不存在');
+  return row;
+}
+
+export interface PushedQuery extends PageWindow {
+  /** a part of the company name, or empty */
+  cord: string;
+  /** the keyword the pushes came for, or every keyword */
+  keyword?: AccountKeyword;
+}
+
+/** The companies pushed to an account, newest first, narrowed to names containing `cord` and to one keyword when the query names them. */
+export function pushedCustomers(db: Database.Database, accountId: number, q: PushedQuery): PagedData<PushedCustomer> {
   return pagedRows<PushedCustomer>(
     db,
     {
       select: 'p.id, p.keyword_id, c.name AS cord, p.country_id, p.form_data_type, p.resources, p.contact_count, p.update_time, p.level',
       from: 'pushed_customers p JOIN companies c ON c.id = p.company_id',
-      where: and(sql('p.account_id = ?', accountId), name === '' ? undefined : sql("c.name LIKE ? ESCAPE '\\'", likePattern(name))),
+      where: and(
+        sql('p.account_id = ?', accountId),
+        q.keyword && sql('p.keyword_id = ?', q.keyword.id),
+        q.cord === '' ? undefined : sql("c.name LIKE ? ESCAPE '\\'", likePattern(q.cord)),
+      ),
       order: 'p.update_time DESC, p.id DESC',
     },
-    page,
+    q,
   );
 }
 

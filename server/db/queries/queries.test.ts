@@ -4,7 +4,8 @@ import type { DateWindow, FieldFilter, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
-import { SCHEMA_SQL } from '../schema';
+import { TRADE_SCHEMA_SQL } from '../schema';
+import { USER_SCHEMA_SQL } from '../userSchema';
 import { buildSegments, hasSegments } from '../segments';
 import { indexText } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
@@ -40,7 +41,7 @@ const BILLS: [id: number, date: number, resources: number, form: number, country
 
 function fixture(): Database.Database {
   const db = new Database(':memory:');
-  db.exec(SCHEMA_SQL);
+  db.exec(TRADE_SCHEMA_SQL + USER_SCHEMA_SQL);
   const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
   for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
   const company = db.prepare('INSERT INTO companies (id, name, role, country_id, domain, forwarder, name_cn) VALUES (?, ?, ?, ?, ?, ?, ?)');

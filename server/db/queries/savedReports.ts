@@ -4,6 +4,7 @@ import type { PagedData, SavedReportRow, SearchCondition } from '../../../src/ty
 import { canonicalKey } from '../canonical';
 import { pagedRows, sql, type PageWindow } from '../sql';
 import { statement } from '../statements';
+import { refuseWhenFull } from './keptRows';
 
 export interface StarredReport {
   name: string;
@@ -26,6 +27,7 @@ export function toggleReport(db: Database.Database, accountId: number, report: S
     .transaction(() => {
       const removed = statement(db, 'DELETE FROM saved_reports WHERE account_id = ? AND cond_key = ?').run(accountId, key);
       if (removed.changes > 0) return false;
+      refuseWhenFull(db, 'saved_reports', accountId);
       statement(db, 'INSERT INTO saved_reports (account_id, report_name, cond_key, condition, created_at) VALUES (?, ?, ?, ?, ?)').run(
         accountId,
         report.name,

@@ -9,6 +9,7 @@ import { ROLE_COLUMN, type Role } from '../roles';
 import { hasSegments, segmentGroups, type GroupTotals, type Scope, type SegmentKey } from '../segments';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { statement } from '../statements';
+import { accountKeyword } from './p2p';
 
 /** A parsed request: the condition and its request fields, checked. */
 export interface TradeQuery {
@@ -67,15 +68,7 @@ export function groupingOf(q: TradeQuery): Grouping {
 }
 
 /** The text of the account's keyword subscription a request is narrowed to. */
-function keywordText(db: Database.Database, rights: Rights, id: unknown): string | undefined {
-  if (id === undefined || id === null || id === '' || id === 0 || id === '0') return undefined;
-  const row = statement<[unknown, number], { keyword: string }>(db, 'SELECT keyword FROM keywords WHERE id = ? AND account_id = ?').get(
-    String(id),
-    rights.accountId,
-  );
-  if (!row) throw badParams('关键词不存在');
-  return row.keyword;
-}
+const keywordText = (db: Database.Database, rights: Rights, id: unknown): string | undefined => accountKeyword(db, rights.accountId, id)?.keyword;
 
 /** The bill filter of a request, with the account's rights and its keyword subscription. */
 export function whereOf(db: Database.Database, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql {
