@@ -7,7 +7,7 @@ import { copy, country_name, muns } from '@/static/core';
 import { isExport } from '@/static/condition';
 import { visualSync } from '@/static/common';
 import { chartInstall } from '@/static/chartCabin';
-import { request } from '@/static/http';
+import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
 import { useLatest } from '@/composables/useLatest';
@@ -47,11 +47,13 @@ export interface ChartCard {
   name: ChooserName;
   api: ApiName;
   option: ChartOption;
+  /** the last reply ranked nothing: the card says so in place of an empty chart */
+  empty: boolean;
 }
 
 function chooserCard(name: ChooserName, entry: ChooserEntry): ChartCard {
   const sync = visualSync(entry.butck)!;
-  return { shape: sync.shape, butck: entry.butck, title: entry.title, names: '', name, api: sync.api.graphics as ApiName, option: {} };
+  return { shape: sync.shape, butck: entry.butck, title: entry.title, names: '', name, api: sync.api.graphics as ApiName, option: {}, empty: false };
 }
 
 export function newCards(): ChartCard[] {
@@ -59,8 +61,8 @@ export function newCards(): ChartCard[] {
     chooserCard('collect_1', CHOOSER_LISTS.collect_1[0]),
     chooserCard('collect_2', CHOOSER_LISTS.collect_2[0]),
     chooserCard('collect_3', CHOOSER_LISTS.collect_3[0]),
-    { shape: 'curveline', butck: 'CompanyNum', title: '', names: '买卖方趋势精准分析报告', name: 'collect_3', api: 'data/GetCompanyNumChangeLine', option: {} },
-    { shape: 'gradientBar', butck: 'MonthTrade', title: '', names: '月度交易趋势精准分析报告', name: 'collect_3', api: 'data/GetMonthTradeChangeLine', option: {} },
+    { shape: 'curveline', butck: 'CompanyNum', title: '', names: '买卖方趋势精准分析报告', name: 'collect_3', api: 'data/GetCompanyNumChangeLine', option: {}, empty: false },
+    { shape: 'gradientBar', butck: 'MonthTrade', title: '', names: '月度交易趋势精准分析报告', name: 'collect_3', api: 'data/GetMonthTradeChangeLine', option: {}, empty: false },
   ];
 }
 
@@ -159,8 +161,14 @@ export function useResultBody(rule: SortRule) {
       await rowsShown;
       return answer;
     });
-    if (!reply?.ok) return;
-    const option = chartInstall(shape, lang(title), chartRows(condition, butck, reply.data) as never);
+    if (!reply || (!reply.ok && !foundNothing(reply))) return;
+    const rows = reply.ok ? chartRows(condition, butck, reply.data) : [];
+    card.empty = Array.isArray(rows) && rows.length === 0;
+    if (card.empty) {
+      card.option = {};
+      return;
+    }
+    const option = chartInstall(shape, lang(title), rows as never);
     option.id = muns();
     card.option = option;
   }
@@ -201,7 +209,7 @@ export function useResultBody(rule: SortRule) {
     listed = null;
     for (const list of [companies, bills]) list.clear();
     for (const latest of cardLatest) latest.cancel();
-    for (const card of cards) card.option = {};
+    for (const card of cards) Object.assign(card, { option: {}, empty: false });
   }
 
   /** A choice of the chart chooser for the card of that chooser list. */

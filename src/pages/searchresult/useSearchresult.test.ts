@@ -134,6 +134,23 @@ describe('charts of a condition', () => {
   });
 
   it.each([
+    ['an empty ranking', { code: 200, data: [] }, true],
+    ['nothing found (400)', { code: 400, msg: '暂无数据', data: null }, true],
+    ['a refusal', { code: 500, msg: '服务繁忙', data: null }, false],
+  ])('after %s the ranking card says it has nothing, or keeps its chart', async (_what, second, empty) => {
+    api.restore();
+    api = fakeApi({ 'data/GetSearchCompanyList': page([1]), 'data/GetResourcesBillList': page([2]) });
+    const p = resultPage();
+    p.receivesubkey(condition());
+    await flush();
+    await api.of('data/GetReportBucketTop30')[0].answer({ code: 200, data: [{ bucket: 'ACME', number: 1 }] });
+    p.receivesubkey(condition({ country_id: '11' }));
+    await flush();
+    await api.of('data/GetReportBucketTop30')[2].answer(second);
+    expect([p.cards[0].empty, JSON.stringify(p.cards[0].option).includes('ACME')]).toEqual([empty, !empty]);
+  });
+
+  it.each([
     { name: 'import ranking', given: condition(), api: 'data/GetReportBucketTop30' as const, key: 'origin', fields: { bucket: 'origin', butck: 'origin', sort: 'doc_count' } },
     { name: 'import trend', given: condition(), api: 'data/GetMonthTradeChangeLine' as const, key: 'MonthTrade', fields: { butck: 'MonthTrade', sort: 'doc_count' } },
     { name: 'export ranking', given: condition({ form_data_type: 2 }), api: 'data/GetReportBucketTop30' as const, key: 'origin', fields: { bucket: 'origin', butck: 'origin', sort: 'doc_count' } },
