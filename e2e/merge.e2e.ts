@@ -156,7 +156,7 @@ describe('report merge table', () => {
     expect(await report().locator('[data-test="open-compare"]').textContent()).toContain('查看对比(2)');
   });
 
-  it('tracks a buyer into its monthly report; a title tap is refused while the trade page is not built', async () => {
+  it('tracks a buyer into its monthly report; a title tap opens its trade page', async () => {
     await signIn(page, inject('demo'));
     await page.evaluate((url) => {
       location.hash = url;
@@ -165,7 +165,9 @@ describe('report merge table', () => {
     await expect.poll(() => tables.length).toBeGreaterThan(0);
     const a = tables[0]!.data[0]!;
     await rowOf(a.bucket).locator('[data-test="row-title"]').click();
-    await expect.poll(() => toastWith(page, '页面不存在').isVisible()).toBe(true);
+    await onTop(page, '/pages/trade/trade');
+    await page.goBack();
+    await onTop(page, REPORT);
 
     await rowOf(a.bucket).locator('[data-test="track"]').click();
     const tracks = page.locator('.van-popup:visible[data-test="track-dialog"]');

@@ -159,7 +159,9 @@ describe('saved data on the applications tab', () => {
     const listed = await callApi<PagedData<{ id: number; company: string; yj: number }>>(page, 'other/GetTradeLinkList', {});
     expect(listed.data.data.find((row) => row.company === name)?.yj).toBe(0);
     await card(page, CHAINS, name!).locator('[data-test="saved-open"]').click();
-    await toastWith(page, '页面不存在').waitFor();
+    await onTop(page, '/pages/trade/trade');
+    await page.goBack();
+    await onTop(page, CHAINS);
     await chains.locator('.van-pagination__item--page button').filter({ hasText: /^2$/ }).click();
     await expect.poll(() => cards(page, CHAINS).count()).toBe(3);
     await look(page, 'saved-chains-2');

@@ -166,8 +166,10 @@ describe('road of a search', () => {
     await rows.first().locator('.van-radio').click();
     await shot(session.page, 'search-similar');
     await session.page.locator('.van-popup:visible [data-test="merge"]').click();
-    // the merged view opens the company's trade page, which is not built yet
-    await toast('页面不存在').waitFor();
+    // the merged view opens the company's trade page; back on the result the pop-up is as it was
+    await onTop('/pages/trade/trade');
+    await session.page.goBack();
+    await onTop(RESULT);
     await session.page.keyboard.press('Escape');
     await session.page.locator('.van-overlay:visible').first().click({ position: { x: 5, y: 5 } });
 

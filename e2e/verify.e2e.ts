@@ -95,9 +95,9 @@ describe('verifying buyers and suppliers', () => {
     await rows.nth(1).locator('.van-checkbox').click();
     await shot(session.page, 'verify-merge');
     await frame.locator('[data-test="merge"]').click();
-    // the trade page is not in this build: its address is refused, so the toast tells that the merge went out
-    await toastWith(session.page, '页面不存在').waitFor();
+    await onTop(session.page, '/pages/trade/trade');
     expect([first, second].every((name) => name && name.length > 0)).toBe(true);
+    await session.page.goBack();
 
     await rows.nth(0).locator('[data-test="flag"]').click();
     const countries = session.page.locator('[data-test="countries"]:visible li');
@@ -189,7 +189,7 @@ describe('Chinese-supplier results', () => {
     expect(await rows.first().locator('[data-test="flag"] img').getAttribute('src')).toMatch(/^\/static\/img\/country\/[A-Z]/);
     await shot(session.page, 'cn-verify');
     await rows.first().locator('[data-col="company"] button').click();
-    await toastWith(session.page, '页面不存在').waitFor();
+    await onTop(session.page, '/pages/trade/trade');
   });
 });
 

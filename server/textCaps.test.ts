@@ -10,11 +10,13 @@ import {
   EMAIL_MAX,
   PASSWORD_MAX,
   PERSON_NAME_MAX,
+  PORTRAIT_URL_MAX,
   PUSH_CID_MAX,
   SAVED_CONDITION_MAX,
   TERM_MAX,
 } from '../src/shared/limits';
 import { DEMO, TEST_CAPTCHA, startService, type TestService } from './testing';
+import { PORTRAIT_URL } from './handlers/portrait';
 
 let svc: TestService;
 let main: string;
@@ -63,6 +65,8 @@ const saveBill = (fields: Record<string, string>) => {
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
   return body(svc.api('collect/CollectData', { ...params, ...fields }, main));
 };
+const portraitLog = (url: string) =>
+  body(svc.api('portrait/SetPortraitLog', { data_json: { companyType: 'cord', cord: { flag: 1, key: 'Caps Co', AND: [], OR: [], NOT: [], type: true } }, company: 'Caps Co', url }, main));
 const SEARCH_URL = '/index.php/Home/search/index?';
 const starredNote = (n: number) => 'x'.repeat(n - JSON.stringify({ url: SEARCH_URL, note: '' }).length);
 const padEmail = (n: number) => `${'a'.repeat(n - '@velq.test'.length)}@velq.test`;
@@ -97,6 +101,7 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['verifier name', PERSON_NAME_MAX, '姓名', (v) => body(svc.api('leader/verifier', { email: 'a@nowhere.test', name: v }, main)), repeat, 400],
   ['mail contact name', PERSON_NAME_MAX, '名', (v) => body(svc.api('mail/AddContacts', { company: 'Caps Co', mail_user_id: 0, firstname: [v], surname: [''], email: ['a@velq.test'] }, main)), repeat, 403],
   ['map user_name', TERM_MAX, '用户名', (v) => body(svc.api('agg/GetToken', { user_name: v }, main)), repeat, 200],
+  ['portrait url', PORTRAIT_URL_MAX, '画像地址', portraitLog, (n) => PORTRAIT_URL + repeat(n - PORTRAIT_URL.length), 200],
   ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 

@@ -19,7 +19,8 @@ export function relay(page: Page, keep: (call: Call) => void, alter?: (api: stri
       const response = await route.fetch();
       const reply = (await response.json()) as { data: unknown };
       if (alter) reply.data = alter(body.api, reply.data);
-      keep({ api: body.api, params: JSON.parse(body.data) as Record<string, unknown>, data: reply.data });
+      // a call named by `api` alone sends no `data`
+      keep({ api: body.api, params: (body.data === undefined ? {} : JSON.parse(body.data)) as Record<string, unknown>, data: reply.data });
       await route.fulfill({ response, json: reply });
     } catch (error) {
       if (!page.isClosed()) throw error;

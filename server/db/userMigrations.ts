@@ -7,7 +7,7 @@ import { USER_SCHEMA_SQL } from './userSchema';
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
-  'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
+  'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'portrait_views', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
 ] as const;
 
 /** the generated tables of a file that held the trade data beside the user tables */

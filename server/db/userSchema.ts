@@ -22,6 +22,8 @@
  *                       key (the condition in canonical form, without the keyword scope)
  *   trade_links         companies whose trade chain an account watches: the name shown (may be empty), the
  *                       company's condition as JSON text, and 1 in `warning` while a warning waits unread
+ *   portrait_views      companies whose portrait an account opened, one row per account, role and company:
+ *                       the condition and the portrait's query text; their count is the quota used
  *   handoffs            what a page hands to the service's web pages under its key: the recipients
  *                       ('email') or the company context ('cord') as JSON, scoped to the session that stored it
  *   webapp_tickets      sha-256 of the one-time tickets in the web pages' addresses: the session, key and page
@@ -155,6 +157,17 @@ CREATE TABLE IF NOT EXISTS trade_links (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS trade_links_account ON trade_links(account_id, created_at);
+
+CREATE TABLE IF NOT EXISTS portrait_views (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  role TEXT NOT NULL,
+  company TEXT NOT NULL COLLATE NOCASE,
+  condition TEXT NOT NULL,
+  url TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, role, company)
+);
 
 CREATE TABLE IF NOT EXISTS handoffs (
   session_id TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,

@@ -53,6 +53,37 @@ describe('collect/CustomManage', () => {
   });
 });
 
+describe('collect/checkCustomManage and collect/TradeLink', () => {
+  const someBuyer = (at: number) => (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 1 OFFSET ?").get(at) as { name: string }).name;
+
+  it('tells a collected company from one that is not, for the session account only', async () => {
+    const name = someBuyer(5);
+    const check = async (cookie: string) => (await svc.api('collect/checkCustomManage', { data: condition(name), email: DEMO.email }, cookie)).body.data;
+    expect(await check(main)).toEqual({ status: 0 });
+    await svc.api('collect/CustomManage', { data: condition(name), doc_count: 4, country1: 'America', country2: '11' }, main);
+    expect(await check(main)).toEqual({ status: 1 });
+    expect(await check(sub)).toEqual({ status: 0 });
+  });
+
+  it('watches a company once, and the warning list then shows it with its condition', async () => {
+    const name = someBuyer(6);
+    const watch = async () => (await svc.api('collect/TradeLink', { data: condition(name), country1: 'America', country2: 11 }, main)).body;
+    expect(await watch()).toMatchObject({ code: 200, msg: '监控成功' });
+    expect(await watch()).toMatchObject({ code: 200, msg: '已监控' });
+    const list = (await svc.api('other/GetTradeLinkList', {}, main)).body.data as { data: { company: string; json: string }[] };
+    const rows = list.data.filter((r) => r.company === name);
+    expect(rows).toHaveLength(1);
+    expect(JSON.parse(rows[0].json)).toMatchObject({ companyType: 'cord', cord: { key: name, type: true } });
+  });
+
+  it.each([
+    ['collect/checkCustomManage', { data: { companyType: 'cord' } }],
+    ['collect/TradeLink', { data: { companyType: 'cord', cord: { flag: 1, key: 'Acme', AND: [], OR: [], NOT: [] } } }],
+  ])('%s refuses a condition naming no exact company', async (api, params) => {
+    expect((await svc.api(api, params, main)).body.code).toBe(422);
+  });
+});
+
 const accountId = (email: string) => (svc.services.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number }).id;
 
 describe('collect/CheckDataControl and collect/DataControl', () => {

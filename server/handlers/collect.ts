@@ -1,10 +1,12 @@
 import { CODE_MAX, COUNTRY_NAME_MAX, TERM_MAX } from '../../src/shared/limits';
 import { FAVOURITE_URLS, type BillDirection, type FavouriteUrl } from '../../src/types';
-import { collectCompany, isFavourite, saveBill, toggleFavourite, type CollectedCompany, type Favourite, type SavedBill } from '../db/queries/collect';
+import { collectCompany, isCollected, isFavourite, saveBill, toggleFavourite, type CollectedCompany, type Favourite, type SavedBill } from '../db/queries/collect';
 import { rightsOf } from '../auth/rights';
 import { code, savedCondition, text, wholeNumber } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
+import { watchTradeLink, type WatchedCompany } from '../db/queries/tradeLinks';
+import type { Role } from '../db/roles';
 
 const isFavouriteUrl = (value: unknown): value is FavouriteUrl => (FAVOURITE_URLS as readonly unknown[]).includes(value);
 
@@ -48,6 +50,20 @@ export const collectHandlers = defineGroup({
     },
     handle: ({ services, account, params }: HandlerContext<CollectedCompany>) =>
       ok(null, collectCompany(services.db, account.id, params, services.now()) ? '收藏成功' : '已收藏'),
+  },
+  'collect/checkCustomManage': {
+    parse: (raw): { role: Role; name: string } => namedCompany(savedCondition(raw, 'data')),
+    handle: ({ services, account, params }: HandlerContext<{ role: Role; name: string }>) =>
+      ok({ status: isCollected(services.db, account.id, params.role, params.name) ? 1 : 0 }),
+  },
+  // Watches the company's trade chain; its row on the warning list keeps the condition to open it again.
+  'collect/TradeLink': {
+    parse: (raw): WatchedCompany => {
+      const cond = savedCondition(raw, 'data');
+      return { ...namedCompany(cond), condition: cond };
+    },
+    handle: ({ services, account, params }: HandlerContext<WatchedCompany>) =>
+      ok(null, watchTradeLink(services.db, account.id, params, services.now()) ? '监控成功' : '已监控'),
   },
   'collect/CheckDataControl': {
     parse: favourite,

@@ -6,6 +6,7 @@ import { handoffHandlers } from './handoff';
 import { leaderHandlers } from './leader';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
+import { portraitHandlers } from './portrait';
 import { savedListHandlers } from './savedLists';
 import { savedReportHandlers } from './savedReports';
 import { tradeHandlers } from './trade';
@@ -22,4 +23,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, leaderHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, leaderHandlers);

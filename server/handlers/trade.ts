@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import { rightsOf, type Rights } from '../auth/rights';
-import { billQuery, tradeQuery } from './tradeParams';
+import { billQuery, registryQuery, tradeQuery } from './tradeParams';
+import { companyInfo, partnerTree, partnerTreeByCompany, tradeReportCompetitor, tradeReportHscodeList, tradeReportSum } from '../db/queries/companyReport';
 import { dataInfo, dataInfoJson } from '../db/queries/bill';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from '../db/queries/counts';
 import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList, searchSameCompany } from '../db/queries/lists';
-import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from '../db/queries/partners';
+import { partnerCurrentMonthChangeList, partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from '../db/queries/partners';
 import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum, type Change } from '../db/queries/rankings';
 import type { TradeQuery } from '../db/queries/shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearMonthTradeLine, yearTradeLine } from '../db/queries/trends';
@@ -60,6 +61,13 @@ export const tradeHandlers = defineGroup({
   'data/GetTradePartnerMonthChangeLine': answer(partnerMonthChangeLine, tradeQuery),
   'data/GetTradePartnerMonthChangeList': answer(partnerMonthChangeList, tradeQuery),
   'data/GetContrastCompanyChangeLine': answer(contrastLines, tradeQuery),
+  'data/GetTradePartnerCurrentMonthChangeList': answer(partnerCurrentMonthChangeList, tradeQuery),
+  'data/GetTradeReportSum': answer(tradeReportSum, tradeQuery),
+  'data/GetTradeReportHscodeList': answer(tradeReportHscodeList, tradeQuery),
+  'data/GetTradeReportCompetitor': answer(tradeReportCompetitor, tradeQuery),
+  'data/GetTradePartnerTree': answer(partnerTree, tradeQuery),
+  'data/GetTradePartnerTreeByCompany': answer(partnerTreeByCompany, tradeQuery),
+  'other/GetCompanyInfo': answer(companyInfo, registryQuery),
   'other/DataInfo': answer(dataInfo, billQuery),
   'other/DataInfoJson': answer(dataInfoJson, billQuery),
 });

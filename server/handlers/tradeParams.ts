@@ -30,11 +30,16 @@ export function tradeQuery(params: Record<string, unknown>): TradeQuery {
   };
 }
 
-export function billQuery(params: Record<string, unknown>): BillQuery {
-  const id = Number(params.data);
-  if (!Number.isSafeInteger(id) || id < 1 || (typeof params.data !== 'number' && typeof params.data !== 'string')) {
-    throw badParams('单据编号错误');
-  }
-  const lang = params.lang === 'en' ? 'en' : 'cn';
-  return { data: id, lang };
+function billId(value: unknown): number {
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id < 1 || (typeof value !== 'number' && typeof value !== 'string')) throw badParams('单据编号错误');
+  return id;
 }
+
+export function billQuery(params: Record<string, unknown>): BillQuery {
+  const lang = params.lang === 'en' ? 'en' : 'cn';
+  return { data: billId(params.data), lang };
+}
+
+/** The bill whose local party's register record is asked for. */
+export const registryQuery = (params: Record<string, unknown>): number => billId(params.data_id);

@@ -20,8 +20,11 @@ export interface PagedListOptions<Row> {
   rowKey: (row: Row) => string | number;
   /** 'pager': a page replaces the rows; 'append': a page is added below them. */
   mode?: 'pager' | 'append';
-  /** Rows per page; null for an API that answers every row at once and takes no page fields. */
-  limit?: number | null;
+  /**
+   * Rows per page; null for an API that answers every row at once and takes no page fields. A getter
+   * is read at every request, for a size that comes with the page's condition.
+   */
+  limit?: number | null | (() => number);
   /** Loads at once and on every change of the params; otherwise only on `reload`. */
   immediate?: boolean;
   quiet?: boolean;
@@ -36,7 +39,7 @@ export interface Sorting {
 
 /** `params` gives what the list asks for, or null while it cannot ask yet. */
 export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams<N> | null, options: PagedListOptions<RowOf<N>>) {
-  const limit = options.limit === undefined ? 10 : options.limit;
+  const pageSize = (): number | null => (typeof options.limit === 'function' ? options.limit() : options.limit === undefined ? 10 : options.limit);
   const mode = options.mode ?? 'pager';
   const rows = shallowRef<RowOf<N>[]>([]);
   const state = reactive({ total: 0, page: 1, status: 'idle' as ListState, message: '' });
@@ -59,6 +62,7 @@ export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams
     }
     state.status = 'loading';
     state.message = '';
+    const limit = pageSize();
     const paging = limit === null ? {} : { page, limit };
     const sent = { ...base, ...paging, ...(sorting.sort ? { ...sorting } : {}) } as ApiParams<N>;
     const result = await latest.run((signal) => request(api, sent, { signal, quiet: options.quiet }));
@@ -113,7 +117,7 @@ export function usePagedList<N extends PagedApi>(api: N, params: () => ApiParams
 
   watch(params, () => void reload(), { deep: true, immediate: options.immediate ?? true });
 
-  return { rows, state, sorting, finished, empty, limit, mode, rowKey: options.rowKey, reload, goTo, more, retry, sortBy, clear };
+  return { rows, state, sorting, finished, empty, pageSize, mode, rowKey: options.rowKey, reload, goTo, more, retry, sortBy, clear };
 }
 
 export type PagedList = ReturnType<typeof usePagedList>;

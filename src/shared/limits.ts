@@ -22,6 +22,8 @@ export const COUNTRY_NAME_MAX = 100;
 export const SAVED_CONDITION_MAX = 20000;
 /** the name of a starred report */
 export const REPORT_NAME_MAX = 100;
+/** the portrait page's address the quota log keeps */
+export const PORTRAIT_URL_MAX = 4000;
 /** Rows one account keeps of each kind: starred searches, saved bills, starred reports, collected companies. */
 export const SAVED_ROWS_MAX = 1000;
 /** Sub-accounts of one main account. */

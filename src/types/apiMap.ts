@@ -2,7 +2,7 @@
 // The client's `request` and the stand-in's handlers are both typed by this map.
 import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
-import type { SearchCondition } from './condition';
+import type { Code, SearchCondition } from './condition';
 import type { CustomManageParams, LastBill, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
@@ -21,6 +21,19 @@ import type {
   SearchSiteRow,
   UrlByCompanyParams,
 } from './mining';
+import type {
+  CompanyInfo,
+  CustomCheckParams,
+  PartnerChangeRow,
+  PartnerTreeRow,
+  PeerCompany,
+  PortraitLogParams,
+  PortraitState,
+  TradeHscodeRow,
+  TradeLinkParams,
+  TradePartnerGroup,
+  TradeReportSum,
+} from './company';
 import type {
   AddContactsParams,
   CompanyProfile,
@@ -119,6 +132,17 @@ export interface ApiMap {
   'leader/getCompanyOne2': { params: MiningParams; data: DeepMiningReply };
   'leader/getLinkmanInfo': { params: LinkmanInfoParams; data: LinkmanInfo };
   'leader/leaderVip': { params: LeaderVipParams; data: null };
+  'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
+  'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
+  'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };
+  'data/GetTradePartnerTree': { params: TradeParams; data: TradePartnerGroup[] };
+  'data/GetTradePartnerTreeByCompany': { params: TradeParams; data: PartnerTreeRow[][] };
+  'data/GetTradePartnerCurrentMonthChangeList': { params: TradeParams; data: PartnerChangeRow[] };
+  'other/GetCompanyInfo': { params: { data_id: Code }; data: CompanyInfo };
+  'collect/checkCustomManage': { params: CustomCheckParams; data: FavouriteStatus };
+  'collect/TradeLink': { params: TradeLinkParams; data: null };
+  'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
+  'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };

@@ -35,6 +35,11 @@ export function collectCompany(db: Database.Database, accountId: number, entry: 
     .immediate();
 }
 
+/** Whether the account keeps the company in that role. */
+export function isCollected(db: Database.Database, accountId: number, role: Role, name: string): boolean {
+  return !!statement(db, 'SELECT 1 FROM collected_customers WHERE account_id = ? AND role = ? AND company = ?').get(accountId, role, name);
+}
+
 // ---- starred searches and reports ------------------------------------------
 
 export interface Favourite {

@@ -1,7 +1,7 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
 import type Database from 'better-sqlite3';
-import type { MonthLine, PartnerChangeLine, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
+import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN } from '../roles';
@@ -103,9 +103,27 @@ export function partnerMonthChangeLine(db: Database.Database, rights: Rights, q:
 }
 
 /** The partners gained or lost in the window's months, with their trade with the company up to its end. */
-export function partnerMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): ReportRow[] {
+function changedPartners(db: Database.Database, rights: Rights, q: TradeQuery): { rows: ReportRow[]; gained: Set<number> } {
   const { gained, lost, p } = changes(db, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
   const w = and(p.where, sql(`${p.column} IN (SELECT value FROM json_each(?))`, JSON.stringify(changed)));
-  return groupPage(db, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length || 1 }).data;
+  return { rows: groupPage(db, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length || 1 }).data, gained: new Set(gained.flat()) };
+}
+
+export function partnerMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): ReportRow[] {
+  return changedPartners(db, rights, q).rows;
+}
+
+/** The same partners marked as gained in the window ("new") or only lost in it ("loss"), numbered in the request's order. */
+export function partnerCurrentMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): PartnerChangeRow[] {
+  const { rows, gained } = changedPartners(db, rights, q);
+  return rows.map(({ id, bucket, doc_count, weight, qty, price }, at) => ({
+    id: at + 1,
+    bucket,
+    type: gained.has(Number(id)) ? 'new' : 'loss',
+    doc_count,
+    weight,
+    qty,
+    price,
+  }));
 }

@@ -173,6 +173,11 @@ describe('curveline', () => {
     ]);
     expect(series(option)[0]).toMatchObject({ smooth: true, zlevel: 3, lineStyle: { shadowColor: 'rgba(0,144,255,0.5)' } });
   });
+
+  it('names the two lines the partners lost and gained under the title TradeParts', () => {
+    const option = chartInstall('curveline', 'TradeParts', { date: [202001], line_cord: [1], line_sord: [3] });
+    expect(series(option).map((s) => [s.name, s.data])).toEqual([['减少', [1]], ['增加', [3]]]);
+  });
 });
 
 describe('pieChart', () => {

@@ -120,7 +120,9 @@ function curve(name: string, color: string, values: unknown[]): ChartSeries {
   };
 }
 
-export function curveline(counts: ChartInput['curveline']): ChartOption {
+/** Buyers and suppliers; under the title "TradeParts" the same two lines are the partners lost and gained. */
+export function curveline(counts: ChartInput['curveline'], title: string): ChartOption {
+  const [first, second] = title === 'TradeParts' ? ['减少', '增加'] : ['采购商', '供应商'];
   return {
     title: { text: '' },
     color: [...curveColor],
@@ -142,6 +144,6 @@ export function curveline(counts: ChartInput['curveline']): ChartOption {
       axisLine: { show: false },
       axisTick: { show: false },
     },
-    series: [curve('采购商', curveColor[0], listField(counts, 'line_cord')), curve('供应商', curveColor[1], listField(counts, 'line_sord'))],
+    series: [curve(first, curveColor[0], listField(counts, 'line_cord')), curve(second, curveColor[1], listField(counts, 'line_sord'))],
   };
 }

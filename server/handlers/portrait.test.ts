@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PortraitState } from '../../src/types';
+import { hashPasswordSync } from '../auth/password';
+import { DEMO, startService, type TestService } from '../testing';
+import { PORTRAIT_URL } from './portrait';
+
+let svc: TestService;
+let small: string;
+let names: string[];
+
+beforeAll(async () => {
+  svc = await startService();
+  const hash = hashPasswordSync(DEMO.password);
+  svc.services.db
+    .prepare('INSERT INTO accounts (pid, email, password_hash, password_salt, report_count, created_at) VALUES (0, ?, ?, ?, 2, 0)')
+    .run('quota@velq.test', hash.hash, hash.salt);
+  small = await svc.signIn('quota@velq.test', DEMO.password, 'device-quota');
+  names = (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 3").all() as { name: string }[]).map((r) => r.name);
+});
+afterAll(() => svc.close());
+
+const condition = (name: string) => ({
+  companyType: 'cord',
+  country_id: 0,
+  resources: 1,
+  form_data_type: 1,
+  date: { start: '202401', end: '202412' },
+  cord: { flag: 1, key: name, AND: [], OR: [], NOT: [], type: true },
+  info: { flag: 1, key: 'LED 100%', AND: [], OR: [], NOT: [] },
+});
+const state = async (name: string) => (await svc.api('portrait/GetPortraitState', condition(name), small)).body.data as PortraitState;
+const open = async (name: string) =>
+  (await svc.api('portrait/SetPortraitLog', { data_json: condition(name), company: name, url: `${PORTRAIT_URL}${(await state(name)).url}` }, small)).body;
+
+describe('the portrait quota', () => {
+  it('is held by the service: a new company past the quota is refused, one seen before still opens', async () => {
+    expect(await state(names[0])).toMatchObject({ check_company: false, report_count: 2, use_count: 0 });
+    expect(await open(names[0])).toMatchObject({ code: 200 });
+    expect(await open(names[1])).toMatchObject({ code: 200 });
+    expect(await state(names[0])).toMatchObject({ check_company: true, use_count: 2 });
+
+    expect(await open(names[2])).toMatchObject({ code: 403, msg: '剩余数量不足' });
+    expect(await state(names[2])).toMatchObject({ check_company: false, use_count: 2 });
+    expect(await open(names[0])).toMatchObject({ code: 200 });
+    expect((await state(names[0])).use_count).toBe(2);
+  });
+
+  it('gives the portrait page its query with every value encoded', async () => {
+    const query = new URLSearchParams((await state(names[0])).url);
+    expect(Object.fromEntries(query)).toEqual({
+      start_date: '202401',
+      end_date: '202412',
+      form_data_type: '1',
+      companyType: 'cord',
+      resources: '1',
+      cord: names[0],
+      keywords: 'LED 100%',
+      hscode: '',
+    });
+  });
+
+  it.each([
+    ['no company', { data_json: { companyType: 'cord' }, company: 'x', url: PORTRAIT_URL }],
+    ['a url of another path', { data_json: condition('A'), company: 'A', url: '/index.php/Home/search/index?' }],
+  ])('refuses a log with %s', async (_what, params) => {
+    expect((await svc.api('portrait/SetPortraitLog', params, small)).body.code).toBe(422);
+  });
+});
