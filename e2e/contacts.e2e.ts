@@ -1,13 +1,18 @@
-// Contact mining in the browser: the website confirmation, the contact results while the deep-mining
-// job finishes, a profile, and three people handed to the mail editor.
+// Contact mining in the browser: from a company's trade page to the website confirmation, the contact
+// results while the deep-mining job finishes, a profile, and three people handed to the mail editor.
 import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { PagedData, SearchCompanyRow, SearchCondition } from '../src/types';
+import { officialDomain } from '../server/db/mining';
 import { pageFrame, shot, signIn } from './support/browser';
-import { onTop, phoneSession, toastWith } from './support/session';
+import { seturl } from './support/relay';
+import { callApi, onTop, phoneSession, toastWith } from './support/session';
 
 const LEAD = '/pages/leader/lead/lead';
 const RESULTS = '/pages/leader/reactEndResult/reactEndResult';
+const TRADE = '/pages/trade/trade';
 const COMPANY = 'Acme Trading Co';
+const BUYERS: SearchCondition = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '201801', end: '202612' } };
 
 const session = phoneSession();
 
@@ -27,6 +32,30 @@ async function openLead(page: Page, company: string): Promise<Locator> {
   await page.evaluate((address) => (location.hash = address), `${LEAD}?company=${encodeURIComponent(company)}`);
   await onTop(page, LEAD);
   return pageFrame(page, LEAD);
+}
+
+/** A buyer the service knows no site of, whose trade page therefore leads to the website confirmation. */
+async function companyWithoutSite(page: Page): Promise<string> {
+  const { data } = await callApi<PagedData<SearchCompanyRow>>(page, 'data/GetSearchCompanyList', { ...BUYERS, limit: 30, page: 1 });
+  for (const row of data.data) {
+    const { data: site } = await callApi<{ domain: string }>(page, 'leader/getGoToWhere', { company: row.company });
+    if (site.domain === '') return row.company;
+  }
+  throw new Error('every listed buyer has a site');
+}
+
+/** Signs in and opens the trade page of a company without a site, then its contact pages from the contacts block. */
+async function leadFromTrade(page: Page): Promise<{ lead: Locator; company: string }> {
+  await signIn(page, inject('demo'));
+  const company = await companyWithoutSite(page);
+  const condition: SearchCondition = { ...BUYERS, searchCompany: 0, cord: { flag: 1, key: company, AND: [], OR: [], NOT: [], type: true } };
+  await page.evaluate((address) => (location.hash = address), `${TRADE}?urlkey=${seturl(condition)}`);
+  await onTop(page, TRADE);
+  const trade = pageFrame(page, TRADE);
+  const more = trade.locator('[data-test="contacts"] [data-test="more"]').or(trade.locator('[data-test="teaser"] .van-button'));
+  await more.first().click();
+  await onTop(page, LEAD);
+  return { lead: pageFrame(page, LEAD), company };
 }
 
 describe('the website confirmation', () => {
@@ -56,12 +85,15 @@ describe('the website confirmation', () => {
 });
 
 describe('the contact results', () => {
-  it('goes from a confirmed site to the results while the poll finishes, opens a profile and mails three people', async () => {
+  it('goes from the trade page to a confirmed site and the results while the poll finishes, opens a profile and mails three people', async () => {
     const { page } = session;
     const calls = sentCalls(page);
-    const lead = await openLead(page, COMPANY);
+    // the narrowest phone the app is laid out for
+    await page.setViewportSize({ width: 360, height: 780 });
+    const { lead, company } = await leadFromTrade(page);
+    expect(await lead.locator('[data-test="company"]').textContent()).toBe(company);
     await lead.getByRole('tab', { name: '智能匹配官网' }).click();
-    const official = lead.locator('[data-test="site-row"][data-domain="acmetrading.com"]');
+    const official = lead.locator(`[data-test="site-row"][data-domain="${officialDomain(company)}"]`);
     await official.locator('.van-radio').click();
     await lead.locator('[data-test="confirm-site"]').click();
 
@@ -69,7 +101,7 @@ describe('the contact results', () => {
     const results = pageFrame(page, RESULTS);
     const cards = results.locator('[data-test="director"]');
     await cards.first().waitFor();
-    expect(await results.locator('[data-test="company"]').textContent()).toBe(COMPANY.toUpperCase());
+    expect(await results.locator('[data-test="company"]').textContent()).toBe(company.trim().toUpperCase());
     expect(await cards.count()).toBe(10);
     expect(await results.locator('[data-test="section"]').textContent()).toMatch(/^主要负责人\(\d+\)/);
     await shot(page, 'results-main');
