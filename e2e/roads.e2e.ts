@@ -1,5 +1,5 @@
-// What a new user meets on the search and report roads, one case a row: a search that finds nothing,
-// a Chinese supplier found by its Chinese name, the ranking ring whole in its card at phone and tablet
+// What a new user meets on the search and report roads, one case a row: a search and a report that
+// find nothing, a Chinese supplier found by its Chinese name, the ranking ring whole in its card at phone and tablet
 // widths, a country chosen in the drill-down bar, tables that scroll under a held first column, a
 // dialog that led to the comparison closed on the way back, and a reload in the middle of a road.
 import { describe, expect, inject, it } from 'vitest';
@@ -91,6 +91,17 @@ const CASES: Case[] = [
     expect(await result.locator('[data-test="charts"]').count()).toBe(0);
     expect(await result.locator('[data-test="country-filter"]').count()).toBe(0);
     await look(page, `roads-empty-${width}`);
+  }],
+  ['a ranking report that finds nothing says so in its chart and its table', 390, async (page, width) => {
+    const result = await resultOf(page, width);
+    await page.route(/api\?url=data\/GetReportBucket(Top30|List)/, (route) => route.fulfill({ json: { code: 400, msg: '暂无数据', data: null } }));
+    await result.getByText('MORE+').first().click();
+    await onTop(page, REPORT);
+    const report = pageFrame(page, REPORT);
+    await report.locator('[data-test="chart-empty"]').waitFor();
+    await expect.poll(() => report.locator('.merge-table__empty').first().textContent()).toBe('暂无数据');
+    expect(await report.locator('[data-test="report-row"]').count()).toBe(0);
+    await look(page, 'roads-report-nothing');
   }],
   ['a Chinese supplier is found by its Chinese name, whole and in part', 390, async (page, width) => {
     const tab = await searchTab(page, width);

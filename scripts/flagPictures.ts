@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Plugin } from 'vite';
-import { CONTINENTS } from '../server/db/countries';
+import { CONTINENTS } from '../server/db/countries.ts';
 
 const require = createRequire(import.meta.url);
 const FLAGS_DIR = path.join(path.dirname(require.resolve('flag-icons/package.json')), 'flags/4x3');

@@ -31,7 +31,7 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
     const sent = choice.value;
     const shape = SHAPES[isActive.value]!.type;
     const reply = await chartLatest.run((signal) => request(member.apis.chart, chartRequest(working.value, sent), { signal }));
-    const items = reply?.ok ? readTopItems(reply.data) : null;
+    const items = reply?.ok ? readTopItems(reply.data) : foundNothing(reply) ? [] : null;
     if (items) chart.value = rankingChart(member, shape, items, sent.top);
   }
 
