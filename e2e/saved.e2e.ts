@@ -3,13 +3,14 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn, topFrame } from './support/browser';
 import { startService, type RunningService } from './support/service';
-import { callApi, onTop, phoneSession, toastWith } from './support/session';
+import { callApi, onTop, phoneSession } from './support/session';
 import type { BillDetail, BillRow, PagedData } from '../src/types';
 
 const APPLY = '/pages/apply/index/index';
 const SEARCHES = '/pages/apply/datareport/datareport';
 const BILLS = '/pages/apply/data_table/data_table';
 const CHAINS = '/pages/apply/TradeLink/TradeLink';
+const WARNING = '/pages/tree_show/tree_show';
 const REPORTS = '/pages/apply/reportList/reportList';
 const REPORT = '/pages/report/report';
 const RESULT = '/pages/searchresult/searchresult';
@@ -152,8 +153,20 @@ describe('saved data on the applications tab', () => {
     const waiting = cards(page, CHAINS).filter({ has: page.locator('[data-test="bell"][data-waiting="true"]') }).first();
     const name = await waiting.locator('.saved-card__title').textContent();
     await waiting.locator('[data-test="bell"]').click();
-    // the warning page is not built yet; the bell is read at once, and the service knows it
-    await toastWith(page, '页面不存在').waitFor();
+    // the bell opens the company's warning page: its chart, totals and changed partners
+    await onTop(page, WARNING);
+    const warning = pageFrame(page, WARNING);
+    await expect.poll(() => warning.locator('[data-test="warning-title"]').textContent()).toContain(`${name!} `);
+    await warning.locator('[data-test="warning-chart"] canvas').first().waitFor();
+    await expect.poll(() => warning.locator('[data-test="warning-row"]').count()).toBeGreaterThan(0);
+    const figures = async () => (await warning.locator('[data-test="warning-row"] td:nth-child(3)').allTextContents()).map(Number);
+    await warning.locator('[data-test="measure-doc_count"]').click();
+    const largestFirst = await figures();
+    expect(largestFirst).toEqual([...largestFirst].sort((a, b) => b - a));
+    await look(page, 'chain-warning');
+    await page.goBack();
+    await onTop(page, CHAINS);
+    // the bell is read at once, and the service knows it
     await expect.poll(() => card(page, CHAINS, name!).locator('[data-test="bell"]').getAttribute('data-waiting')).toBe('false');
     await expect.poll(() => reads.length).toBe(1);
     const listed = await callApi<PagedData<{ id: number; company: string; yj: number }>>(page, 'other/GetTradeLinkList', {});

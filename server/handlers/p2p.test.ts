@@ -141,3 +141,30 @@ describe('keyword scope', () => {
     expect(reply.body).toMatchObject({ code: 422, msg: '关键词不存在', data: null });
   });
 });
+
+describe('p2p/KeywordCordObj', () => {
+  it('gives a pushed customer its reasons as JSON text, each with a title and a text', async () => {
+    const [pushed] = (await list({ limit: 1, page: 1 })).data;
+    const reply = (await svc.api('p2p/KeywordCordObj', { keyword_id: pushed!.keyword_id, id: pushed!.id }, main)).body;
+    expect(reply.code).toBe(200);
+    const reasons = JSON.parse((reply.data as { reason_json: string }).reason_json) as { title: string; content: string }[];
+    expect(reasons.length).toBeGreaterThan(0);
+    for (const r of reasons) expect(Object.keys(r).sort()).toEqual(['content', 'title']);
+    expect(reasons[0]!.content).toContain(pushed!.cord);
+  });
+
+  it.each([
+    ['a customer of another keyword', async (p: PushedCustomer) => ({ keyword_id: 999, id: p.id }), 422],
+    ['a customer that is not pushed', async (p: PushedCustomer) => ({ keyword_id: p.keyword_id, id: 99999999 }), 400],
+    ['no keyword', async (p: PushedCustomer) => ({ id: p.id }), 422],
+  ])('refuses %s', async (_what, params, code) => {
+    const [pushed] = (await list({ limit: 1, page: 1 })).data;
+    expect((await svc.api('p2p/KeywordCordObj', await params(pushed!), main)).body.code).toBe(code);
+  });
+
+  it("does not tell another account's reasons", async () => {
+    const [pushed] = (await list({ limit: 1, page: 1 })).data;
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub-reasons');
+    expect((await svc.api('p2p/KeywordCordObj', { keyword_id: pushed!.keyword_id, id: pushed!.id }, sub)).body.code).not.toBe(200);
+  });
+});

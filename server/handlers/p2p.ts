@@ -1,8 +1,8 @@
-import { TERM_MAX } from '../../src/shared/limits';
-import { accountKeyword, keywordList, pushedCustomers } from '../db/queries/p2p';
+import { CODE_MAX, TERM_MAX } from '../../src/shared/limits';
+import { accountKeyword, keywordList, pushReasons, pushedCustomers } from '../db/queries/p2p';
 import type { PageWindow } from '../db/sql';
-import { pageParams, text } from '../params';
-import { defineGroup, ok, type HandlerContext } from '../protocol';
+import { code, pageParams, text } from '../params';
+import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 
 type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
 
@@ -21,5 +21,16 @@ export const p2pHandlers = defineGroup({
     }),
     handle: ({ db, account, params }: HandlerContext<CordListQuery>) =>
       ok(pushedCustomers(db, account.id, { ...params, keyword: accountKeyword(db, account.id, params.keyword_id) })),
+  },
+  // the reasons travel as JSON text, as the service keeps them
+  'p2p/KeywordCordObj': {
+    parse: (raw) => ({ keyword_id: raw.keyword_id, id: code(raw, 'id', { max: CODE_MAX, label: '客户编号' }) }),
+    handle: ({ db, account, params }: HandlerContext<{ keyword_id: unknown; id: string }>) => {
+      const keyword = accountKeyword(db, account.id, params.keyword_id);
+      if (!keyword) throw badParams('关键词不能为空');
+      const reasons = pushReasons(db, account.id, keyword, params.id);
+      if (!reasons) throw new ApiError(CODE.notFound, '该客户不存在');
+      return ok({ reason_json: JSON.stringify(reasons) });
+    },
   },
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PortraitState } from '../../src/types';
+import type { PagedData, PortraitRecord, PortraitState, ReportDocItem } from '../../src/types';
 import { hashPasswordSync } from '../auth/password';
 import { DEMO, startService, type TestService } from '../testing';
 import { PORTRAIT_URL } from './portrait';
@@ -45,6 +45,19 @@ describe('the portrait quota', () => {
     expect((await state(names[0])).use_count).toBe(2);
   });
 
+  it('lists the opened portraits newest first, each with its address, condition and country, and only the account\'s own', async () => {
+    const list = (await svc.api('/portrait/GetPortraitList', {}, small)).body;
+    expect(list.code).toBe(200);
+    const { data, total } = list.data as PagedData<PortraitRecord>;
+    expect(total).toBe(2);
+    expect(data.map((r) => r.company)).toEqual([names[1], names[0]]);
+    expect(data[0]).toMatchObject({ country: 0, url: `${PORTRAIT_URL}${(await state(names[1])).url}` });
+    expect(JSON.parse(data[0]!.data_json as string)).toEqual(condition(names[1]));
+    const demo = await svc.signIn();
+    const theirs = (await svc.api('/portrait/GetPortraitList', {}, demo)).body.data as PagedData<PortraitRecord>;
+    expect(theirs.data.map((r) => r.company)).not.toContain(names[1]);
+  });
+
   it('gives the portrait page its query with every value encoded', async () => {
     const query = new URLSearchParams((await state(names[0])).url);
     expect(Object.fromEntries(query)).toEqual({
@@ -66,3 +79,31 @@ describe('the portrait quota', () => {
     expect((await svc.api('portrait/SetPortraitLog', params, small)).body.code).toBe(422);
   });
 });
+
+describe('the portrait findings and contact texts', () => {
+  it('finds the same findings for a company on every call, its names escaped, its links on the web', async () => {
+    const known = await svc.signIn();
+    const topics = ['doc_1', 'doc_2', 'doc_3', 'doc_4', 'doc_5', 'doc_7'];
+    const replies = await Promise.all(topics.map((t) => svc.api('portrait/ReportDocData', { t, c_name: names[0], website: '' }, known)));
+    const found = replies.flatMap((r) => r.body.data as ReportDocItem[]);
+    expect(found.length).toBeGreaterThan(0);
+    for (const item of found) expect(item.link).toMatch(/^https:\/\//);
+    expect((await svc.api('portrait/ReportDocData', { t: 'doc_1', c_name: names[0], website: '' }, known)).body.data).toEqual(replies[0]!.body.data);
+    expect((await svc.api('portrait/ReportDocData', { t: 'doc_1', c_name: 'Nobody <b>Ltd</b>', website: '' }, known)).body).toMatchObject({ code: 200, data: [] });
+  });
+
+  it('answers a contact text as HTML', async () => {
+    const reply = (await svc.api('portrait/Linkman', { company_name: names[0], type: 'email' }, small)).body;
+    expect(reply.code).toBe(200);
+    expect(typeof reply.data).toBe('string');
+  });
+
+  it.each([
+    ['an unknown topic', 'portrait/ReportDocData', { t: 'doc_99', c_name: 'A' }],
+    ['no company', 'portrait/ReportDocData', { t: 'doc_1' }],
+    ['another contact type', 'portrait/Linkman', { company_name: 'A', type: 'fax' }],
+  ])('refuses %s', async (_, api, params) => {
+    expect((await svc.api(api, params, small)).body.code).toBe(422);
+  });
+});
+

@@ -1,6 +1,6 @@
-import { PORTRAIT_URL_MAX, SAVED_CONDITION_MAX } from '../../src/shared/limits';
-import type { SearchCondition } from '../../src/types';
-import { logPortrait, portraitState, type PortraitCompany, type PortraitView } from '../db/queries/portrait';
+import { DOMAIN_MAX, PORTRAIT_URL_MAX, SAVED_CONDITION_MAX, TERM_MAX } from '../../src/shared/limits';
+import type { PortraitLinkmanParams, ReportDocParams, SearchCondition } from '../../src/types';
+import { PORTRAIT_TOPICS, logPortrait, portraitFindings, portraitLinkman, portraitRows, portraitState, type PortraitCompany, type PortraitView } from '../db/queries/portrait';
 import { condition, text } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 import { namedCompany } from './company';
@@ -36,5 +36,25 @@ export const portraitHandlers = defineGroup({
       if (!logPortrait(services.db, account.id, account.report_count, params, services.now())) throw new ApiError(CODE.forbidden, '剩余数量不足');
       return ok(null);
     },
+  },
+  '/portrait/GetPortraitList': {
+    parse: () => ({}),
+    handle: ({ services, account }) => ok(portraitRows(services.db, account.id)),
+  },
+  'portrait/ReportDocData': {
+    parse: (raw): ReportDocParams => {
+      const t = text(raw, 't', { max: 16, required: true, label: '检索主题' });
+      if (!Object.hasOwn(PORTRAIT_TOPICS, t)) throw badParams('检索主题错误');
+      return { t, c_name: text(raw, 'c_name', { max: TERM_MAX, required: true, label: '公司名称' }), website: text(raw, 'website', { max: DOMAIN_MAX, label: '网址' }) };
+    },
+    handle: ({ services, params }: HandlerContext<ReportDocParams>) => ok(portraitFindings(services.db, params.t, params.c_name, params.website)),
+  },
+  'portrait/Linkman': {
+    parse: (raw): PortraitLinkmanParams => {
+      const type = raw.type;
+      if (type !== 'photo' && type !== 'email') throw badParams('联系方式类型错误');
+      return { company_name: text(raw, 'company_name', { max: TERM_MAX, required: true, label: '公司名称' }), type };
+    },
+    handle: ({ services, params }: HandlerContext<PortraitLinkmanParams>) => ok(portraitLinkman(services.db, params.company_name, params.type)),
   },
 });

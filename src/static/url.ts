@@ -20,3 +20,6 @@ export const MAP_URL: string = (import.meta.env.VITE_MAP_URL ?? '').replace(/\/+
 
 /** The professional network whose profile pages open in the browser, as its base address + "/in/" + the profile id. */
 export const PROFILE_URL: string = (import.meta.env.VITE_PROFILE_URL || 'https://network.social.test').replace(/\/+$/, '');
+
+/** The contact-picture service; the stand-in serves it from the app's own origin. */
+export const PICTURE_URL: string = (import.meta.env.VITE_PICTURE_URL ?? '').replace(/\/+$/, '');

@@ -27,7 +27,11 @@ import type {
   PartnerChangeRow,
   PartnerTreeRow,
   PeerCompany,
+  ReportDocItem,
+  ReportDocParams,
   PortraitLogParams,
+  PortraitLinkmanParams,
+  PortraitRecord,
   PortraitState,
   TradeHscodeRow,
   TradeLinkParams,
@@ -112,6 +116,7 @@ export interface ApiMap {
   /** sent with no `data` at all */
   'p2p/GetKeywordList': { params: undefined; data: PagedData<PrecisionKeyword> };
   'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
+  'p2p/KeywordCordObj': { params: { keyword_id: Code; id: Code }; data: { reason_json: string } };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };
   'other/AddAccount': { params: AddAccountParams; data: null };
@@ -143,6 +148,9 @@ export interface ApiMap {
   'collect/TradeLink': { params: TradeLinkParams; data: null };
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
+  '/portrait/GetPortraitList': { params: Nothing; data: PagedData<PortraitRecord> };
+  'portrait/ReportDocData': { params: ReportDocParams; data: ReportDocItem[] };
+  'portrait/Linkman': { params: PortraitLinkmanParams; data: string };
   'mail/VerifyMail': { params: Nothing; data: { user_id: number } };
   'mail/AddContacts': { params: AddContactsParams; data: null };
   'leader/getGoToWhere': { params: { company: string }; data: { domain: string } };

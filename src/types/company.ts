@@ -95,6 +95,38 @@ export interface CompanyInfo {
   contribution: string;
 }
 
+/** One web-search finding of a company's portrait; `title` and `snippet` are HTML texts. */
+export interface ReportDocItem {
+  title: string;
+  link: string;
+  snippet: string;
+  /** the finding's picture key at the contact-picture service; on the phone, the fetched picture's address */
+  img: string;
+}
+
+export interface ReportDocParams {
+  t: string;
+  c_name: string;
+  website: string;
+}
+
+export interface PortraitLinkmanParams {
+  company_name: string;
+  type: 'photo' | 'email';
+}
+
+/** A portrait the account has opened, as the list of viewed portraits gives it. */
+export interface PortraitRecord {
+  id: number;
+  company: string;
+  /** a country id or an English name, for the flag */
+  country: string | number;
+  /** the stored address: the portrait web path and its query, or an older form of values joined by ":-" */
+  url: string;
+  /** the company's condition, as JSON text or as a record */
+  data_json: string | SearchCondition;
+}
+
 /** The account's portrait quota as it stands for one company. */
 export interface PortraitState {
   /** the account has opened this company's portrait before */

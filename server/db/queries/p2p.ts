@@ -51,3 +51,38 @@ export function keywordList(db: Database.Database, accountId: number): PagedData
   ).all(accountId);
   return { data, total: data.length };
 }
+
+export interface PushReason {
+  title: string;
+  content: string;
+}
+
+interface PushedRow {
+  keyword: string;
+  cord: string;
+  country: string;
+  contact_count: number;
+  level: number;
+  update_time: string;
+}
+
+/**
+ * Why a company was pushed for a keyword: the keyword matched, its country and last trade, its grade
+ * and, when there are any, the people found there; undefined when the account has no such push.
+ */
+export function pushReasons(db: Database.Database, accountId: number, keyword: AccountKeyword, id: string): PushReason[] | undefined {
+  const row = statement<[number, number, string], PushedRow>(
+    db,
+    `SELECT k.keyword, c.name AS cord, coalesce(n.name, p.country_id) AS country, p.contact_count, p.level, p.update_time
+     FROM pushed_customers p JOIN keywords k ON k.id = p.keyword_id JOIN companies c ON c.id = p.company_id
+       LEFT JOIN countries n ON n.id = p.country_id
+     WHERE p.account_id = ? AND p.keyword_id = ? AND p.id = ?`,
+  ).get(accountId, keyword.id, id);
+  if (!row) return undefined;
+  return [
+    { title: '关键词匹配', content: `${row.cord} 的采购产品与关键词「${row.keyword}」相符` },
+    { title: '采购活跃', content: `${row.country} 采购商，最近更新于 ${row.update_time}` },
+    { title: '客户等级', content: `推荐等级 ${row.level} 级` },
+    { title: row.contact_count > 0 ? '可联系' : '', content: `已找到 ${row.contact_count} 位联系人` },
+  ];
+}
