@@ -13,6 +13,7 @@ const ORDER = '/pages/order/order';
 const MAP = '/pages/map/map';
 const RESULTS = '/pages/leader/reactEndResult/reactEndResult';
 const LEAD = '/pages/leader/lead/lead';
+const TRADE = '/pages/trade/trade';
 
 const session = phoneSession();
 
@@ -43,7 +44,7 @@ async function backTo(page: Page, route: string): Promise<void> {
 }
 
 describe('the CRM page', () => {
-  it('opens the bills its page asks for, and nothing for an unknown action', async () => {
+  it('opens the bills and the trade report its page asks for, a batch in order, and nothing for an unknown action', async () => {
     const { page } = session;
     const web = await openCrm(page);
     await shot(page, 'crm-page');
@@ -51,6 +52,16 @@ describe('the CRM page', () => {
     await web.getByRole('button', { name: '提单列表', exact: true }).click();
     await onTop(page, ORDER);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, ORDER]);
+    await backTo(page, CRM);
+
+    await web.getByRole('button', { name: '企业贸易报告' }).click();
+    await onTop(page, TRADE);
+    await backTo(page, CRM);
+
+    await web.getByRole('button', { name: '批量：提单列表与贸易报告' }).click();
+    await expect.poll(() => stackRoutes(page)).toEqual([APPLY, CRM, ORDER, TRADE]);
+    await page.goBack();
+    await onTop(page, ORDER);
     await backTo(page, CRM);
 
     await web.getByRole('button', { name: '未知操作' }).click();

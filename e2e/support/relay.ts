@@ -23,7 +23,8 @@ export function relay(page: Page, keep: (call: Call) => void, alter?: (api: stri
       keep({ api: body.api, params: (body.data === undefined ? {} : JSON.parse(body.data)) as Record<string, unknown>, data: reply.data });
       await route.fulfill({ response, json: reply });
     } catch (error) {
-      if (!page.isClosed()) throw error;
+      // the context may dispose of the reply before the page counts as closed
+      if (!page.isClosed() && !/disposed|closed/i.test(String(error))) throw error;
     }
   };
 }
