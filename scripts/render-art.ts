@@ -118,6 +118,8 @@ const scenes: SceneJob[] = [
   { file: 'map.png', scene: 'map', width: 690 },
   { file: 'flag-default.png', scene: 'flag-default', width: 96 },
   { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
+  // the pool of pushed customers without a push
+  { file: 'Intell-1.png', scene: 'precision-cover', width: 480 },
   // launcher icons of the installed web app
   { file: 'app-192.png', scene: 'app-icon', width: 192 },
   { file: 'app-512.png', scene: 'app-icon', width: 512 },

@@ -28,7 +28,7 @@ describe('p2p/PushKeywordCordList', () => {
     const times = pages.map((r) => r.update_time);
     expect([...times].sort().reverse()).toEqual(times);
     expect(Object.keys(pages[0]).sort()).toEqual(
-      ['contact_count', 'cord', 'country_id', 'form_data_type', 'id', 'keyword_id', 'level', 'resources', 'update_time'].sort(),
+      ['company_type', 'contact_count', 'cord', 'country_id', 'domain', 'form_data_type', 'id', 'keyword_id', 'level', 'resources', 'update_time'].sort(),
     );
     expect((await list({ limit: 4, page: Math.ceil(total / 4) + 1 })).data).toEqual([]);
   });
@@ -139,6 +139,48 @@ describe('keyword scope', () => {
     const id = (v: unknown) => (v === 'main' ? mainKeyword : v);
     const reply = await bills(sub, { beside: id(scope.beside), inside: id(scope.inside) });
     expect(reply.body).toMatchObject({ code: 422, msg: '关键词不存在', data: null });
+  });
+});
+
+describe('p2p/DelKeywordCord', () => {
+  // deletions change the demo pushes, so these run on a service of their own
+  let own: TestService;
+  let cookie: string;
+  beforeAll(async () => {
+    own = await startService();
+    cookie = await own.signIn();
+  });
+  afterAll(() => own.close());
+
+  const pushes = async () => (await own.api('p2p/PushKeywordCordList', { page: 1, limit: 100 }, cookie)).body.data as PagedData<PushedCustomer>;
+
+  it('answers ten a page when no size is asked', async () => {
+    const reply = await own.api('p2p/PushKeywordCordList', { page: 1 }, cookie);
+    expect((reply.body.data as PagedData<PushedCustomer>).data).toHaveLength(10);
+  });
+
+  it('deletes one push of the caller, once', async () => {
+    const before = await pushes();
+    const [gone] = before.data;
+    const del = () => own.api('p2p/DelKeywordCord', { keyword_id: gone.keyword_id, id: gone.id }, cookie);
+    expect((await del()).body).toEqual({ code: 200, msg: '删除成功', data: null });
+    const after = await pushes();
+    expect(after.total).toBe(before.total - 1);
+    expect(after.data.map((r) => r.id)).toEqual(before.data.slice(1).map((r) => r.id));
+    expect((await del()).body.code).toBe(422);
+  });
+
+  it.each([
+    ['another account', 'sub', {}],
+    ['a push under another keyword', 'main', { keyword_id: 999 }],
+    ['no id', 'main', { id: undefined }],
+  ])('leaves the push when the call names %s', async (_what, who, change) => {
+    const before = await pushes();
+    const row = before.data[0];
+    const caller = who === 'sub' ? await own.signIn(DEMO.sub, DEMO.password, 'device-sub') : cookie;
+    const reply = await own.api('p2p/DelKeywordCord', { keyword_id: row.keyword_id, id: row.id, ...change }, caller);
+    expect(reply.body.code).toBe(422);
+    expect((await pushes()).total).toBe(before.total);
   });
 });
 

@@ -1,9 +1,10 @@
 import { CODE_MAX, TERM_MAX } from '../../src/shared/limits';
-import { accountKeyword, keywordList, pushReasons, pushedCustomers } from '../db/queries/p2p';
+import { accountKeyword, deletePushed, keywordList, pushReasons, pushedCustomers } from '../db/queries/p2p';
 import type { PageWindow } from '../db/sql';
-import { code, pageParams, text } from '../params';
+import { code, pageParams, text, wholeNumber } from '../params';
 import { ApiError, CODE, badParams, defineGroup, ok, type HandlerContext } from '../protocol';
 
+type PushRef = { id: number; keywordId: number };
 type CordListQuery = PageWindow & { cord: string; keyword_id: unknown };
 
 /** handlers of the p2p group: keyword subscriptions and what they bring */
@@ -21,6 +22,17 @@ export const p2pHandlers = defineGroup({
     }),
     handle: ({ db, account, params }: HandlerContext<CordListQuery>) =>
       ok(pushedCustomers(db, account.id, { ...params, keyword: accountKeyword(db, account.id, params.keyword_id) })),
+  },
+  // only a push of the caller's own account can go
+  'p2p/DelKeywordCord': {
+    parse: (raw): PushRef => ({
+      id: wholeNumber(raw, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0, label: '推送编号' }),
+      keywordId: wholeNumber(raw, 'keyword_id', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 0, label: '关键词编号' }),
+    }),
+    handle: ({ db, account, params }: HandlerContext<PushRef>) => {
+      if (!deletePushed(db, account.id, params)) throw badParams('推送不存在');
+      return ok(null, '删除成功');
+    },
   },
   // the reasons travel as JSON text, as the service keeps them
   'p2p/KeywordCordObj': {

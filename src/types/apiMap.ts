@@ -3,7 +3,7 @@
 import type { AccountRow, AddAccountParams, SavePassParams } from './account';
 import type { PagedData } from './api';
 import type { Code, SearchCondition } from './condition';
-import type { CustomManageParams, LastBill, PushedCustomer } from './push';
+import type { CustomManageParams, DelKeywordCordParams, LastBill, PushKeywordCordListParams, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type {
@@ -115,7 +115,8 @@ export interface ApiMap {
   'collect/CustomManage': { params: CustomManageParams; data: null };
   /** sent with no `data` at all */
   'p2p/GetKeywordList': { params: undefined; data: PagedData<PrecisionKeyword> };
-  'p2p/PushKeywordCordList': { params: PageParams & { keyword_id?: unknown; cord?: string }; data: PagedData<PushedCustomer> | null };
+  'p2p/PushKeywordCordList': { params: PushKeywordCordListParams & { keyword_id?: unknown }; data: PagedData<PushedCustomer> | null };
+  'p2p/DelKeywordCord': { params: DelKeywordCordParams; data: null };
   'p2p/KeywordCordObj': { params: { keyword_id: Code; id: Code }; data: { reason_json: string } };
   'other/SavePass': { params: SavePassParams; data: null };
   'other/GetAccountList': { params: Nothing; data: PagedData<AccountRow> };

@@ -5,6 +5,9 @@ export interface PushedCustomer {
   id: Code;
   keyword_id: Code;
   cord: string;
+  /** the company's role code: "cord" buyer, "sord" supplier, ... */
+  company_type: string;
+  domain: string;
   country_id: Code;
   form_data_type: Code;
   resources: Code;
@@ -14,7 +17,7 @@ export interface PushedCustomer {
 }
 
 export interface PushKeywordCordListParams {
-  limit: number;
+  limit?: number;
   page: number;
   cord?: string;
 }
@@ -41,4 +44,9 @@ export interface PushPayload {
   url: string;
   data?: Partial<SearchCondition>;
   other?: Record<string, unknown> | unknown[];
+}
+
+export interface DelKeywordCordParams {
+  keyword_id: Code;
+  id: Code;
 }

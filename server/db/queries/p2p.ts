@@ -30,7 +30,7 @@ export function pushedCustomers(db: Database.Database, accountId: number, q: Pus
   return pagedRows<PushedCustomer>(
     db,
     {
-      select: 'p.id, p.keyword_id, c.name AS cord, p.country_id, p.form_data_type, p.resources, p.contact_count, p.update_time, p.level',
+      select: 'p.id, p.keyword_id, c.name AS cord, c.role AS company_type, c.domain, p.country_id, p.form_data_type, p.resources, p.contact_count, p.update_time, p.level',
       from: 'pushed_customers p JOIN companies c ON c.id = p.company_id',
       where: and(
         sql('p.account_id = ?', accountId),
@@ -40,6 +40,14 @@ export function pushedCustomers(db: Database.Database, accountId: number, q: Pus
       order: 'p.update_time DESC, p.id DESC',
     },
     q,
+  );
+}
+
+/** Deletes one push of the account; false when the account has no such push. */
+export function deletePushed(db: Database.Database, accountId: number, q: { id: number; keywordId: number }): boolean {
+  return (
+    statement<[number, number, number]>(db, 'DELETE FROM pushed_customers WHERE id = ? AND keyword_id = ? AND account_id = ?').run(q.id, q.keywordId, accountId)
+      .changes > 0
   );
 }
 

@@ -7,7 +7,9 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hi
 
 const { toast, showLoading } = await import('@/platform/feedback');
 const { clearStorage, getStorage, setStorage } = await import('@/platform/storage');
-const { collectPushed, flagPicture, hasCompany, loadTeaser, pushDate, stars, FLAG_FALLBACK } = await import('./intellFlow');
+const { collectPushed, deletePush, flagPicture, hasCompany, loadTeaser, lookForPushes, pageAfterDelete, pushDate, smartCondition, smartReportUrl, stars, FLAG_FALLBACK } =
+  await import('./intellFlow');
+const { geturl } = await import('@/static/core');
 
 // Answers each API from a table and records what was asked.
 function serve(replies: FakeHandlers) {
@@ -15,7 +17,7 @@ function serve(replies: FakeHandlers) {
 }
 
 const PUSHED: PushedCustomer = {
-  id: 41, keyword_id: 'k-3', cord: 'ACME TRADING LLC', country_id: '11', form_data_type: 1, resources: 1,
+  id: 41, keyword_id: 'k-3', cord: 'ACME TRADING LLC', company_type: 'cord', domain: 'acme.com', country_id: '11', form_data_type: 1, resources: 1,
   contact_count: 4, update_time: '2021-03-04 10:11:12', level: 3,
 };
 const LAST_BILL = { code: 200, msg: '', data: { data_id: 9, country: 'America', country_id: '11', origin: 'China' } };
@@ -136,5 +138,51 @@ describe('favourite of the pushed company', () => {
     serve({ 'data/GetTradeReportLastBill': LAST_BILL, 'collect/CustomManage': { code: 500, msg: '已收藏', data: null } });
     await collectPushed(PUSHED);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('pool', () => {
+  it.each([
+    { name: 'a push', reply: { code: 200, msg: '', data: { data: [PUSHED], total: 1 } }, found: 'some' },
+    { name: 'no push', reply: { code: 200, msg: '', data: { data: [], total: 0 } }, found: 'none' },
+    { name: 'a refusal', reply: { code: 500, msg: '服务繁忙', data: null }, found: { error: '服务繁忙' } },
+  ])('the entry finds $name with a first page of its own', async ({ reply, found }) => {
+    const calls = serve({ 'p2p/PushKeywordCordList': reply });
+    expect(await lookForPushes()).toEqual(found);
+    expect(calls.map((c) => c.params)).toEqual([{ page: 1 }]);
+  });
+
+  it('opens a supplier push as a supplier report, in keyword mode, its keyword in storage', () => {
+    const row = { ...PUSHED, company_type: 'sord', keyword_id: 'k-9' };
+    const url = smartReportUrl(row);
+    expect(url.startsWith('/pages/SmartReport/SmartReport?urlkey=')).toBe(true);
+    expect(url.endsWith('&keywordz=1')).toBe(true);
+    expect(getStorage('keyword_id')).toBe('k-9');
+    const condition = smartCondition(row);
+    expect(geturl(url.slice(url.indexOf('=') + 1, url.lastIndexOf('&')))).toEqual(condition);
+    expect(condition).toEqual({
+      companyType: 'sord', country_id: 0, date: { start: '201901', end: '202012' }, form_data_type: 1, resources: 1,
+      keyword_id: 'k-9', bucket: 'sord', id: 41, domain: 'acme.com',
+      sord: { flag: 1, key: 'ACME TRADING LLC', AND: [], OR: [], NOT: [], type: true },
+    });
+    expect(smartCondition(PUSHED)).toMatchObject({ companyType: 'cord', country_id: '11', cord: { key: 'ACME TRADING LLC' } });
+  });
+
+  it.each([
+    { name: 'done', reply: { code: 200, msg: '删除成功', data: null }, deleted: true },
+    { name: 'refused', reply: { code: 422, msg: '推送不存在', data: null }, deleted: false },
+  ])('a delete the service has $name', async ({ reply, deleted }) => {
+    const calls = serve({ 'p2p/DelKeywordCord': reply });
+    expect(await deletePush(PUSHED)).toBe(deleted);
+    expect(calls.map((c) => c.params)).toEqual([{ keyword_id: 'k-3', id: 41 }]);
+  });
+
+  it.each([
+    [1, 23, 1],
+    [3, 23, 3],
+    [3, 21, 2],
+    [1, 1, 1],
+  ])('after a delete on page %i of %i rows it asks page %i', (page, total, asked) => {
+    expect(pageAfterDelete(page, total, 10)).toBe(asked);
   });
 });

@@ -1,6 +1,7 @@
-// The home teaser of pushed customers: its one row, and collecting that
-// company as a customer of the user.
+// Pushed customers: the home teaser's one row, the entry's look for any push, the report a card
+// opens, deleting a push, and collecting the company as a customer of the user.
 import type { CustomManageParams, PushKeywordCordListParams, PushedCustomer, SearchCondition } from '@/types';
+import { pageUrl } from '@/pages';
 import { request } from '@/static/http';
 import { countryFlag } from '@/static/flags';
 import { copy } from '@/static/core';
@@ -21,6 +22,46 @@ export async function loadTeaser(signal?: AbortSignal): Promise<PushedCustomer |
   const rows: unknown = reply.data?.data;
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
   return isRecord(first) ? (first as unknown as PushedCustomer) : null;
+}
+
+export type PushPresence = 'some' | 'none' | { error: string };
+
+/** Whether the account has any push: the entry page opens the pool only then. */
+export async function lookForPushes(signal?: AbortSignal): Promise<PushPresence | undefined> {
+  const reply = await request('p2p/PushKeywordCordList', { page: 1 }, { signal, quiet: true });
+  if (signal?.aborted) return undefined;
+  if (!reply.ok) return { error: reply.msg || '加载失败' };
+  const rows: unknown = reply.data?.data;
+  return Array.isArray(rows) && rows.length > 0 ? 'some' : 'none';
+}
+
+/** The smart-push report of a push, in the company's own role; only a buyer keeps its country. */
+export function smartCondition(row: PushedCustomer): SearchCondition {
+  const role = row.company_type;
+  return {
+    companyType: role,
+    country_id: role === 'cord' ? row.country_id : 0,
+    date: defaultWindow(),
+    form_data_type: row.form_data_type,
+    resources: row.resources,
+    keyword_id: row.keyword_id,
+    bucket: role,
+    id: row.id,
+    domain: row.domain,
+    [role]: exactCompany(row.cord),
+  } as SearchCondition;
+}
+
+/** The address of a push's report; the keyword goes to storage first, where the report reads it. */
+export function smartReportUrl(row: PushedCustomer): string {
+  setStorage('keyword_id', row.keyword_id);
+  return `${pageUrl('/pages/SmartReport/SmartReport', { urlkey: smartCondition(row) })}&keywordz=1`;
+}
+
+/** Deletes a push; true once the service has. The host says so once its page is refilled. */
+export async function deletePush(row: PushedCustomer): Promise<boolean> {
+  const reply = await request('p2p/DelKeywordCord', { keyword_id: row.keyword_id, id: row.id });
+  return reply.ok;
 }
 
 /** The teaser shows only for a row that names a company. */
@@ -86,4 +127,9 @@ export async function collectPushed(params: PushedCustomer): Promise<void> {
   };
   const reply = await request('collect/CustomManage', manage);
   if (reply.ok) toast(lang(reply.msg), 'success');
+}
+
+/** The page to ask again after one row of `total` went: the same one, or the last there still is. */
+export function pageAfterDelete(page: number, total: number, limit: number): number {
+  return Math.max(1, Math.min(page, Math.ceil((total - 1) / limit)));
 }
