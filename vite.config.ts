@@ -1,10 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { kitStyles } from './scripts/kitStyles.ts';
 import { precompress } from './scripts/precompress.ts';
 import { flagPictures } from './scripts/flagPictures.ts';
+import { sizeBudget } from './scripts/sizeBudget.ts';
 import { defaultWebappOrigin } from './server/webapp/origins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -43,41 +45,8 @@ function serviceWorker(): Plugin {
   };
 }
 
-// a font source on another host, after the inline one: `, url(//host/x.woff) format("woff")`
-const FOREIGN_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g;
-const INLINE_FONT = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/;
-const KIT_ICON_FONT = path.join(root, 'node_modules/.cache/velq/kit-icons.woff2');
-
-/**
- * The kit's styles sit in a cascade layer below the app's, so the app's own rules win whatever order
- * the pages' style sheets load in. Its icon font is dropped from the style sheet into a file of its
- * own, fetched only by a page that draws an icon; its fallback copy on a foreign host is dropped, as
- * the content policy would block it.
- */
-function kitStyles(): Plugin {
-  let building = false;
-  return {
-    name: 'velq-kit-styles',
-    enforce: 'pre',
-    configResolved(config) {
-      building = config.command === 'build';
-    },
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/].*\.css$/.test(id)) return null;
-      let css = code.replace(FOREIGN_FONT_SOURCE, '');
-      const font = INLINE_FONT.exec(css);
-      if (font && building) {
-        mkdirSync(path.dirname(KIT_ICON_FONT), { recursive: true });
-        writeFileSync(KIT_ICON_FONT, Buffer.from(font[1], 'base64'));
-        css = css.replace(INLINE_FONT, `url(${JSON.stringify(path.relative(path.dirname(id), KIT_ICON_FONT).split(path.sep).join('/'))})`);
-      }
-      return { code: `@layer kit {\n${css}\n}`, map: null };
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [kitStyles(), vue(), flagPictures(), serviceWorker(), precompress()],
+  plugins: [kitStyles(), vue(), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),

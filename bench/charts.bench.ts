@@ -3,11 +3,11 @@
 // renderer has loaded. Rows are a 30-row reply, the most a ranking reply holds.
 import { bench, describe } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
-import { use } from 'echarts/core';
+import { init, use } from 'echarts/core';
 import type { ChartInput, ChartKind, ChartOption } from '@/types/chart';
 import { setStorage } from '@/platform/storage';
 import { chartInstall, homeChartSample } from '@/static/chartCabin';
-import { drawOption, init } from '@/component/report/echartsParts';
+import { drawOption } from '@/component/report/echartsParts';
 
 setStorage('lang', 'cn');
 

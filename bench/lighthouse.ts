@@ -173,6 +173,11 @@ function printFailures(target: Target, lhr: Result): void {
       for (const item of items.slice(0, 3)) if (item.node?.snippet) console.log(`      ${item.node.snippet.slice(0, 160)}`);
     }
   }
+  const lcp = lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
+  const lcpNode = lcp?.items?.[0]?.items?.[0]?.node?.snippet;
+  if (lcpNode) console.log(`  LCP element: ${lcpNode.slice(0, 160)}`);
+  const bootup = (lhr.audits['bootup-time']?.details as { items?: Array<{ url: string; scripting: number; total: number }> } | undefined)?.items ?? [];
+  for (const item of bootup.slice(0, 4)) console.log(`  main thread ${ms(item.total).padStart(8)} (script ${ms(item.scripting)})  ${item.url}`);
   const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
   for (const item of [...requests].sort((a, b) => b.transferSize - a.transferSize).slice(0, 8)) {
     console.log(`  ${(item.transferSize / 1000).toFixed(1).padStart(7)} KB  ${item.url}`);

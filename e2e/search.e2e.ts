@@ -101,7 +101,8 @@ describe('road of a search', () => {
     await result.locator('[data-test="company-types"] [data-type="sord"]').click();
     await expect.poll(async () => (await result.locator('[data-test="company-tab"]').textContent())?.trim()).toMatch(/^供应商 \(\d+\)$/);
     expect(last('data/GetSearchCompanyList')).toMatchObject({ companyType: 'sord' });
-    expect(last('data/GetReportBucketTop30')).toMatchObject({ companyType: 'sord' });
+    // the charts are asked for once the list's rows have come
+    await expect.poll(() => last('data/GetReportBucketTop30')?.companyType).toBe('sord');
 
     const country = result.locator('[data-test="countries"] [data-country]').first();
     await country.waitFor({ state: 'visible' });

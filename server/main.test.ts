@@ -102,5 +102,6 @@ describe('start-up checks of the user store', () => {
     expect(second.out).toContain(`Trade data: reused ${tradeFile} (2000 bills).`);
     expect(second.out).toContain(`User store: opened ${dbFile}.`);
     expect(second.out).toContain('stand-in service: http://127.0.0.1:');
-  });
+    // two starts of the service as processes of their own outlast the default on a busy machine
+  }, 30_000);
 });

@@ -1,29 +1,55 @@
 // Loading indicator, toasts and modal dialogs over the control kit.
-import { showToast, showLoadingToast, showSuccessToast, showFailToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
-import 'vant/es/toast/style/index.mjs';
 
-let loading: ToastWrapperInstance | null = null;
+// The kit's toasts and dialog load with their first use, not with the start. Calls made before the
+// toasts have arrived run when they do, in the order they were made.
+type ToastKit = typeof import('./toastKit');
+let toastKit: ToastKit | null = null;
+let toastKitLoading: Promise<ToastKit> | null = null;
+
+function withToasts(show: (kit: ToastKit) => void): void {
+  if (toastKit) return show(toastKit);
+  toastKitLoading ??= import('./toastKit').then(
+    (kit) => (toastKit = kit),
+    (error: unknown) => {
+      toastKitLoading = null; // offline: the next toast tries again
+      throw error;
+    },
+  );
+  toastKitLoading.then(show, () => undefined);
+}
+
+let loading = false;
+let loadingToast: ToastWrapperInstance | null = null;
 
 export function showLoading(title: string): void {
   if (loading) return;
-  loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'velq-loading' });
+  loading = true;
+  withToasts((kit) => {
+    if (loading && !loadingToast) loadingToast = kit.showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'velq-loading' });
+  });
 }
 
 export function hideLoading(): void {
   if (!loading) return;
-  loading.close();
-  loading = null;
+  loading = false;
+  withToasts(() => {
+    loadingToast?.close();
+    loadingToast = null;
+  });
 }
 
 export type ToastKind = 'success' | 'error' | 'none';
 
 export function toast(message: string, kind: ToastKind = 'none'): void {
   // a toast replaces the loading indicator while it shows, like the platform's own
-  loading = null;
-  if (kind === 'success') showSuccessToast(message);
-  else if (kind === 'error') showFailToast(message);
-  else showToast(message);
+  loading = false;
+  withToasts((kit) => {
+    loadingToast = null;
+    if (kind === 'success') kit.showSuccessToast(message);
+    else if (kind === 'error') kit.showFailToast(message);
+    else kit.showToast(message);
+  });
 }
 
 export interface ModalOptions {

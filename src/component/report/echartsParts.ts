@@ -1,6 +1,6 @@
 // The parts of the chart renderer that the chart kinds use, and nothing more.
 // Imported only through a dynamic import, so it lands in a chunk of its own.
-import { init, use } from 'echarts/core';
+import { init as initChart, use } from 'echarts/core';
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { BarChart, LineChart, PictorialBarChart, PieChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
@@ -8,13 +8,21 @@ import { LegacyGridContainLabel } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartOption } from '@/types/chart';
 import { withRendererColours } from './rendererColours';
+import { drawingOption, pixelRatio } from './drawingCost';
 
 use([BarChart, LineChart, PictorialBarChart, PieChart, GridComponent, LegendComponent, TitleComponent, TooltipComponent, LegacyGridContainLabel, CanvasRenderer]);
 
-export { init };
 export type { ECharts };
+
+export function init(el: HTMLElement): ECharts {
+  return initChart(el, undefined, { devicePixelRatio: pixelRatio(window.devicePixelRatio) });
+}
+
+const drawn = new WeakSet<ECharts>();
 
 /** Draws a whole option, dropping what the chart showed before. */
 export function drawOption(chart: ECharts, option: ChartOption): void {
-  chart.setOption(withRendererColours(option) as EChartsCoreOption, true);
+  const first = !drawn.has(chart);
+  drawn.add(chart);
+  chart.setOption(drawingOption(withRendererColours(option), first) as EChartsCoreOption, true);
 }

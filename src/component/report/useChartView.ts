@@ -9,9 +9,22 @@ type Renderer = typeof import('./echartsParts');
 
 let renderer: Promise<Renderer> | null = null;
 
-/** The renderer arrives in its own chunk, fetched when the first chart is about to be drawn. */
+/** Resolves once the document has loaded and the browser has a moment to spare. */
+function pageSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 500 }) : resolve());
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+/**
+ * The renderer arrives in its own chunk, fetched when the first chart is about to be drawn. It is
+ * the app's largest chunk by far, so it waits until the page has loaded and painted, rather than
+ * holding the page's own first screen behind its download and its start-up.
+ */
 export function loadRenderer(): Promise<Renderer> {
-  renderer ??= import('./echartsParts').catch((error: unknown) => {
+  renderer ??= pageSettled().then(() => import('./echartsParts')).catch((error: unknown) => {
     renderer = null; // a failed fetch (offline) is tried again by the next view
     throw error;
   });

@@ -122,6 +122,8 @@ export function nextSorting(current: Sorting, measure: string, fresh: SortOrder 
 export type ShownList = 'company' | 'bill';
 
 export const PAGE_SIZE = 20;
+/** the cards a phone's first screen shows of a page, drawn before the rest */
+export const FIRST_SCREEN = 3;
 
 export function useResultBody(rule: SortRule) {
   const store = useStore();

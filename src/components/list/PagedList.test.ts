@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import Vant from 'vant';
 import PagedList from './PagedList.vue';
@@ -39,5 +39,26 @@ describe('PagedList', () => {
     expect(draw('done', rows, { limit: 10 }).find('.van-pagination').exists()).toBe(false);
     const paged = draw('done', rows, { limit: 2 });
     expect(paged.find('.van-pagination').exists()).toBe(true);
+  });
+
+  it('draws the first screen of rows into an empty list at once, and the rest once that is painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: String(from + i) }));
+    const list = draw('loading', [], { firstScreen: 4 });
+    const shown = () => list.findAll('.row').length;
+
+    await list.setProps({ rows: rows(0, 20), state: { total: 40, page: 1, status: 'done', message: '' } });
+    expect(shown()).toBe(4);
+    frames.splice(0).forEach((fn) => fn(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+    expect(shown()).toBe(20);
+
+    // a page that replaces rows on the screen draws whole
+    await list.setProps({ rows: rows(20, 20) });
+    expect(shown()).toBe(20);
+    expect(frames).toHaveLength(0);
+    vi.unstubAllGlobals();
   });
 });
