@@ -3,7 +3,7 @@
 // chain of dependent round trips the page cannot do without, sent from the same page by fetch.
 //   npm run bench:search                      (the service's default size, then 1,000,000 bills)
 //   npm run bench:search -- --bills 20000     (one size only)
-// Databases are kept in data/bench/, one pair per number of bills; the trade data is reused while it is of this layout.
+// The engine's data is kept in data/bench/trade and reused while it holds the asked number of bills.
 import fs from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
@@ -28,11 +28,11 @@ function sizes(): number[] {
   return [n];
 }
 
-/** The user store of the run for `bills` bills; the trade data beside it is reused while it is of this layout. */
-function databaseFile(bills: number): string {
-  const file = path.resolve(`data/bench/road-${bills}.sqlite`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  return file;
+/** The bench's users' file, made again each run beside the engine's data, which is kept while it holds the asked number of bills. */
+function benchStores(): { dbFile: string; tradeDir: string } {
+  const dbFile = path.resolve('data/bench/road-users.sqlite');
+  for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
+  return { dbFile, tradeDir: path.resolve('data/bench/trade') };
 }
 
 const median = (values: number[]): number => {
@@ -140,9 +140,9 @@ function watchCompanyTypes(page: Page): () => SentCall {
 }
 
 async function benchSize(bills: number): Promise<void> {
-  const dbFile = databaseFile(bills);
+  const stores = benchStores();
   const generation = performance.now();
-  const service = await startService({ bills, dbFile, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const service = await startService({ bills, ...stores, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
   console.log(`Service ready in ${((performance.now() - generation) / 1000).toFixed(1)} s`);
   const browser = await launchBrowser();
   try {

@@ -1,30 +1,31 @@
 // Times the stand-in service over HTTP on a full-size data set: the calls the app makes most, one at
-// a time and in a burst of parallel callers, and the login one at a time; then the trade data APIs
-// over the query mix of a user of search and reports, one at a time. The service caches no answers:
-// every call, the first or the fortieth of a condition, runs its queries again (on pages that the
-// operating system and SQLite hold after the warm-up).
+// a time and in a burst of parallel callers, and the login one at a time; then every data API under
+// each condition of a user's query mix, as the main account and as a sub-account restricted to a few
+// countries, one at a time; then a cheap call beside four clients that loop the heaviest one. The
+// service caches no answers: every call, the first or the twentieth, runs its queries again. The
+// machine's load is printed with each table, since other work on it moves the figures.
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
-//   npm run bench:service -- --bills 20000
+//   npm run bench:service -- --bills 10000000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
-// The trade data is kept in data/bench/, one file per number of bills, and reused while it is of this layout.
+// The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The callers share the service's process, so the figures include the client side of fetch.
+import '../server/threadPool';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import type { ApiName, FieldFilter, PagedData, SearchCondition, TradeParams } from '../src/types';
-import { buildApp } from '../server/app';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside, type ServerOptions } from '../server/config';
-import { openDatabase } from '../server/db/open';
+import { buildService, openServices } from '../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readConfig, type ServerOptions } from '../server/config';
+import type { Engine } from '../server/db/engine';
 import { subAccountEmail } from '../server/db/seedDemo';
-import { SAVED_ROWS_MAX } from '../src/shared/limits';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
+import { sql } from '../server/db/sql';
 
 const REPS = 200;
-const TRADE_REPS = 40;
+const TRADE_REPS = 20;
 const LOGIN_REPS = 40;
-const TRADE_P95_TARGET_MS = 50;
 const CALLERS = 8;
 const BURST_MS = 2000;
 // the first thousand or so requests of a process run slower (compilation, connections), whatever they call
@@ -43,25 +44,15 @@ function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-/** the user store and the trade data of `bills` bills, the trade data reused when present; the bench's own leftovers are cleared */
-function prepareDatabase(userFile: string, tradeFile: string, bills: number, fresh: boolean): void {
-  if (fresh) for (const f of [userFile, tradeFile]) for (const x of [f, `${f}-wal`, `${f}-shm`]) fs.rmSync(x, { force: true });
-  const started = performance.now();
-  const { db, trade } = openDatabase({
-    userFile,
-    tradeFile,
-    bills,
-    demoEmail: DEFAULT_DEMO_EMAIL,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    now: Date.now(),
-    onGenerate: (n) => console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeFile)} ...`),
-  });
-  const size = mb(fs.statSync(tradeFile).size);
-  if (trade.generated) console.log(`Generated in ${((performance.now() - started) / 1000).toFixed(1)} s, file ${size}`);
-  else console.log(`Reusing ${path.relative(process.cwd(), tradeFile)} (${trade.bills} bills, ${size})`);
-  db.exec('DELETE FROM sessions; DELETE FROM collected_customers; DELETE FROM login_failures; DELETE FROM captchas;');
-  db.close();
+function dirSize(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  }
+  return total;
 }
+
+const load = (): string => `load average ${os.loadavg().map((l) => l.toFixed(2)).join(' ')} on ${os.cpus().length} CPUs`;
 
 interface Company {
   role: Role;
@@ -70,26 +61,24 @@ interface Company {
 }
 
 /** real companies of import data of source 1: the busiest buyer and supplier and the buyer of a bill halfway through */
-function pickCompanies(file: string): Company[] {
-  const db = new Database(file, { readonly: true });
-  const busiest = (role: Role): { name: string; n: number } =>
-    db
-      .prepare(
-        `SELECT c.name, count(*) AS n FROM bills b JOIN companies c ON c.id = b.${ROLE_COLUMN[role]}
-         WHERE b.resources = 1 AND b.form_data_type = 1 GROUP BY c.id ORDER BY n DESC LIMIT 1`,
-      )
-      .get() as { name: string; n: number };
-  const typical = db
-    .prepare(
-      `SELECT c.name, (SELECT count(*) FROM bills x WHERE x.buyer_id = c.id AND x.resources = 1 AND x.form_data_type = 1) AS n
-       FROM bills b JOIN companies c ON c.id = b.buyer_id
-       WHERE b.resources = 1 AND b.form_data_type = 1
-         AND b.id >= (SELECT (min(id) + max(id)) / 2 FROM bills WHERE resources = 1 AND form_data_type = 1) LIMIT 1`,
-    )
-    .get() as { name: string; n: number };
-  const buyer = busiest('cord');
-  const supplier = busiest('sord');
-  db.close();
+async function pickCompanies(engine: Engine): Promise<Company[]> {
+  const busiest = async (role: Role): Promise<{ name: string; n: number }> =>
+    (await engine.row<{ name: string; n: number }>(
+      sql(`SELECT c.name AS name, g.n AS n FROM (SELECT b.${ROLE_COLUMN[role]} AS k, count() AS n FROM bills b
+           WHERE b.resources = 1 AND b.form_data_type = 1 AND k IS NOT NULL GROUP BY k ORDER BY n DESC, k LIMIT 1) AS g JOIN companies c ON c.id = g.k`),
+    ))!;
+  const half = (await engine.row<{ id: number; name: string }>(
+    sql(`SELECT c.id AS id, c.name AS name
+         FROM (SELECT buyer_id FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id IS NOT NULL
+               AND id >= (SELECT intDiv(min(id) + max(id), 2) FROM bills WHERE resources = 1 AND form_data_type = 1) ORDER BY id LIMIT 1) AS b
+         JOIN companies c ON c.id = b.buyer_id`),
+  ))!;
+  const typical = {
+    name: half.name,
+    n: (await engine.row<{ n: number }>(sql('SELECT count() AS n FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id = ?', half.id)))!.n,
+  };
+  const buyer = await busiest('cord');
+  const supplier = await busiest('sord');
   return [
     { role: 'cord', name: buyer.name, label: `busiest buyer, ${buyer.n} bills` },
     { role: 'sord', name: supplier.name, label: `busiest supplier, ${supplier.n} bills` },
@@ -116,13 +105,17 @@ interface Reply {
 class Client {
   constructor(readonly base: string) {}
 
-  async api(name: string, params: unknown, cookie: string): Promise<Reply> {
+  async reply(name: string, params: unknown, cookie: string): Promise<Reply> {
     const res = await fetch(`${this.base}/api?url=${name}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify({ data: JSON.stringify(params), api: name, app_id: 'bench-device' }),
     });
-    return expectOk(name, (await res.json()) as Reply);
+    return (await res.json()) as Reply;
+  }
+
+  async api(name: string, params: unknown, cookie: string): Promise<Reply> {
+    return expectOk(name, await this.reply(name, params, cookie));
   }
 
   /** the app's sign-in: a captcha picture for the device, then the login; gives the session cookie */
@@ -209,101 +202,148 @@ function printTable(rows: Row[]): void {
 }
 
 const YEAR = { start: '202501', end: '202512' };
+const ALL_YEARS = { start: '201801', end: '202612' };
 const term = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag: 1, key, AND: [], OR: [], NOT: [], ...more });
-const GROUPINGS = ['cord', 'sord', 'nord', 'zord', 'hscode', 'origin', 'country_id', 'loadname', 'dischname'];
+const exact = (name: string): FieldFilter => term(name, { type: true });
 
-/** What a user asks of search and reports: broad and narrow conditions, every grouping, trend and partner report. */
-function tradeMix(client: Client, cookie: string, subCookie: string, file: string): [string, Call][] {
-  const db = new Database(file, { readonly: true });
-  const [busiest, , typical] = pickCompanies(file);
-  const billId = (db.prepare('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-  db.close();
+/** The conditions of the mix: each data API is asked under each of them, by the main account and by its restricted sub-account. */
+function conditions(typical: Company): [string, TradeParams][] {
   const year: TradeParams = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: YEAR };
-  const chapter: TradeParams = { ...year, hscode: term('84') };
-  const word: TradeParams = { ...year, info: term('led') };
-  const words: TradeParams = { ...year, info: term('led', { NOT: ['television', 'panel'] }) };
-  const narrow: TradeParams = { ...year, cord: term(typical.name, { type: true }) };
-  const partner: TradeParams = { ...year, date: { start: '202401', end: '202512' }, cord: term(busiest.name, { type: true }) };
-  const call = (label: string, api: ApiName, params: unknown, as = cookie): [string, Call] => [`${api} (${label})`, () => client.api(api, params, as)];
   return [
-    // the demo sub-account sees a few countries: the rights filter on every bill
-    ...(['data/GetResourcesDocNum', 'data/GetSearchCompanyList', 'data/GetReportBucketTop30'] as const).map((api) =>
-      call('a year, restricted sub-account', api, { ...year, bucket: 'cord' }, subCookie),
-    ),
-    ...(['data/GetResourcesDocNum', 'data/GetResourcesCompanyNum', 'data/GetCountryCompanyNum', 'data/GetCountryHscodeNum'] as const).map((api) =>
-      call('a year', api, year),
-    ),
-    ...(['data/GetSearchCompanyList', 'data/GetResourcesBillList', 'data/GetResourcesBillSum'] as const).flatMap((api) => [
-      call('a year', api, year),
-      call('HS chapter 84, a year', api, chapter),
-      call('word "led"', api, word),
-      call('"led" without two words', api, words),
-      call('one exact buyer', api, narrow),
-    ]),
-    call('busiest buyer', 'data/GetSearchSameCompany', partner),
-    call('source 6 suppliers', 'data/GetSearchCompany', { ...year, resources: 6, companyType: 'sord' }),
-    ...GROUPINGS.flatMap((bucket) => [
-      call(`${bucket}, a year`, 'data/GetReportBucketTop30', { ...year, bucket }),
-      call(`${bucket}, a year`, 'data/GetReportBucketSum', { ...year, bucket }),
-      call(`${bucket}, a year, page 2`, 'data/GetReportBucketList', { ...year, bucket, limit: 10, page: 2 }),
-    ]),
-    call('cord, HS chapter 84', 'data/GetReportBucketTop30', { ...chapter, bucket: 'cord' }),
-    ...(['New', 'Loss'] as const).flatMap((kind) =>
-      (['Line', 'Sum', 'List'] as const).map((part) => call('buyers, a year', `data/Get${kind}CompanyChange${part}`, { ...year, bucket: 'cord' })),
-    ),
-    ...(['data/GetCompanyNumChangeLine', 'data/GetYearTradeChangeLine', 'data/GetYearMonthTradeChangeLine', 'data/GetMonthTradeChangeLine'] as const).map(
-      (api) => call('a year', api, year),
-    ),
-    ...(
-      [
-        'data/GetTradePartnerTop30',
-        'data/GetTradePartnerSum',
-        'data/GetTradePartnerList',
-        'data/GetTradePartnerMonthLine',
-        'data/GetTradePartnerMonthChangeLine',
-        'data/GetTradePartnerMonthChangeList',
-      ] as const
-    ).map((api) => call('busiest buyer, two years', api, partner)),
-    call('busiest buyer and a group', 'data/GetContrastCompanyChangeLine', { ...partner, type: '1', companys: [busiest.name, [typical.name]] }),
-    call('one bill', 'other/DataInfo', { data: billId, lang: 'cn' }),
-    call('one bill', 'other/DataInfoJson', { data: billId }),
+    ['year', year],
+    ['HS 85 all', { ...year, date: ALL_YEARS, hscode: term('85') }],
+    ['"led"', { ...year, info: term('led') }],
+    ['phrase', { ...year, info: term('laptop computer') }],
+    ['中文', { ...year, info: term('电视') }],
+    ['NOT', { ...year, info: term('led', { NOT: ['television', 'lamp'] }) }],
+    ['N.Am. 2y', { ...year, country_id: '501', date: { start: '202401', end: '202512' } }],
+    ['company', { ...year, date: ALL_YEARS, cord: exact(typical.name) }],
+    ['widest', { ...year, resources: 0, date: ALL_YEARS }],
   ];
+}
+
+type Ask = (cond: TradeParams) => [ApiName, unknown];
+
+/** Every data API, with what it needs beside the condition: a grouping, a page, the company its partners are of. */
+function dataApis(busiest: Company, typical: Company): [string, Ask][] {
+  const withCompany = (cond: TradeParams): TradeParams => (cond.cord && typeof cond.cord === 'object' && cond.cord.type ? cond : { ...cond, cord: exact(busiest.name) });
+  const plain = (api: ApiName, extra: Record<string, unknown> = {}): [string, Ask] => [api.replace('data/Get', ''), (cond) => [api, { ...cond, ...extra }]];
+  const ofCompany = (api: ApiName, extra: Record<string, unknown> = {}): [string, Ask] => [api.replace('data/Get', ''), (cond) => [api, { ...withCompany(cond), ...extra }]];
+  return [
+    plain('data/GetResourcesDocNum'),
+    plain('data/GetResourcesCompanyNum'),
+    plain('data/GetCountryCompanyNum'),
+    plain('data/GetCountryHscodeNum'),
+    plain('data/GetSearchCompanyList'),
+    plain('data/GetResourcesBillList'),
+    plain('data/GetResourcesBillSum'),
+    plain('data/GetSearchCompany', { companyType: 'sord' }),
+    ofCompany('data/GetSearchSameCompany'),
+    plain('data/GetReportBucketTop30', { bucket: 'cord' }),
+    plain('data/GetReportBucketSum', { bucket: 'cord' }),
+    plain('data/GetReportBucketList', { bucket: 'hscode', limit: 10, page: 2 }),
+    ...(['New', 'Loss'] as const).flatMap((kind) =>
+      (['Line', 'Sum', 'List'] as const).map((part) => plain(`data/Get${kind}CompanyChange${part}`, { bucket: 'cord' })),
+    ),
+    plain('data/GetCompanyNumChangeLine'),
+    plain('data/GetYearTradeChangeLine'),
+    plain('data/GetYearMonthTradeChangeLine'),
+    plain('data/GetMonthTradeChangeLine'),
+    ofCompany('data/GetTradePartnerTop30'),
+    ofCompany('data/GetTradePartnerSum'),
+    ofCompany('data/GetTradePartnerList'),
+    ofCompany('data/GetTradePartnerMonthLine'),
+    ofCompany('data/GetTradePartnerMonthChangeLine'),
+    ofCompany('data/GetTradePartnerMonthChangeList'),
+    ofCompany('data/GetContrastCompanyChangeLine', { type: '1', companys: [busiest.name, [typical.name]] }),
+    ofCompany('data/GetTradeReportLastBill'),
+  ];
+}
+
+interface Cell {
+  api: string;
+  condition: string;
+  account: string;
+  call: Call;
+  row?: Row;
+  /** calls refused over budget (503) */
+  refused: number;
+}
+
+function printMatrix(cells: Cell[], account: string, labels: string[], target: number): void {
+  const mine = cells.filter((c) => c.account === account);
+  const apis = [...new Set(mine.map((c) => c.api))];
+  const header = ['p95 ms', ...labels];
+  const text = (c: Cell): string => `${c.row!.p95.toFixed(1)}${c.refused > 0 ? '!' : ''}`;
+  const rows = apis.map((api) => [api, ...labels.map((l) => text(mine.find((c) => c.api === api && c.condition === l)!))]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (c: string[]): string => c.map((text, i) => (i === 0 ? text.padEnd(widths[i]) : text.padStart(widths[i]))).join('  ');
+  console.log(['', `${account}:`, line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'));
+  const over = mine.filter((c) => c.row!.p95 >= target);
+  const worst = mine.reduce((a, b) => (b.row!.p95 > a.row!.p95 ? b : a));
+  const refused = mine.filter((c) => c.refused > 0).length;
+  console.log(
+    `${mine.length} pairs, ${over.length} with p95 at or over ${target} ms, ${refused} with calls refused over budget (!); ` +
+      `slowest ${worst.api} (${worst.condition}) ${worst.row!.p95.toFixed(1)} ms`,
+  );
+}
+
+/** A cheap call timed alone, then beside `loopers` clients that call the heaviest call in a loop. */
+async function besideHeavy(cheap: Cell, heavy: Cell, loopers: number): Promise<{ alone: Row; beside: Row }> {
+  const alone = await sequential(cheap.api, cheap.call, TRADE_REPS * 2);
+  let running = true;
+  const loops = Array.from({ length: loopers }, async () => {
+    while (running) await heavy.call(callNumber++, 1);
+  });
+  const beside = await sequential(cheap.api, cheap.call, TRADE_REPS * 2);
+  running = false;
+  await Promise.all(loops);
+  return { alone, beside };
 }
 
 async function main(): Promise<void> {
   const { bills, fresh } = args();
+  const target = bills >= 100_000_000 ? 500 : bills >= 10_000_000 ? 100 : 50;
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const file = path.join(root, 'data', 'bench', `velq-${bills}.sqlite`);
-  const tradeFile = tradeFileBeside(file);
-  prepareDatabase(file, tradeFile, bills, fresh);
-  const companies = pickCompanies(tradeFile);
+  const dataDir = path.join(root, 'data', 'bench');
+  // one directory per size, so that the sizes compared are each generated once
+  const tradeDir = path.join(dataDir, `trade-${bills}`);
+  const usersFile = path.join(dataDir, 'velq-users.sqlite');
+  if (fresh) fs.rmSync(tradeDir, { recursive: true, force: true });
+  // the bench's own users: made again each run, so the demo rows match the trade data
+  for (const f of [usersFile, `${usersFile}-wal`, `${usersFile}-shm`]) fs.rmSync(f, { force: true });
+  console.log(`At start: ${load()}`);
 
   const options: ServerOptions = {
     ...readConfig({}),
     port: 0,
-    dbFile: file,
-    tradeDbFile: tradeFile,
+    dbFile: usersFile,
+    tradeDir,
     bills,
     testCaptcha: CAPTCHA,
-    staticDir: path.join(root, 'data', 'bench', 'no-client'),
+    staticDir: path.join(dataDir, 'no-client'),
     logLevel: 'error',
   };
-  const app = await buildApp(options);
+  const started = performance.now();
+  let generating = false;
+  const opening = await openServices(options, (n) => {
+    generating = true;
+    console.log(`Generating ${n} bills into ${path.relative(process.cwd(), tradeDir)} ...`);
+  });
+  const { app, services } = await buildService(options, opening);
+  const size = mb(dirSize(tradeDir));
+  if (generating) console.log(`Generated and opened in ${((performance.now() - started) / 1000).toFixed(1)} s, engine data ${size}`);
+  else console.log(`Reusing ${path.relative(process.cwd(), tradeDir)} (${bills} bills, ${size}), opened in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   try {
+    const companies = await pickCompanies(services.engine);
+    const [busiest, , typical] = companies;
     const client = new Client(await app.listen({ port: 0, host: '127.0.0.1' }));
     const cookie = await client.signIn('bench-device', 'start');
     const subCookie = await client.signIn('bench-sub', 'start', subAccountEmail(DEFAULT_DEMO_EMAIL));
-    // an account keeps a bounded number of companies: the bench's own are let go before the cap
-    const store = new Database(file);
-    let collects = 0;
-    const room = (): void => {
-      if (++collects % (SAVED_ROWS_MAX / 2) === 0) store.exec('DELETE FROM collected_customers');
-    };
 
     // Every collect names another company, so each one writes a row rather than finding it kept.
-    const db = new Database(tradeFile, { readonly: true });
-    const buyers = (db.prepare("SELECT name FROM companies WHERE role = 'cord'").all() as { name: string }[]).map((r) => r.name);
-    db.close();
+    const buyers = (await services.engine.rows<{ name: string }>(sql("SELECT name FROM companies WHERE role = 'cord' ORDER BY id"))).map((r) => r.name);
+    const billId = (await services.engine.row<{ id: number }>(sql('SELECT max(id) AS id FROM bills WHERE resources = 1 AND form_data_type = 1')))!.id;
 
     const pushed = (await client.api('p2p/PushKeywordCordList', { limit: 10, page: 1 }, cookie)).data as PagedData<unknown>;
     if (pushed.data.length === 0) throw new Error('the demo account has no pushed customers');
@@ -315,18 +355,17 @@ async function main(): Promise<void> {
         () => client.api('data/GetTradeReportLastBill', condition(c), cookie),
         REPS,
       ]),
+      ['other/DataInfo (one bill)', () => client.api('other/DataInfo', { data: billId, lang: 'cn' }, cookie), REPS],
       ['other/GetAccountList', () => client.api('other/GetAccountList', {}, cookie), REPS],
       [
         'collect/CustomManage',
-        (i) => {
-          room();
-          return client.api('collect/CustomManage', {
+        (i) =>
+          client.api('collect/CustomManage', {
             data: condition({ role: 'cord', name: buyers[i % buyers.length], label: '' }),
             doc_count: '',
             country1: '',
             country2: '',
-          }, cookie);
-        },
+          }, cookie),
         REPS,
       ],
     ];
@@ -336,18 +375,46 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
     rows.push(await sequential('login (captcha + scrypt)', login, LOGIN_REPS));
-    console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers`);
+    console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers; ${load()}`);
     printTable(rows);
 
-    const trade = tradeMix(client, cookie, subCookie, tradeFile);
-    await warmUp(trade.map(([name, call]) => [name, call, 0]));
-    const tradeRows: Row[] = [];
-    for (const [name, call] of trade) tradeRows.push(await sequential(name, call, TRADE_REPS));
-    console.log(`\n${bills} bills, the trade data APIs over a user's query mix, ${TRADE_REPS} sequential calls each`);
-    printTable(tradeRows);
-    const slow = tradeRows.filter((r) => r.p95 >= TRADE_P95_TARGET_MS).map((r) => r.name);
-    console.log(`\np95 at or over ${TRADE_P95_TARGET_MS} ms: ${slow.length === 0 ? 'none' : slow.join(', ')}`);
-    store.close();
+    const conds = conditions(typical);
+    const cells: Cell[] = [];
+    for (const [account, who] of [['main account', cookie], ['restricted sub-account', subCookie]] as const) {
+      for (const [api, ask] of dataApis(busiest, typical)) {
+        for (const [label, cond] of conds) {
+          const [name, params] = ask(cond);
+          const cell: Cell = {
+            api,
+            condition: label,
+            account,
+            refused: 0,
+            // nothing found (400) is an answer: the restricted account sees no bill of some companies
+            call: async () => {
+              const reply = await client.reply(name, params, who);
+              if (reply.code === 503) cell.refused++;
+              else if (reply.code !== 400) expectOk(name, reply);
+            },
+          };
+          cells.push(cell);
+        }
+      }
+    }
+    // one call each: the engine holds no answers, so a first call only loads what every later one reads
+    for (const cell of cells) await cell.call(callNumber++, 0);
+    for (const cell of cells) cell.row = await sequential(cell.api, cell.call, TRADE_REPS);
+    console.log(`\n${bills} bills, every data API under each condition, ${TRADE_REPS} sequential calls each; ${load()}`);
+    for (const account of ['main account', 'restricted sub-account']) printMatrix(cells, account, conds.map(([l]) => l), target);
+
+    const byMedian = [...cells].sort((a, b) => a.row!.median - b.row!.median);
+    const cheap = byMedian[0];
+    const heavy = byMedian[byMedian.length - 1];
+    const { alone, beside } = await besideHeavy(cheap, heavy, 4);
+    console.log(
+      `\nA cheap call, ${cheap.api} (${cheap.condition}, ${cheap.account}): p95 ${alone.p95.toFixed(1)} ms alone, ` +
+        `${beside.p95.toFixed(1)} ms beside 4 clients looping ${heavy.api} (${heavy.condition}, ${heavy.account}, median ${heavy.row!.median.toFixed(1)} ms): ` +
+        `${(beside.p95 / alone.p95).toFixed(1)}x; ${load()}`,
+    );
   } finally {
     await app.close();
   }

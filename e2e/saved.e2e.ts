@@ -21,11 +21,12 @@ const RESULT = '/pages/searchresult/searchresult';
 let service: RunningService;
 beforeAll(async () => {
   service = await startService();
+  const [bill] = await service.trade<{ id: number; country_id: string }>(
+    'SELECT id, country_id FROM bills WHERE resources = 2 AND form_data_type = 1 ORDER BY id LIMIT 1',
+  );
   const db = new Database(service.dbFile);
-  db.prepare('ATTACH DATABASE ? AS trade').run(service.tradeDbFile);
   try {
     const { id } = db.prepare('SELECT id FROM accounts WHERE email = ?').get(service.demo.email) as { id: number };
-    const bill = db.prepare('SELECT id, country_id FROM bills WHERE resources = 2 AND form_data_type = 1 ORDER BY id LIMIT 1').get() as { id: number; country_id: string };
     db.prepare(
       "INSERT INTO favourites (account_id, url, cond_key, condition, title, form_data_type, created_at) VALUES (?, '/index.php/Home/search/index?', 'old', ?, ?, 1, 1)",
     ).run(id, '{"country_id":"11","info":{"flag":1,"key":"cotton"', 'cotton 202001-202012');

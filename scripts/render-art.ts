@@ -96,6 +96,8 @@ const glyphs: GlyphJob[] = [
   { file: 'apply-6.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
   { file: 'apply-7.png', glyph: 'bookmark', size: 96, ink: WHITE, badge: orange },
   { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
+  // the avatar beside each follow-up note
+  { file: 'favour-2.png', glyph: 'person', size: 64, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
 ];
 
 // Broad gradient scenes are served as the vector source itself: a few kilobytes instead of

@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { tradeFileBeside, type ServerOptions } from './config';
+import { tradeDirBeside, type ServerOptions } from './config';
 import { openDatabase, type Opened } from './db/open';
 import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
@@ -24,35 +24,39 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   return (await buildService(options)).app;
 }
 
-/** The services over the opened data files, and what the start did with the files. */
+/** The services over the opened user store and trade data, and what the start did with them. */
 export interface Opening {
   services: Services;
   opened: Opened;
 }
 
-/** Opens the data files and the stores over them, for a service and the web pages beside it. */
-export function openServices(options: ServerOptions, onGenerate?: (bills: number) => void): Opening {
+/** Opens the user store and the trade data's engine and the stores over them, for a service and the web pages beside it. */
+export async function openServices(options: ServerOptions, onGenerate?: (bills: number) => void): Promise<Opening> {
   const now = options.now ?? Date.now;
-  const opened = openDatabase({
+  const opened = await openDatabase({
     userFile: options.dbFile,
-    tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
+    tradeDir: options.tradeDir ?? tradeDirBeside(options.dbFile),
     bills: options.bills,
     demoEmail: options.demoEmail,
     demoPassword: options.demoPassword,
     now: now(),
+    budget: options.budget,
     onGenerate,
   });
-  return { services: createServices(opened.db, now, options.testCaptcha, options.webOrigins), opened };
+  return { services: createServices(opened.db, opened.engine, now, options.testCaptcha, options.webOrigins), opened };
+}
+
+/** Closes the user store and the trade data's engine. */
+export async function closeServices(services: Services): Promise<void> {
+  services.db.close();
+  await services.engine.close();
 }
 
 /** The app with the services behind it (opened here unless given), for the start script. */
-export async function buildService(
-  options: ServerOptions,
-  { services, opened }: Opening = openServices(options),
-): Promise<{ app: FastifyInstance } & Opening> {
-  const db = services.db;
+export async function buildService(options: ServerOptions, given?: Opening): Promise<{ app: FastifyInstance } & Opening> {
+  const { services, opened } = given ?? (await openServices(options));
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: { level: options.logLevel }, trustProxy: options.trustProxy ?? false });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => closeServices(services));
 
   registerRequestGuard(app);
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { EMAIL_MAX, PASSWORD_MAX } from '../src/shared/limits';
 import { canDraw } from './auth/captchaPicture';
+import type { QueryBudget } from './db/engine';
 import type { WebOrigins } from './webapp/origins';
 
 export interface ServerOptions {
@@ -8,10 +9,12 @@ export interface ServerOptions {
   host: string;
   /** the user store (accounts, sessions, what users keep); created when missing */
   dbFile: string;
-  /** the generated trade data, which can be deleted and generated again; beside the user store when unset */
-  tradeDbFile?: string;
-  /** number of bills the generator writes into a new trade data file */
+  /** the trade data engine's directory, which can be emptied and generated again; beside the user store when unset */
+  tradeDir?: string;
+  /** number of bills the generator writes */
   bills: number;
+  /** the limits every query of the trade data runs under (tests narrow them) */
+  budget?: QueryBudget;
   demoEmail: string;
   demoPassword: string;
   /** when set, every captcha reads this text (browser tests type it) */
@@ -39,10 +42,10 @@ export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';
 export const DEFAULT_DEMO_PASSWORD = 'velq2026';
 export const DEFAULT_BILLS = 200_000;
 
-/** `data/velq.sqlite` → `data/velq.trade.sqlite` */
-export function tradeFileBeside(dbFile: string): string {
+/** `data/velq.sqlite` → the directory `data/velq.trade` */
+export function tradeDirBeside(dbFile: string): string {
   const ext = path.extname(dbFile);
-  return `${dbFile.slice(0, dbFile.length - ext.length)}.trade${ext || '.sqlite'}`;
+  return `${dbFile.slice(0, dbFile.length - ext.length)}.trade`;
 }
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, min: number): number {
@@ -79,7 +82,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     port: wholeNumber('PORT', env.PORT, 8080, 0),
     host: env.HOST || '127.0.0.1',
     dbFile,
-    tradeDbFile: path.resolve(env.VELQ_TRADE_DB || tradeFileBeside(dbFile)),
+    tradeDir: path.resolve(env.VELQ_TRADE_DIR || tradeDirBeside(dbFile)),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
     demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
     demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),

@@ -29,12 +29,12 @@ interface Run {
  * Runs the start script on the files until it exits or prints its address (then it is stopped).
  * `asOther` runs it as another user than the files' owner where the tests run as root, whom no file mode stops.
  */
-function runStart(dbFile: string, tradeFile: string, asOther = false): Promise<Run> {
+function runStart(dbFile: string, tradeDir: string, asOther = false): Promise<Run> {
   const other = asOther && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     ...other,
-    env: { ...process.env, HOME: os.tmpdir(), PORT: '0', VELQ_DB: dbFile, VELQ_TRADE_DB: tradeFile, VELQ_BILLS: '2000', VELQ_WEBAPP_PORT: '0', VELQ_FOREIGN_PORT: '0', VELQ_STATIC: path.join(tradeFile, 'none') },
+    env: { ...process.env, HOME: os.tmpdir(), PORT: '0', VELQ_DB: dbFile, VELQ_TRADE_DIR: tradeDir, VELQ_BILLS: '2000', VELQ_WEBAPP_PORT: '0', VELQ_FOREIGN_PORT: '0', VELQ_STATIC: path.join(tradeDir, 'none') },
   });
   let out = '';
   let err = '';
@@ -83,7 +83,7 @@ describe('start-up checks of the user store', () => {
     const dir = folder();
     const file = path.join(dir, 'velq.sqlite');
     make(file);
-    const run = await runStart(file, path.join(folder(), 'trade.sqlite'), asOther);
+    const run = await runStart(file, path.join(folder(), 'trade'), asOther);
     fs.chmodSync(dir, 0o755);
     expect(run.code).toBe(2);
     expect(run.err).toMatch(message);
@@ -92,16 +92,16 @@ describe('start-up checks of the user store', () => {
 
   it('says whether it generated or reused the trade data, and created or opened the user store', async () => {
     const dir = folder();
-    const [dbFile, tradeFile] = [path.join(dir, 'velq.sqlite'), path.join(dir, 'trade.sqlite')];
-    const first = await runStart(dbFile, tradeFile);
-    expect(first.out).toContain(`Generating 2000 bills into ${tradeFile}`);
-    expect(first.out).toContain(`Trade data: generated 2000 bills into ${tradeFile}.`);
+    const [dbFile, tradeDir] = [path.join(dir, 'velq.sqlite'), path.join(dir, 'trade')];
+    const first = await runStart(dbFile, tradeDir);
+    expect(first.out).toContain(`Generating 2000 bills into ${tradeDir}`);
+    expect(first.out).toContain(`Trade data: generated 2000 bills into ${tradeDir}.`);
     expect(first.out).toContain(`User store: created ${dbFile}. It had no account`);
-    const second = await runStart(dbFile, tradeFile);
+    const second = await runStart(dbFile, tradeDir);
     expect(second.out).not.toContain('Generating');
-    expect(second.out).toContain(`Trade data: reused ${tradeFile} (2000 bills).`);
+    expect(second.out).toContain(`Trade data: reused ${tradeDir} (2000 bills).`);
     expect(second.out).toContain(`User store: opened ${dbFile}.`);
     expect(second.out).toContain('stand-in service: http://127.0.0.1:');
-    // two starts of the service as processes of their own outlast the default on a busy machine
-  }, 30_000);
+    // two starts of the service as processes of their own, each loading the engine, outlast the default on a busy machine
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
+import './threadPool';
 import { buildService, openServices } from './app';
 import { verifyPassword } from './auth/password';
-import { DEFAULT_DEMO_PASSWORD, readConfig, tradeFileBeside } from './config';
+import { DEFAULT_DEMO_PASSWORD, readConfig, tradeDirBeside } from './config';
 import { describeOpening } from './db/open';
 import { subAccountEmail } from './db/seedDemo';
 import { StoreError } from './db/storeError';
@@ -11,13 +12,13 @@ import { startWebPages } from './webapp/routes';
 const EXIT_STORE = 2;
 
 const options = readConfig();
-const files = { userFile: options.dbFile, tradeFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile) };
+const files = { userFile: options.dbFile, tradeDir: options.tradeDir ?? tradeDirBeside(options.dbFile) };
 const loopback = options.host === '127.0.0.1' ? [originOf('localhost', options.port)] : [];
 const origins: WebOrigins = { app: [originOf(options.host, options.port), ...loopback], webapp: '', foreign: '' };
 const served = { ...options, webOrigins: origins };
 let built: Awaited<ReturnType<typeof buildService>>;
 try {
-  built = await buildService(served, openServices(served, (bills) => console.log(`Generating ${bills} bills into ${files.tradeFile}; this takes a while…`)));
+  built = await buildService(served, await openServices(served, (bills) => console.log(`Generating ${bills} bills into ${files.tradeDir}; this takes a while…`)));
 } catch (err) {
   if (!(err instanceof StoreError)) throw err;
   console.error(`TalvaneVELQ stand-in service not started: ${err.message}`);

@@ -17,6 +17,8 @@ export const CODE = {
   badParams: 422,
   tooManyAttempts: 429,
   failed: 500,
+  /** a query that would run past its budget of time or rows read */
+  overBudget: 503,
   loginGone: 600,
 } as const;
 

@@ -3,11 +3,13 @@ import { Accounts } from './auth/accounts';
 import { LoginAttempts } from './auth/attempts';
 import { Captchas } from './auth/captchas';
 import { Sessions } from './auth/sessions';
+import type { Engine } from './db/engine';
 import type { WebOrigins } from './webapp/origins';
 
-/** What the routes and handlers share: the database and the account-side stores over it. */
+/** What the routes and handlers share: the users' database, the trade data's engine and the account-side stores. */
 export interface Services {
   db: Database.Database;
+  engine: Engine;
   now: () => number;
   accounts: Accounts;
   sessions: Sessions;
@@ -17,9 +19,16 @@ export interface Services {
   origins: WebOrigins;
 }
 
-export function createServices(db: Database.Database, now: () => number, testCaptcha?: string, origins: WebOrigins = { app: [], webapp: '', foreign: '' }): Services {
+export function createServices(
+  db: Database.Database,
+  engine: Engine,
+  now: () => number,
+  testCaptcha?: string,
+  origins: WebOrigins = { app: [], webapp: '', foreign: '' },
+): Services {
   return {
     db,
+    engine,
     now,
     accounts: new Accounts(db),
     sessions: new Sessions(db, now),

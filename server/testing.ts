@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from './app';
 import type { ServerOptions } from './config';
+import { sql } from './db/sql';
 import type { Services } from './services';
 
 export const TEST_CAPTCHA = 'TEST';
@@ -31,6 +32,8 @@ export interface TestService {
   signIn(email?: string, password?: string, appId?: string): Promise<string>;
   api(name: string, params: unknown, cookie?: string, extra?: Record<string, unknown>): Promise<Reply>;
   raw(pathAndQuery: string, init: RequestInit): Promise<Reply>;
+  /** rows of the trade data, for a test that looks at what the generator wrote */
+  trade<R>(text: string, ...params: unknown[]): Promise<R[]>;
 }
 
 async function read(res: Response): Promise<Reply> {
@@ -52,6 +55,8 @@ export function testOptions(dir: string, clock: { now: number }, overrides: Part
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'velq.sqlite'),
+    // the services of a test file share one engine (one data directory per process), so one trade data set
+    tradeDir: path.join(os.tmpdir(), `velq-test-trade-${process.pid}`),
     bills: 3000,
     demoEmail: DEMO.email,
     demoPassword: DEMO.password,
@@ -78,6 +83,8 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     async close() {
       await svc.app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      // the engine's data of the process goes once its last service closes; a directory a test named is its own
+      if (!svc.services.engine.isOpen && overrides.tradeDir === undefined && options.tradeDir) fs.rmSync(options.tradeDir, { recursive: true, force: true });
     },
     async restart() {
       await svc.app.close();
@@ -110,6 +117,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     async raw(pathAndQuery, init) {
       return read(await fetch(`${svc.base}${pathAndQuery}`, init));
     },
+    trade: (text, ...params) => svc.services.engine.rows(sql(text, ...params)),
   };
   return svc;
 }

@@ -8,6 +8,7 @@ import {
   DEVICE_ID_MAX,
   DOMAIN_MAX,
   EMAIL_MAX,
+  NOTE_HTML_MAX,
   PASSWORD_MAX,
   PERSON_NAME_MAX,
   PORTRAIT_URL_MAX,
@@ -60,8 +61,8 @@ const collectedCompany = () => ({ companyType: 'cord', cord: { flag: 1, key: `Ca
 const collect = ({ note, ...fields }: Record<string, string>) =>
   body(svc.api('collect/CustomManage', { data: { ...collectedCompany(), ...(note === undefined ? {} : { note }) }, doc_count: 1, country1: '', country2: '', ...fields }, main));
 const collectedNote = (n: number) => 'x'.repeat(n - JSON.stringify({ ...collectedCompany(), note: '' }).length);
-const saveBill = (fields: Record<string, string>) => {
-  const bill = svc.services.db.prepare('SELECT id FROM bills LIMIT 1').get() as { id: number };
+const saveBill = async (fields: Record<string, string>) => {
+  const [bill] = await svc.trade<{ id: number }>('SELECT id FROM bills ORDER BY id LIMIT 1');
   const params = { type: 'data_order', data: bill.id, city: 'America', date: '2024-01-02', hscode: '84713000', cord: 'Caps Co', data_types: 'import' };
   return body(svc.api('collect/CollectData', { ...params, ...fields }, main));
 };
@@ -71,6 +72,9 @@ const SEARCH_URL = '/index.php/Home/search/index?';
 const starredNote = (n: number) => 'x'.repeat(n - JSON.stringify({ url: SEARCH_URL, note: '' }).length);
 const padEmail = (n: number) => `${'a'.repeat(n - '@velq.test'.length)}@velq.test`;
 const repeat = (n: number) => 'x'.repeat(n);
+const keyword = () => (svc.services.db.prepare('SELECT id FROM keywords ORDER BY id LIMIT 1').get() as { id: number }).id;
+const keywordInfo = (fields: Record<string, string>) => body(svc.api('p2p/SetKeywordInfo', { keyword_id: keyword(), trade_cord: '', trade_link: '', ...fields }, main));
+const note = (content: string) => body(svc.api('p2p/AddUserContact', { keyword_id: keyword(), cord: 'Caps Co', content }, main));
 
 // [field, cap, label in the message, send a value, make a value of a length, what a value at the cap gets]
 const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: number) => string, number][] = [
@@ -94,6 +98,9 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['saved bill city', COUNTRY_NAME_MAX, '国家', (v) => saveBill({ city: v }), repeat, 200],
   ['saved bill date', CODE_MAX, '日期', (v) => saveBill({ date: v }), repeat, 200],
   ['saved bill hscode', CODE_MAX, 'HS编码', (v) => saveBill({ hscode: v }), repeat, 200],
+  ['keyword partners', TERM_MAX, '合作伙伴', (v) => keywordInfo({ trade_cord: v }), repeat, 200],
+  ['keyword competitors', TERM_MAX, '同行公司', (v) => keywordInfo({ trade_link: v }), repeat, 200],
+  ['follow-up note', NOTE_HTML_MAX, '跟进记录', note, repeat, 200],
   ['collected condition', SAVED_CONDITION_MAX, '检索条件', (v) => collect({ note: v }), collectedNote, 200],
   ['site lookup company', TERM_MAX, '公司名称', (v) => body(svc.api('leader/getGoToWhere', { company: v }, main)), repeat, 200],
   ['findings company', TERM_MAX, '公司名称', (v) => body(svc.api('portrait/ReportDocData', { t: 'doc_1', c_name: v }, main)), repeat, 200],

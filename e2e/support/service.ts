@@ -6,8 +6,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { buildService, openServices } from '../../server/app';
-import { tradeFileBeside, type ServerOptions } from '../../server/config';
+import { buildService, closeServices, openServices } from '../../server/app';
+import type { ServerOptions } from '../../server/config';
+import { sql } from '../../server/db/sql';
 import type { WebOrigins } from '../../server/webapp/origins';
 import { startWebPages } from '../../server/webapp/routes';
 
@@ -22,9 +23,10 @@ export interface RunningService {
   demo: DemoAccount;
   /** where the service's web pages listen */
   origins: WebOrigins;
-  /** the service's user store and its trade data, for fixtures a test writes itself */
+  /** the service's users' database, for fixtures a test writes itself */
   dbFile: string;
-  tradeDbFile: string;
+  /** rows of the service's trade data, for fixtures that name its bills */
+  trade<R>(text: string, ...params: unknown[]): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     port: 0,
     host: '127.0.0.1',
     dbFile: path.join(dir, 'velq.sqlite'),
+    tradeDir: path.join(dir, 'trade'),
     bills: 4000,
     demoEmail: demo.email,
     demoPassword: demo.password,
@@ -78,11 +81,11 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     webOrigins: origins,
     ...overrides,
   };
-  const opening = openServices(options);
+  const opening = await openServices(options);
   const { services } = opening;
   const pages = await startWebPages(services, options.webOrigins ?? origins, options.host, { webapp: 0, foreign: 0 });
   const stop = async (app?: { close(): Promise<unknown> }) => {
-    await Promise.all([app ? app.close() : services.db.close(), pages.close()]);
+    await Promise.all([app ? app.close() : closeServices(services), pages.close()]);
     rmSync(dir, { recursive: true, force: true });
   };
   try {
@@ -106,7 +109,7 @@ export async function startService(overrides: Partial<ServerOptions> = {}, start
     demo: { email: options.demoEmail, password: options.demoPassword, captcha: options.testCaptcha ?? demo.captcha },
     origins: pages.origins,
     dbFile: options.dbFile,
-    tradeDbFile: options.tradeDbFile ?? tradeFileBeside(options.dbFile),
+    trade: (text, ...params) => services.engine.rows(sql(text, ...params)),
     close: () => stop(app),
   };
 }

@@ -1,43 +1,54 @@
-import Database from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SearchCondition } from '../../src/types';
 import { ApiError } from '../protocol';
 import { billWhere } from './condition';
 import { CONTINENTS } from './countries';
-import { TRADE_SCHEMA_SQL } from './schema';
+import { Engine } from './engine';
+import { sql } from './sql';
+import { createTradeTables } from './tradeData';
+import { productWords } from './words';
 
-let db: Database.Database;
 const CHINA = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-condition-'));
+let engine: Engine;
 
-beforeAll(() => {
-  db = new Database(':memory:');
-  db.exec(TRADE_SCHEMA_SQL);
-  const country = db.prepare('INSERT INTO countries VALUES (?, ?, ?, ?)');
-  for (const c of CONTINENTS) for (const k of c.children) country.run(String(k.country_id), c.country_id, k.country_name, k.country_en);
-  db.exec(`
-    INSERT INTO companies (id, name, role, country_id, domain, forwarder) VALUES
-      (1, 'Acme Trading Inc.', 'cord', '11', 'acme.com', 0),
-      (2, 'Acme Foods Ltd', 'cord', '11', 'acmefoods.com', 0),
-      (3, 'Zeta Logistics LLC', 'cord', '11', 'zeta.com', 1),
-      (4, 'Nord Textile Co., Ltd.', 'sord', '${CHINA}', 'nord.com', 0);
-    INSERT INTO hscodes VALUES ('94054200', '', ''), ('84713000', '', ''), ('85287200', '', '');
-    INSERT INTO products VALUES (1, '94054200', 'LED LAMP'), (2, '84713000', 'LAPTOP COMPUTER NEW'), (3, '85287200', 'LED TELEVISION');
-    INSERT INTO product_fts (rowid, words) SELECT id, lower(text) FROM products;
-    INSERT INTO ports VALUES (1, 'SHANGHAI', '${CHINA}'), (2, 'LOS ANGELES', '11'), (3, 'LONG BEACH', '11');
-    INSERT INTO bills (id, date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, hscode, product_id,
-                       load_port_id, disch_port_id, weight, qty, price) VALUES
-      (1, 202501, 5, 1, 1, '11', '${CHINA}', 1, 4, '94054200', 1, 1, 2, 1, 1, 1),
-      (2, 202506, 5, 1, 1, '11', '${CHINA}', 2, 4, '84713000', 2, 1, 3, 1, 1, 1),
-      (3, 202412, 5, 2, 1, '6', '${CHINA}', 1, 4, '85287200', 3, 1, NULL, 1, 1, 1),
-      (4, 202503, 5, 1, 1, '11', '98', NULL, 4, '84713000', 2, NULL, 2, 1, 1, 1),
-      (5, 202504, 5, 1, 2, '11', '6', 3, 4, '94054200', 1, 2, NULL, 1, 1, 1);
-  `);
+beforeAll(async () => {
+  engine = Engine.open(dir);
+  await createTradeTables(engine);
+  await engine.insert('countries', ['id', 'continent_id', 'name', 'name_en'], CONTINENTS.flatMap((c) => c.children.map((k) => [String(k.country_id), c.country_id, k.country_name, k.country_en])));
+  await engine.insert('companies', ['id', 'name', 'role', 'country_id', 'domain', 'forwarder'], [
+    [1, 'Acme Trading Inc.', 'cord', '11', 'acme.com', 0],
+    [2, 'Acme Foods Ltd', 'cord', '11', 'acmefoods.com', 0],
+    [3, 'Zeta Logistics LLC', 'cord', '11', 'zeta.com', 1],
+    [4, 'Nord Textile Co., Ltd.', 'sord', CHINA, 'nord.com', 0],
+  ]);
+  const products: [number, string, string][] = [[1, '94054200', 'LED LAMP'], [2, '84713000', 'LAPTOP COMPUTER NEW'], [3, '85287200', 'LED TELEVISION']];
+  await engine.insert('products', ['id', 'hscode', 'text', 'words'], products.map(([id, hs, text]) => [id, hs, text, productWords(text)]));
+  await engine.insert('ports', ['id', 'name', 'country_id'], [[1, 'SHANGHAI', CHINA], [2, 'LOS ANGELES', '11'], [3, 'LONG BEACH', '11']]);
+  await engine.insert(
+    'bills',
+    ['id', 'date', 'day', 'resources', 'form_data_type', 'country_id', 'origin_id', 'buyer_id', 'supplier_id', 'hscode', 'product_id', 'load_port_id', 'disch_port_id', 'weight', 'qty', 'price'],
+    [
+      [1, 202501, 5, 1, 1, '11', CHINA, 1, 4, '94054200', 1, 1, 2, 1, 1, 1],
+      [2, 202506, 5, 1, 1, '11', CHINA, 2, 4, '84713000', 2, 1, 3, 1, 1, 1],
+      [3, 202412, 5, 2, 1, '6', CHINA, 1, 4, '85287200', 3, 1, null, 1, 1, 1],
+      [4, 202503, 5, 1, 1, '11', '98', null, 4, '84713000', 2, null, 2, 1, 1, 1],
+      [5, 202504, 5, 1, 2, '11', '6', 3, 4, '94054200', 1, 2, null, 1, 1, 1],
+    ],
+  );
+});
+afterAll(async () => {
+  await engine.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const ALL = { accountId: 1 };
-const matching = (cond: SearchCondition): number[] => {
+const matching = async (cond: SearchCondition): Promise<number[]> => {
   const w = billWhere(cond, ALL);
-  return (db.prepare(`SELECT b.id FROM bills b WHERE ${w.sql} ORDER BY b.id`).all(...w.params) as { id: number }[]).map((r) => r.id);
+  return (await engine.rows<{ id: number }>(sql(`SELECT b.id AS id FROM bills b WHERE ${w.sql} ORDER BY b.id`, ...w.params))).map((r) => r.id);
 };
 const filter = (key: string, more: Partial<Record<'AND' | 'OR' | 'NOT', string[]>> = {}, type?: true) => ({
   flag: 1,
@@ -77,16 +88,16 @@ describe('billWhere', () => {
     ['records with a blank buyer left out', { filterImport: 1 }, [1, 2, 3, 5]],
     ['freight forwarders left out', { forward: 1 }, [1, 2, 3, 4]],
     ['several fields together', { resources: 1, form_data_type: 1, country_id: '11', hscode: filter('8471'), filterImport: 1 }, [2]],
-  ])('filters by %s', (_what, cond, ids) => {
-    expect(matching(cond)).toEqual(ids);
+  ])('filters by %s', async (_what, cond, ids) => {
+    expect(await matching(cond)).toEqual(ids);
   });
 
-  it('binds every value and writes none into the SQL', () => {
+  it('binds every value and writes none into the SQL', async () => {
     const evil = "x' OR 1=1 --";
     const w = billWhere({ cord: filter(evil), origin: evil, info: filter(evil), hscode: filter('12; DROP TABLE bills') }, ALL);
     expect(w.sql).not.toContain(evil);
     expect(w.sql).not.toContain('DROP');
-    expect(matching({ cord: filter(evil), origin: evil })).toEqual([]);
+    expect(await matching({ cord: filter(evil), origin: evil })).toEqual([]);
   });
 
   it.each<[string, SearchCondition]>([

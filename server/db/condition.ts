@@ -6,11 +6,11 @@ import { badParams } from '../protocol';
 import { DIRECTORY_TYPES } from './catalogue';
 import { CONTINENTS } from './countries';
 import { ROLE_COLUMN, ROLES, isRole, type Role } from './roles';
-import type { Scope } from './segments';
+import { companyIdOf } from './tradeSchema';
 import { and, sql, type Sql } from './sql';
-import { matchPhrase } from './words';
+import { productWords as splitWords } from './words';
 
-/** A WHERE clause over `bills b` with its bound values. */
+/** A WHERE clause over `bills b` in ClickHouse SQL, with its bound values. */
 export type Where = Sql;
 
 const CONTINENT_IDS = new Set(CONTINENTS.map((c) => c.country_id));
@@ -81,18 +81,30 @@ function termsSql(f: ActiveFilter, match: (term: string) => Where): Where {
   return and(any, ...f.NOT.map((t) => { const w = match(t); return sql(`NOT (${w.sql})`, ...w.params); }));
 }
 
-const nameLike = (column: string) => (term: string): Where => sql(`${column} LIKE ? ESCAPE '\\'`, likePattern(term));
+// ilike folds case as the names' NOCASE did; likePattern escapes its \, % and _
+const nameLike = (column: string) => (term: string): Where => sql(`${column} ILIKE ?`, likePattern(term));
+
+/** `lower` folds ASCII letters only, as the names' NOCASE comparison did */
+const sameName = (column: string, name: string): Where => sql(`lower(${column}) = lower(?)`, name);
 
 /** companies whose English name, or Chinese name where the directory has one, holds the term */
 function companyNameLike(term: string): Where {
   const pattern = likePattern(term);
-  return sql(`(name LIKE ? ESCAPE '\\' OR name_cn LIKE ? ESCAPE '\\')`, pattern, pattern);
+  return sql('(name ILIKE ? OR name_cn ILIKE ?)', pattern, pattern);
 }
 
-/** bills whose product text holds the term's words; a term without words matches nothing */
+/**
+ * bills whose product text holds the term's words next to each other, the last one also as the start
+ * of a longer word ("lapt" finds "laptop"); a term without words matches nothing
+ */
 function productWords(term: string): Where {
-  const phrase = matchPhrase(term);
-  return phrase === undefined ? sql('0') : sql('b.product_id IN (SELECT rowid FROM product_fts WHERE product_fts MATCH ?)', phrase);
+  const words = splitWords(term);
+  if (words.length === 0) return sql('0');
+  const head = words.slice(0, -1);
+  return sql(
+    `b.product_id IN (SELECT id FROM products WHERE arrayExists(i -> arraySlice(words, i, ?) = ? AND startsWith(words[i + ?], ?), arrayEnumerate(words)))`,
+    head.length, head, head.length, words[words.length - 1],
+  );
 }
 
 /** "8471.30" → "847130"; a term without digits matches nothing */
@@ -138,14 +150,10 @@ export function mergedNames(cond: SearchCondition): string[] {
   return names.map((n) => term(n, 'companys')).filter((n) => n !== '');
 }
 
-function inList(column: string, values: readonly string[]): Where {
-  return sql(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values));
-}
-
 function rightsSql(rights: Rights): Where | undefined {
   const { source1Countries: one, otherCountries: other } = rights;
   if (!one && !other) return undefined;
-  const part = (countries: string[] | undefined): Where => (countries ? inList('b.country_id', countries) : sql('1'));
+  const part = (countries: string[] | undefined): Where => (countries ? sql('has(?, b.country_id)', countries) : sql('1'));
   const a = part(one);
   const b = part(other);
   return sql(`(b.resources = 1 AND ${a.sql}) OR (b.resources <> 1 AND ${b.sql})`, ...a.params, ...b.params);
@@ -164,24 +172,28 @@ export interface WhereOptions {
   keyword?: string;
 }
 
-/** A condition read into its scope (source, direction and window) and every other filter. */
-interface BillParts {
-  scope: Partial<Scope>;
-  filters: Where[];
-}
-
-function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): BillParts {
+/**
+ * Builds the bill filter of a condition for an account, as ClickHouse SQL over `bills b`. Every value
+ * is bound; only fixed SQL is written into the text. A member of the wrong type or an unknown value is
+ * refused with badParams.
+ */
+export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
   if (!isRecord(cond)) throw badParams('检索条件格式错误');
-  const scope: Partial<Scope> = {};
   const parts: (Where | undefined)[] = [];
 
   const resources = codeOf(cond.resources, '数据来源');
   if (resources !== undefined && resources !== '0' && !/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
-  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) scope.resources = Number(resources);
+  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) parts.push(sql('b.resources = ?', Number(resources)));
   const direction = codeOf(cond.form_data_type, '贸易方向');
   if (direction !== undefined) {
     if (direction !== '1' && direction !== '2') throw badParams('贸易方向错误');
-    scope.direction = Number(direction);
+    parts.push(sql('b.form_data_type = ?', Number(direction)));
+  }
+
+  const window = opts.date ? { start: month(opts.date.start), end: month(opts.date.end) } : dateWindow(cond);
+  if (!opts.ignoreDate) {
+    if (window.start !== undefined) parts.push(sql('b.date >= ?', window.start));
+    if (window.end !== undefined) parts.push(sql('b.date <= ?', window.end));
   }
 
   const country = codeOf(cond.country_id, '国家');
@@ -196,15 +208,9 @@ function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): B
     }
   }
 
-  const window = opts.date ? { start: month(opts.date.start), end: month(opts.date.end) } : dateWindow(cond);
-  if (!opts.ignoreDate) {
-    scope.start = window.start;
-    scope.end = window.end;
-  }
-
   const main = roleOf(cond);
   if (typeof cond.companyType === 'string' && DIRECTORY_CODES.has(cond.companyType)) {
-    parts.push(sql('instr(b.company_type, ?) > 0', `,${cond.companyType},`));
+    parts.push(sql('position(b.company_type, ?) > 0', `,${cond.companyType},`));
   }
   const merged = mergedNames(cond);
   for (const role of ROLES) {
@@ -212,10 +218,10 @@ function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): B
     if (!f) continue;
     const column = `b.${ROLE_COLUMN[role]}`;
     if (f.type && f.key !== '' && role === main && merged.length > 0) {
-      const names = inList('name', [f.key, ...merged]);
-      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${names.sql})`, ...names.params));
-    } else if (f.type && f.key !== '') parts.push(sql(`${column} = (SELECT id FROM companies WHERE name = ?)`, f.key));
-    else {
+      parts.push(sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, [f.key, ...merged]));
+    } else if (f.type && f.key !== '') {
+      parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
+    } else {
       const w = termsSql(f, companyNameLike);
       parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
     }
@@ -239,37 +245,13 @@ function billParts(cond: SearchCondition, rights: Rights, opts: WhereOptions): B
   const origin = codeOf(cond.origin, '原产国');
   if (origin !== undefined) {
     if (origin.length > TERM_MAX) throw badParams('原产国过长');
-    parts.push(sql('b.origin_id IN (SELECT id FROM countries WHERE id = ? OR name_en = ?)', origin, origin));
+    const byName = sameName('name_en', origin);
+    parts.push(sql(`b.origin_id IN (SELECT id FROM countries WHERE id = ? OR ${byName.sql})`, origin, ...byName.params));
   }
   if (codeOf(cond.filterImport, 'filterImport') === '1') parts.push(sql('b.buyer_id IS NOT NULL'));
   if (codeOf(cond.forward, 'forward') === '1') {
     parts.push(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
   }
   parts.push(rightsSql(rights));
-  return { scope, filters: parts.filter((p): p is Where => p !== undefined) };
-}
-
-/**
- * Builds the bill filter of a condition for an account. Every value is bound; only fixed SQL is
- * written into the text. A member of the wrong type or an unknown value is refused with badParams.
- */
-export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
-  const { scope, filters } = billParts(cond, rights, opts);
-  return and(
-    scope.resources === undefined ? undefined : sql('b.resources = ?', scope.resources),
-    scope.direction === undefined ? undefined : sql('b.form_data_type = ?', scope.direction),
-    scope.start === undefined ? undefined : sql('b.date >= ?', scope.start),
-    scope.end === undefined ? undefined : sql('b.date <= ?', scope.end),
-    ...filters,
-  );
-}
-
-/**
- * The scope of a condition that filters by nothing else: one source and direction, a window, all the
- * countries the account may see and no keyword; undefined for any other condition. Checked as billWhere.
- */
-export function plainScope(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Scope | undefined {
-  const { scope, filters } = billParts(cond, rights, opts);
-  if (filters.length > 0 || scope.resources === undefined || scope.direction === undefined) return undefined;
-  return { ...scope, resources: scope.resources, direction: scope.direction };
+  return and(...parts);
 }

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   CN_CITIES,
   CN_NAME_CHARS,
@@ -17,15 +16,14 @@ import {
 } from './catalogue';
 import { CONTINENTS, EXPORT_COUNTRY_IDS, SOURCE1_COUNTRY_IDS } from './countries';
 import { Prng, WeightedPicker } from './prng';
-import { BILL_INDEX_SQL } from './schema';
 import { ROLES, type Role } from './roles';
-import { writeSegments, type SegmentBill } from './segments';
-import { indexText } from './words';
+import type { Engine } from './engine';
+import { BILL_COLUMNS } from './tradeSchema';
+import { productWords } from './words';
 
 export interface GenerateOptions {
   bills: number;
   seed: string;
-  now: number;
 }
 
 /** The generated bills run from January of FIRST_YEAR over MONTHS months (2018-01 to 2026-12). */
@@ -76,44 +74,48 @@ function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
-function writeCountries(db: Database.Database): void {
-  const insert = db.prepare('INSERT INTO countries (id, continent_id, name, name_en) VALUES (?, ?, ?, ?)');
-  for (const continent of CONTINENTS) {
-    for (const c of continent.children) insert.run(String(c.country_id), continent.country_id, c.country_name, c.country_en);
-  }
+function writeCountries(engine: Engine): Promise<void> {
+  const rows = CONTINENTS.flatMap((continent) => continent.children.map((c) => [String(c.country_id), continent.country_id, c.country_name, c.country_en]));
+  return engine.insert('countries', ['id', 'continent_id', 'name', 'name_en'], rows);
 }
 
 /** Product ids grouped by the index of their HS code in HS_CODES: English texts, then a few Chinese ones. */
-function writeProducts(db: Database.Database, rng: Prng): number[][] {
-  const insertCode = db.prepare('INSERT INTO hscodes (code, name_cn, name_en) VALUES (?, ?, ?)');
-  const insertProduct = db.prepare('INSERT INTO products (hscode, text) VALUES (?, ?)');
-  const insertWords = db.prepare('INSERT INTO product_fts (rowid, words) VALUES (?, ?)');
-  return HS_CODES.map(([code, cn, en, stems]) => {
-    insertCode.run(code, cn, en);
+async function writeProducts(engine: Engine, rng: Prng): Promise<number[][]> {
+  const codes: unknown[][] = [];
+  const products: unknown[][] = [];
+  const ids = HS_CODES.map(([code, cn, en, stems]) => {
+    codes.push([code, cn, en]);
     const texts: string[] = [];
     for (const stem of stems) {
       for (const tail of new Set(Array.from({ length: 5 }, () => rng.pick(DESCRIPTION_TAILS)))) texts.push(stem + tail);
     }
     for (const tail of new Set(Array.from({ length: 3 }, () => rng.pick(DESCRIPTION_TAILS_CN)))) texts.push(cn + tail);
     return texts.map((text) => {
-      const id = Number(insertProduct.run(code, text).lastInsertRowid);
-      insertWords.run(id, indexText(text));
+      const id = products.length + 1;
+      products.push([id, code, text, productWords(text)]);
       return id;
     });
   });
+  await engine.insert('hscodes', ['code', 'name_cn', 'name_en'], codes);
+  await engine.insert('products', ['id', 'hscode', 'text', 'words'], products);
+  return ids;
 }
 
-function writePorts(db: Database.Database): Map<string, number[]> {
-  const insert = db.prepare('INSERT INTO ports (name, country_id) VALUES (?, ?)');
+async function writePorts(engine: Engine): Promise<Map<string, number[]>> {
+  const rows: unknown[][] = [];
   const ports = new Map<string, number[]>();
   for (const c of allCountries) {
     const base = plainName(c.en);
     const names = PORTS_BY_COUNTRY[c.en] ?? (c.weight > 1 ? [`PORT OF ${base}`, `${base} NORTH TERMINAL`] : [`PORT OF ${base}`]);
     ports.set(
       c.id,
-      names.map((name) => Number(insert.run(name, c.id).lastInsertRowid)),
+      names.map((name) => {
+        rows.push([rows.length + 1, name, c.id]);
+        return rows.length;
+      }),
     );
   }
+  await engine.insert('ports', ['id', 'name', 'country_id'], rows);
   return ports;
 }
 
@@ -123,8 +125,8 @@ function chineseName(rng: Prng): string {
   return `${rng.pick(CN_CITIES)}${rng.pick(CN_NAME_CHARS)}${rng.pick(CN_NAME_CHARS)}${rng.pick(CN_TRADES)}有限公司`;
 }
 
-function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools {
-  const insert = db.prepare('INSERT INTO companies (name, role, country_id, domain, forwarder, name_cn) VALUES (?, ?, ?, ?, ?, ?)');
+async function writeCompanies(engine: Engine, rng: Prng, total: number): Promise<Pools> {
+  const rows: unknown[][] = [];
   const taken = new Set<string>();
   const coined = (): string => rng.pick(NAME_HEADS) + rng.pick(NAME_TAILS);
   // a few names as real registers hold them: long ones, and ones with characters that markup and SQL treat specially
@@ -156,11 +158,13 @@ function writeCompanies(db: Database.Database, rng: Prng, total: number): Pools 
         taken.add(name.toLowerCase());
         const domain = `${stem.replace(/\s+/g, '').toLowerCase()}${word.split(' ')[0].toLowerCase()}.${rng.pick(['com', 'com', 'com', 'net', 'co'])}`;
         const nameCn = c.en === CHINA ? chineseName(rng) : '';
-        ids.push(Number(insert.run(name, role, c.id, domain, forwarder ? 1 : 0, nameCn).lastInsertRowid));
+        rows.push([rows.length + 1, name, role, c.id, domain, forwarder ? 1 : 0, nameCn]);
+        ids.push(rows.length);
       }
       pools[role].set(c.id, ids);
     }
   }
+  await engine.insert('companies', ['id', 'name', 'role', 'country_id', 'domain', 'forwarder', 'name_cn'], rows);
   return pools;
 }
 
@@ -179,12 +183,13 @@ type BillValues = [
   company_type: string | null, product: string | null,
 ];
 
-function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pools, products: number[][], ports: Map<string, number[]>): void {
-  const insert = db.prepare(
-    `INSERT INTO bills (date, day, resources, form_data_type, country_id, origin_id, buyer_id, supplier_id, notify_id,
-       producer_id, hscode, product_id, load_port_id, disch_port_id, weight, qty, price, company_type, product)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+/** bills sent to the engine in one insert */
+const BLOCK = 500_000;
+/** a bill's place among all bills fits below this, beside its source, direction and month in one sort key */
+const PLACES = 2 ** 27;
+
+/** The maker of the next bill, drawing from the generator in the order that fixes the data set. */
+function billMaker(rng: Prng, pools: Pools, products: number[][], ports: Map<string, number[]>): () => BillValues {
   const resources = new WeightedPicker(
     RESOURCE_WEIGHTS.map(([r]) => r),
     RESOURCE_WEIGHTS.map(([, w]) => w),
@@ -198,11 +203,7 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
     while (c === reporting) c = anyCountry.pick(rng);
     return c;
   };
-
-  const rows: BillValues[] = new Array(count);
-  // sort key: a window of one source and direction is then a run of neighbouring rows on disk
-  const keys = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
+  return () => {
     const source = resources.pick(rng);
     const exported = source === 1 && rng.chance(0.25);
     const reporting = exported ? exporters.pick(rng) : source === 1 || source === 6 ? source1.pick(rng) : anyCountry.pick(rng);
@@ -221,45 +222,48 @@ function writeBills(db: Database.Database, rng: Prng, count: number, pools: Pool
     const price = round2(qty * unitPrice * (0.7 + rng.float() * 0.7));
     const weight = round2(qty * unitKg * (0.9 + rng.float() * 0.2));
     const month = monthOf(Math.floor(rng.float() ** 0.85 * MONTHS));
-    const direction = exported ? 2 : 1;
-    rows[i] = [
-      month, rng.int(1, 28), source, direction, reporting, origin, buyer, supplier, notify, producer, hscode,
+    return [
+      month, rng.int(1, 28), source, exported ? 2 : 1, reporting, origin, buyer, supplier, notify, producer, hscode,
       rng.pick(products[hsIndex]), rng.pick(ports.get(supplierCountry)!), rng.pick(ports.get(buyerCountry)!), weight, qty, price,
       source === 5 ? directoryTypes(buyer!) : null, source === 5 ? cn : null,
     ];
-    keys[i] = ((source * 4 + direction) * 1e6 + month) * 1e7 + i;
-  }
-  keys.sort();
-  for (const key of keys) insert.run(...rows[key % 1e7]);
-  writeSegments(
-    db,
-    (function* (): Generator<SegmentBill> {
-      for (const key of keys) {
-        const [date, , source, direction, country, origin, buyer, supplier, notify, producer, hscode, , load, disch, weight, qty, price] =
-          rows[key % 1e7];
-        yield [source, direction, date, buyer, supplier, notify, producer, load, disch, hscode, country, origin, weight, qty, price];
-      }
-    })(),
-  );
+  };
 }
 
-/** Fills an empty trade data file with the whole synthetic data set, in one transaction. */
-export function generateDataSet(db: Database.Database, opts: GenerateOptions): void {
+/**
+ * Bills are numbered in (source, direction, month) order, then in the order they were drawn. A first
+ * pass draws them for their numbers only; a second draws them again from the same state and sends
+ * them to the engine in large blocks, so no more than a block of them is ever held.
+ */
+async function writeBills(engine: Engine, rng: Prng, count: number, pools: Pools, products: number[][], ports: Map<string, number[]>): Promise<void> {
+  if (count >= PLACES) throw new Error(`at most ${PLACES - 1} bills can be generated`);
+  const replay = rng.clone();
+  const first = billMaker(rng, pools, products, ports);
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    const [month, , source, direction] = first();
+    keys[i] = ((source * 4 + direction) * 1e6 + month) * PLACES + i;
+  }
+  keys.sort();
+  const ids = new Uint32Array(count);
+  keys.forEach((key, at) => (ids[key % PLACES] = at + 1));
+
+  const again = billMaker(replay, pools, products, ports);
+  for (let start = 0; start < count; start += BLOCK) {
+    const block: unknown[][] = [];
+    for (let i = start; i < Math.min(count, start + BLOCK); i++) block.push([ids[i], ...again()]);
+    await engine.insert('bills', BILL_COLUMNS, block);
+  }
+}
+
+/** Fills an empty engine with the synthetic trade data set; the same seed and size give the same data. */
+export async function generateTradeData(engine: Engine, opts: GenerateOptions): Promise<void> {
   const rng = new Prng(opts.seed);
-  // the index builds sort a million rows: in memory, on several threads
-  db.pragma('threads = 4');
-  db.pragma('cache_size = -262144');
-  db.pragma('temp_store = MEMORY');
-  db.transaction(() => {
-    writeCountries(db);
-    const products = writeProducts(db, rng);
-    const ports = writePorts(db);
-    const pools = writeCompanies(db, rng, Math.min(100_000, Math.max(400, Math.round(opts.bills / 10))));
-    writeBills(db, rng, opts.bills, pools, products, ports);
-    db.exec(BILL_INDEX_SQL);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('generated', ?)").run(
-      JSON.stringify({ seed: opts.seed, bills: opts.bills, at: new Date(opts.now).toISOString() }),
-    );
-  })();
-  db.exec('ANALYZE');
+  await writeCountries(engine);
+  const products = await writeProducts(engine, rng);
+  const ports = await writePorts(engine);
+  const pools = await writeCompanies(engine, rng, Math.min(100_000, Math.max(400, Math.round(opts.bills / 10))));
+  await writeBills(engine, rng, opts.bills, pools, products, ports);
+  // the blocks are parts of their own; one part per table reads fastest
+  await engine.run('OPTIMIZE TABLE bills FINAL');
 }

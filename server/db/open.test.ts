@@ -6,18 +6,19 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
 import { hashPasswordSync } from '../auth/password';
-import { tradeFileBeside } from '../config';
 import { DEMO, startService, testOptions } from '../testing';
 import { describeOpening } from './open';
-import { TRADE_SCHEMA_SQL } from './schema';
+import { Engine } from './engine';
+import { sql } from './sql';
 import { DEMO_SUB_COUNTRIES } from './seedDemo';
 import { StoreError } from './storeError';
 import { USER_LAYOUT, USER_STORE_ID } from './userStore';
-import { USER_SCHEMA_SQL } from './userSchema';
+import { KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
 let dirs: string[] = [];
-let generatedTrade: string;
+// one engine directory per process: every case of the file shares it, as the services of a process do
+const tradeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-store-trade-'));
 
 const folder = (): string => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-store-'));
@@ -25,36 +26,43 @@ const folder = (): string => {
   return dir;
 };
 
-/** a folder with a user store file name and, unless told otherwise, a copy of one generated trade file beside it */
-function files(withTrade = true): { dbFile: string; tradeDbFile: string } {
+/** a folder with a user store file name, beside the trade data of the file's cases */
+function files(): { dbFile: string; tradeDir: string } {
   const dir = folder();
-  const dbFile = path.join(dir, 'velq.sqlite');
-  const tradeDbFile = tradeFileBeside(dbFile);
-  if (withTrade) fs.copyFileSync(generatedTrade, tradeDbFile);
-  return { dbFile, tradeDbFile };
+  return { dbFile: path.join(dir, 'velq.sqlite'), tradeDir };
 }
 
-const start = (f: { dbFile: string; tradeDbFile: string }) => buildService(testOptions(path.dirname(f.dbFile), clock, f));
+const start = (f: { dbFile: string; tradeDir: string }) => buildService(testOptions(path.dirname(f.dbFile), clock, f));
 const digest = (file: string): string => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 const count = (db: Database.Database, table: string): number => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 beforeAll(async () => {
-  const f = files(false);
-  const { app } = await start(f);
+  const { app } = await start(files());
   await app.close();
-  generatedTrade = path.join(folder(), 'trade.sqlite');
-  fs.copyFileSync(f.tradeDbFile, generatedTrade);
 });
 afterAll(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of [...dirs, tradeDir]) fs.rmSync(dir, { recursive: true, force: true });
   dirs = [];
 });
+
+/** the trade data's engine, opened while no service has it open */
+async function withTrade<T>(run: (engine: Engine) => Promise<T>): Promise<T> {
+  const engine = Engine.open(tradeDir);
+  try {
+    return await run(engine);
+  } finally {
+    await engine.close();
+  }
+}
 
 /** A file as the service wrote it before trade data and user tables were apart: both in one file, with its layout row. */
 function combinedFile(file: string, layout: number, userSql = USER_SCHEMA_SQL): void {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.exec(TRADE_SCHEMA_SQL);
+  // the generated tables of such a file, as far as carrying its user rows forward looks at them
+  db.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE companies (id INTEGER PRIMARY KEY, name TEXT NOT NULL, role TEXT NOT NULL, country_id TEXT NOT NULL, domain TEXT NOT NULL);
+    CREATE TABLE bills (id INTEGER PRIMARY KEY, buyer_id INTEGER);`);
   db.exec(userSql.replace(/company_id INTEGER( NOT NULL)?,/g, 'company_id INTEGER$1 REFERENCES companies(id),'));
   const hash = hashPasswordSync('legacy-pass');
   db.exec(`
@@ -98,7 +106,6 @@ describe('data files that are not a user store of this version', () => {
       },
       /written by a newer version/,
     ],
-    ['the trade data file', (file) => fs.copyFileSync(generatedTrade, file), /is the generated trade data file, not the user store/],
     [
       'a combined file whose saved reports lack a column the store needs',
       (file) => combinedFile(file, 3, USER_SCHEMA_SQL.replace(/(saved_reports \([^;]*?) {2}cond_key TEXT NOT NULL,\n/, '$1').replace('UNIQUE (account_id, cond_key)', 'UNIQUE (account_id, report_name)')),
@@ -114,20 +121,11 @@ describe('data files that are not a user store of this version', () => {
     expect(digest(f.dbFile)).toBe(before);
   });
 
-  it('refuses an unrelated file named as the trade data and leaves it as it is', async () => {
-    const f = files(false);
-    const db = new Database(f.tradeDbFile);
-    db.exec("CREATE TABLE bills (id INTEGER PRIMARY KEY, amount REAL); INSERT INTO bills (amount) VALUES (12.5);");
-    db.close();
-    const before = digest(f.tradeDbFile);
-    await expect(start(f)).rejects.toThrow(/Trade data file .* holds tables of something else, so it was left as it is/);
-    expect(digest(f.tradeDbFile)).toBe(before);
-  });
 });
 
 describe('data files of an older layout', () => {
   it('carries a combined file forward with every user row and id, and the account signs in', async () => {
-    const f = files(false);
+    const f = files();
     combinedFile(f.dbFile, 5);
     const { app, opened } = await start(f);
     await app.close();
@@ -157,20 +155,48 @@ describe('data files of an older layout', () => {
     }
   });
 
-  it('generates the trade data again when its layout changed, keeping what users saved', async () => {
+  it.each([
+    { layout: 1, lacks: [KEYWORD_WORK_SQL, MINING_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'leader_stars', 'mining_jobs'] },
+    { layout: 2, lacks: [MINING_SQL], added: ['leader_stars', 'mining_jobs'] },
+  ])('carries a user store of layout $layout forward with the tables it lacks, its rows kept', async ({ layout, lacks, added }) => {
+    const f = files();
+    const old = new Database(f.dbFile);
+    old.exec(lacks.reduce((sql, part) => sql.replace(part, ''), USER_SCHEMA_SQL));
+    for (const table of added) expect(old.prepare('SELECT name FROM sqlite_master WHERE name = ?').get(table)).toBeUndefined();
+    const hash = hashPasswordSync('layout1-pass');
+    old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout1@velq.test', ?, ?, 1)").run(hash.hash, hash.salt);
+    old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
+    old.pragma(`application_id = ${USER_STORE_ID}`);
+    old.pragma(`user_version = ${layout}`);
+    old.close();
+
+    const { app, opened } = await start(f);
+    await app.close();
+    expect(opened.users).toMatchObject({ kind: 'migrated', from: String(layout) });
+    const db = new Database(f.dbFile, { readonly: true });
+    expect([count(db, 'accounts'), count(db, 'keywords')]).toEqual([1, 1]);
+    expect(added.map((table) => count(db, table))).toEqual(added.map(() => 0));
+    expect(db.pragma('user_version', { simple: true })).toBe(USER_LAYOUT);
+    db.close();
+  });
+
+  it('generates the trade data again when its layout changed, keeping what users saved and the tables of others', async () => {
     const f = files();
     const svc = await startService(f);
     const cookie = await svc.signIn();
     const added = await svc.api('other/AddAccount', { account_name: '新', account_email: 'kept@velq.test', account_password: 'pw-123456' }, cookie);
     expect(added.body.code).toBe(200);
     await svc.close();
-    const trade = new Database(f.tradeDbFile);
-    trade.prepare("UPDATE meta SET value = '1' WHERE key = 'layout'").run();
-    trade.close();
+    await withTrade(async (engine) => {
+      await engine.run("ALTER TABLE meta UPDATE value = replace(value, '\"layout\":', '\"layout\":1') WHERE key = 'generated' SETTINGS mutations_sync = 1");
+      await engine.run('CREATE TABLE notes (body String) ENGINE = MergeTree ORDER BY body');
+      await engine.run("INSERT INTO notes VALUES ('keep me')");
+    });
 
     const { app, opened } = await start(f);
     await app.close();
-    expect(opened.trade).toMatchObject({ generated: true, replaced: expect.stringContaining('layout 1') });
+    expect(opened.trade).toMatchObject({ generated: true, replaced: expect.stringMatching(/it was of layout 1\d/) });
+    expect(await withTrade((engine) => engine.rows(sql('SELECT body FROM notes')))).toEqual([{ body: 'keep me' }]);
     expect(opened.users.kind).toBe('opened');
     const db = new Database(f.dbFile, { readonly: true });
     expect(db.prepare("SELECT pid FROM accounts WHERE email = 'kept@velq.test'").get()).toEqual({ pid: 1 });
@@ -181,11 +207,11 @@ describe('data files of an older layout', () => {
 
 describe('a new user store', () => {
   it('is created with the demo accounts, the sub-account restricted to a few countries, and a second start reuses both files', async () => {
-    const f = files(false);
+    const f = files();
     const first = await start(f);
     await first.app.close();
-    expect(describeOpening({ userFile: f.dbFile, tradeFile: f.tradeDbFile }, first.opened)).toEqual([
-      `Trade data: generated 3000 bills into ${f.tradeDbFile}.`,
+    expect(describeOpening({ userFile: f.dbFile, tradeDir: f.tradeDir }, first.opened)).toEqual([
+      `Trade data: reused ${f.tradeDir} (3000 bills).`,
       `User store: created ${f.dbFile}. It had no account, so the demo accounts were written into it.`,
     ]);
     const accounts = new Database(f.dbFile, { readonly: true }).prepare('SELECT pid, email, country_id1, country_id2 FROM accounts ORDER BY id').all();
@@ -197,8 +223,8 @@ describe('a new user store', () => {
 
     const second = await start(f);
     await second.app.close();
-    expect(describeOpening({ userFile: f.dbFile, tradeFile: f.tradeDbFile }, second.opened)).toEqual([
-      `Trade data: reused ${f.tradeDbFile} (3000 bills).`,
+    expect(describeOpening({ userFile: f.dbFile, tradeDir: f.tradeDir }, second.opened)).toEqual([
+      `Trade data: reused ${f.tradeDir} (3000 bills).`,
       `User store: opened ${f.dbFile}.`,
     ]);
   });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { DEFAULT_BUDGET, Engine, type QueryBudget } from './engine';
 import { seedDemo } from './seedDemo';
 import { DATA_SEED, ensureTradeData, type TradeOpening } from './tradeData';
 import { openUserStore, type UserOpening } from './userStore';
@@ -6,49 +7,60 @@ import { openUserStore, type UserOpening } from './userStore';
 export interface OpenOptions {
   /** the user store */
   userFile: string;
-  /** the generated trade data */
-  tradeFile: string;
+  /** the trade data engine's directory */
+  tradeDir: string;
   bills: number;
   demoEmail: string;
   demoPassword: string;
   now: number;
+  /** the limits every query of the trade data runs under */
+  budget?: QueryBudget;
   /** told when the data set is being generated, which takes a while on a large size */
   onGenerate?: (bills: number) => void;
 }
 
 export interface Opened {
-  /** the user store, with the trade data attached read by name (its tables are named apart) */
+  /** the user store */
   db: Database.Database;
+  /** the trade data, under the users' budget */
+  engine: Engine;
   trade: TradeOpening;
   users: UserOpening;
   /** true when the user store had no account and was given the demo accounts */
   seeded: boolean;
 }
 
+// generation and the demo rows read the whole data set once: the users' budget is not theirs
+const SETUP_BUDGET: QueryBudget = { seconds: 3600, rows: 1e12 };
+
 /**
- * Opens the user store and the trade data beside it: the user store first, so that a file that cannot
- * be used is found before a long generation; the trade data is generated when missing or stale. A user
- * store without accounts is given the demo accounts.
+ * Opens the user store and the trade data's engine beside it: the user store first, so that a file that
+ * cannot be used is found before a long generation; the trade data is generated when missing or stale
+ * (once per process: the services of one process share the engine). A user store without accounts is
+ * given the demo accounts.
  */
-export function openDatabase(opts: OpenOptions): Opened {
+export async function openDatabase(opts: OpenOptions): Promise<Opened> {
   const { db, opening: users } = openUserStore(opts.userFile);
+  let engine: Engine | undefined;
   try {
-    const trade = ensureTradeData(opts.tradeFile, { bills: opts.bills, now: opts.now, onGenerate: opts.onGenerate });
-    db.prepare('ATTACH DATABASE ? AS trade').run(opts.tradeFile);
+    engine = Engine.open(opts.tradeDir, SETUP_BUDGET);
+    const setup = engine;
+    const trade = await setup.prepareOnce(() => ensureTradeData(setup, { bills: opts.bills, onGenerate: opts.onGenerate }));
     const seeded = !db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
-    if (seeded) seedDemo(db, { seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
-    return { db, trade, users, seeded };
+    if (seeded) await seedDemo(db, setup, { seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
+    return { db, engine: setup.withBudget(opts.budget ?? DEFAULT_BUDGET), trade, users, seeded };
   } catch (err) {
     db.close();
+    await engine?.close();
     throw err;
   }
 }
 
-/** What the start did with the two files, for the start-up lines. */
-export function describeOpening(opts: Pick<OpenOptions, 'userFile' | 'tradeFile'>, { trade, users, seeded }: Opened): string[] {
+/** What the start did with the user store and the trade data, for the start-up lines. */
+export function describeOpening(opts: Pick<OpenOptions, 'userFile' | 'tradeDir'>, { trade, users, seeded }: Pick<Opened, 'trade' | 'users' | 'seeded'>): string[] {
   const tradeLine = trade.generated
-    ? `Trade data: generated ${trade.bills} bills into ${opts.tradeFile}${trade.replaced ? ` (the file there was replaced: ${trade.replaced})` : ''}.`
-    : `Trade data: reused ${opts.tradeFile} (${trade.bills} bills).`;
+    ? `Trade data: generated ${trade.bills} bills into ${opts.tradeDir}${trade.replaced ? ` (the data there was replaced: ${trade.replaced})` : ''}.`
+    : `Trade data: reused ${opts.tradeDir} (${trade.bills} bills).`;
   const userLine =
     users.kind === 'created'
       ? `User store: created ${opts.userFile}.`

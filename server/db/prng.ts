@@ -24,6 +24,13 @@ export class Prng {
     for (let i = 0; i < 12; i++) this.float();
   }
 
+  /** a generator that goes on from this one's state, drawing the same numbers */
+  clone(): Prng {
+    const copy = Object.create(Prng.prototype) as Prng;
+    Object.assign(copy, { a: this.a, b: this.b, c: this.c, d: this.d });
+    return copy;
+  }
+
   /** uniform in [0, 1) */
   float(): number {
     this.a >>>= 0;

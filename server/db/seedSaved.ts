@@ -4,12 +4,42 @@
 import type Database from 'better-sqlite3';
 import { REPORT_URL, SEARCH_FAVOURITE_URL } from '../../src/types';
 import { canonicalKey } from './canonical';
+import type { Engine } from './engine';
 import { billKeysText } from './queries/collect';
+import { sql } from './sql';
+
+/** What the saved rows name of the trade data: the first bills of import data of source 1, and its busiest buyers. */
+export interface SavedPicks {
+  bills: { id: number; country_id: string; hscode: string; date: string; name: string; en: string }[];
+  buyers: { name: string; country_id: string }[];
+}
+
+export async function savedPicks(engine: Engine): Promise<SavedPicks> {
+  const [bills, buyers] = await Promise.all([
+    engine.rows<SavedPicks['bills'][number]>(
+      sql(`SELECT b.id AS id, b.country_id AS country_id, b.hscode AS hscode,
+             concat(toString(intDiv(b.date, 100)), '-', leftPad(toString(b.date % 100), 2, '0'), '-', leftPad(toString(b.day), 2, '0')) AS date,
+             c.name AS name, k.name_en AS en
+           FROM (SELECT * FROM bills b WHERE b.resources = 1 AND b.form_data_type = 1 AND b.buyer_id IS NOT NULL ORDER BY b.id LIMIT 3) AS b
+             JOIN companies AS c ON c.id = b.buyer_id JOIN countries AS k ON k.id = b.country_id
+           ORDER BY b.id`),
+    ),
+    engine.rows<SavedPicks['buyers'][number]>(
+      sql(`SELECT c.name AS name, g.country_id AS country_id
+           FROM (SELECT b.buyer_id AS k, any(b.country_id) AS country_id, count() AS n FROM bills b
+                 WHERE b.resources = 1 AND b.form_data_type = 1 AND b.buyer_id IS NOT NULL GROUP BY b.buyer_id ORDER BY n DESC, k LIMIT 12) AS g
+             JOIN companies AS c ON c.id = g.k
+           ORDER BY g.n DESC, g.k`),
+    ),
+  ]);
+  return { bills, buyers };
+}
 
 interface Seed {
   db: Database.Database;
   accountId: number;
   now: number;
+  picks: SavedPicks;
 }
 
 const filter = (key: string, flag = 1) => ({ flag, key, AND: [], OR: [], NOT: [] });
@@ -39,13 +69,7 @@ function starredSearches(seed: Seed): void {
 }
 
 function savedBills(seed: Seed): void {
-  const bills = seed.db
-    .prepare<[], { id: number; country_id: string; hscode: string; date: string; name: string; en: string }>(
-      `SELECT b.id, b.country_id, b.hscode, printf('%d-%02d-%02d', b.date / 100, b.date % 100, b.day) AS date, c.name, k.name_en AS en FROM bills b
-       JOIN companies c ON c.id = b.buyer_id JOIN countries k ON k.id = b.country_id
-       WHERE b.resources = 1 AND b.form_data_type = 1 ORDER BY b.id LIMIT 3`,
-    )
-    .all();
+  const bills = seed.picks.bills;
   const insert = seed.db.prepare(
     `INSERT INTO saved_bills (account_id, bill_id, city, date, hscode, party, data_types, cont_url, form_data_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'import', ?, 1, ?)`,
@@ -76,12 +100,7 @@ function starredReports(seed: Seed): void {
 }
 
 function watchedChains(seed: Seed): void {
-  const buyers = seed.db
-    .prepare<[], { name: string; country_id: string }>(
-      `SELECT c.name, b.country_id FROM bills b JOIN companies c ON c.id = b.buyer_id
-       WHERE b.resources = 1 AND b.form_data_type = 1 GROUP BY b.buyer_id ORDER BY count(*) DESC, b.buyer_id LIMIT 12`,
-    )
-    .all();
+  const buyers = seed.picks.buyers;
   const insert = seed.db.prepare('INSERT INTO trade_links (account_id, company, condition, warning, created_at) VALUES (?, ?, ?, ?, ?)');
   let step = 40;
   buyers.forEach((buyer, i) => {
@@ -91,8 +110,8 @@ function watchedChains(seed: Seed): void {
 }
 
 /** Writes the demo account's saved rows of every kind. */
-export function seedSaved(db: Database.Database, accountId: number, now: number): void {
-  const seed = { db, accountId, now };
+export function seedSaved(db: Database.Database, accountId: number, now: number, picks: SavedPicks): void {
+  const seed = { db, accountId, now, picks };
   starredSearches(seed);
   savedBills(seed);
   starredReports(seed);

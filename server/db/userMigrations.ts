@@ -2,12 +2,13 @@
 // one transaction with the others, after a copy of the file is kept beside it.
 import type Database from 'better-sqlite3';
 import { StoreError } from './storeError';
-import { USER_SCHEMA_SQL } from './userSchema';
+import { KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
   'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'portrait_views', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
+  'keyword_settings', 'claims', 'follow_ups',
 ] as const;
 
 /** the generated tables of a file that held the trade data beside the user tables */
@@ -61,5 +62,15 @@ function splitCombined(db: Database.Database): void {
   }
 }
 
+/** Layout 1 to 2: the tables of the keyword work (settings, claims, follow-up notes), empty. */
+function addKeywordWork(db: Database.Database): void {
+  db.exec(KEYWORD_WORK_SQL);
+}
+
+/** Layout 2 to 3: the tables of contact mining (starred people, deep-mining jobs), empty. */
+function addMining(db: Database.Database): void {
+  db.exec(MINING_SQL);
+}
+
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addMining };

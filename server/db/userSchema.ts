@@ -31,9 +31,79 @@
  *   map_tokens          sha-256 of the map page's short-lived single-use tokens, with their account
  *   mail_contacts       the people an account added to its mail contacts, one row per account and address
  *   sent_mails          mails sent from the web mail editor: recipients and company as JSON, subject, text
+ *   keyword_settings    a keyword's settings: whether its buyers can be claimed, its competitors and its
+ *                       trade partners (company names joined by "|")
+ *   claims              buyers a family of accounts (a main account and its sub-accounts, `family_id` the main
+ *                       account's id) claimed for follow-up, one claim per buyer: by one of its accounts under one
+ *                       of its keywords, or (account_id null) by a trade adviser of the service, named in `adviser`
+ *   follow_ups          a family's notes on a buyer, each written under one of the author's keywords, the HTML
+ *                       as sent, with the comment and its reply
  *   leader_stars        the people an account starred at a company, by address; status 's' a person, 'f' a bare address
  *   mining_jobs         the deep-mining job of an account for a company and domain: how often its status was asked
  */
+
+/** The tables of the keyword work: new in layout 2. */
+export const KEYWORD_WORK_SQL = `
+CREATE TABLE IF NOT EXISTS keyword_settings (
+  keyword_id INTEGER PRIMARY KEY REFERENCES keywords(id) ON DELETE CASCADE,
+  allow_delineation INTEGER NOT NULL DEFAULT 0,
+  trade_link TEXT NOT NULL DEFAULT '',
+  trade_cord TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS claims (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+  adviser TEXT NOT NULL DEFAULT '',
+  resources INTEGER NOT NULL,
+  form_data_type INTEGER NOT NULL,
+  country_id TEXT NOT NULL,
+  filter_text TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (family_id, company)
+);
+
+CREATE TABLE IF NOT EXISTS follow_ups (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  is_finish INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  comment_time INTEGER,
+  comment_email TEXT NOT NULL DEFAULT '',
+  comment_reply TEXT NOT NULL DEFAULT '',
+  comment_reply_time INTEGER,
+  pdf_path TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS follow_ups_company ON follow_ups(family_id, company, created_at);
+`;
+
+/** The tables of contact mining: new in layout 3. */
+export const MINING_SQL = `
+CREATE TABLE IF NOT EXISTS leader_stars (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  status TEXT NOT NULL,
+  PRIMARY KEY (account_id, company, email)
+);
+
+CREATE TABLE IF NOT EXISTS mining_jobs (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  domain TEXT NOT NULL COLLATE NOCASE,
+  asks INTEGER NOT NULL,
+  PRIMARY KEY (account_id, company, domain)
+) WITHOUT ROWID;
+`;
+
 export const USER_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -213,20 +283,4 @@ CREATE TABLE IF NOT EXISTS sent_mails (
   body TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
-
-CREATE TABLE IF NOT EXISTS leader_stars (
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  company TEXT NOT NULL COLLATE NOCASE,
-  email TEXT NOT NULL COLLATE NOCASE,
-  status TEXT NOT NULL,
-  PRIMARY KEY (account_id, company, email)
-);
-
-CREATE TABLE IF NOT EXISTS mining_jobs (
-  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  company TEXT NOT NULL COLLATE NOCASE,
-  domain TEXT NOT NULL COLLATE NOCASE,
-  asks INTEGER NOT NULL,
-  PRIMARY KEY (account_id, company, domain)
-) WITHOUT ROWID;
-`;
+${KEYWORD_WORK_SQL}${MINING_SQL}`;

@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StoreError, withStoreErrors } from './storeError';
-import { TRADE_FILE_ID } from './tradeData';
 import { combinedLayout, MIGRATIONS } from './userMigrations';
 import { USER_SCHEMA_SQL } from './userSchema';
 
 /** Raised with a step in MIGRATIONS that brings the tables of the layout before to it. */
-export const USER_LAYOUT = 1;
+export const USER_LAYOUT = 3;
 /** `PRAGMA application_id` of a user store ("VELQ") */
 export const USER_STORE_ID = 0x56454c51;
 
@@ -25,7 +24,6 @@ const FIX = 'Restore it from a backup, or set VELQ_DB to a new file to start wit
 function layoutOf(db: Database.Database): number | 'new' | { foreign: string } {
   const id = db.pragma('application_id', { simple: true });
   if (id === USER_STORE_ID) return db.pragma('user_version', { simple: true }) as number;
-  if (id === TRADE_FILE_ID) return { foreign: 'is the generated trade data file, not the user store' };
   const combined = combinedLayout(db);
   if (combined !== undefined) return 0;
   const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };

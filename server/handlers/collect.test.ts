@@ -31,7 +31,7 @@ const collected = (email: string) =>
 
 describe('collect/CustomManage', () => {
   it('collects a company once for the session account', async () => {
-    const name = (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' LIMIT 1").get() as { name: string }).name;
+    const [{ name }] = await svc.trade<{ name: string }>("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 1");
     const params = { data: condition(name), email: DEMO.email, user_id: 1, doc_count: '', country1: 'America', country2: '11' };
     expect((await svc.api('collect/CustomManage', params, main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
     expect((await svc.api('collect/CustomManage', params, main)).body).toMatchObject({ code: 200, msg: '已收藏' });
@@ -54,10 +54,10 @@ describe('collect/CustomManage', () => {
 });
 
 describe('collect/checkCustomManage and collect/TradeLink', () => {
-  const someBuyer = (at: number) => (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 1 OFFSET ?").get(at) as { name: string }).name;
+  const someBuyer = async (at: number) => (await svc.trade<{ name: string }>("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 1 OFFSET ?", at))[0].name;
 
   it('tells a collected company from one that is not, for the session account only', async () => {
-    const name = someBuyer(5);
+    const name = await someBuyer(5);
     const check = async (cookie: string) => (await svc.api('collect/checkCustomManage', { data: condition(name), email: DEMO.email }, cookie)).body.data;
     expect(await check(main)).toEqual({ status: 0 });
     await svc.api('collect/CustomManage', { data: condition(name), doc_count: 4, country1: 'America', country2: '11' }, main);
@@ -66,7 +66,7 @@ describe('collect/checkCustomManage and collect/TradeLink', () => {
   });
 
   it('watches a company once, and the warning list then shows it with its condition', async () => {
-    const name = someBuyer(6);
+    const name = await someBuyer(6);
     const watch = async () => (await svc.api('collect/TradeLink', { data: condition(name), country1: 'America', country2: 11 }, main)).body;
     expect(await watch()).toMatchObject({ code: 200, msg: '监控成功' });
     expect(await watch()).toMatchObject({ code: 200, msg: '已监控' });
@@ -145,12 +145,13 @@ describe('collect/CheckDataControl and collect/DataControl', () => {
 
 describe('collect/CollectData', () => {
   // the first bill the demo account has not kept already
-  const firstBill = () =>
-    svc.services.db.prepare('SELECT id, country_id, hscode, form_data_type FROM bills WHERE id NOT IN (SELECT bill_id FROM saved_bills) ORDER BY id LIMIT 1').get() as {
-    id: number;
-    country_id: string;
-    hscode: string;
-    form_data_type: number;
+  const firstBill = async () => {
+    const kept = (svc.services.db.prepare('SELECT bill_id FROM saved_bills').all() as { bill_id: number }[]).map((r) => r.bill_id);
+    const [bill] = await svc.trade<{ id: number; country_id: string; hscode: string; form_data_type: number }>(
+      'SELECT id, country_id, hscode, form_data_type FROM bills WHERE NOT has(?, id) ORDER BY id LIMIT 1',
+      kept,
+    );
+    return bill;
   };
   const params = (data: unknown) => ({
     type: 'data_order',
@@ -163,7 +164,7 @@ describe('collect/CollectData', () => {
   });
 
   it('saves a bill once per account, with the keys the saved list reopens it by', async () => {
-    const bill = firstBill();
+    const bill = await firstBill();
     const before = savedBillRows(svc.services.db, accountId(DEMO.email)).length;
     expect((await svc.api('collect/CollectData', params(String(bill.id)), main)).body).toMatchObject({ code: 200, msg: '收藏成功' });
     expect((await svc.api('collect/CollectData', params(bill.id), main)).body).toMatchObject({ code: 200, msg: '已收藏' });
@@ -182,9 +183,7 @@ describe('collect/CollectData', () => {
   });
 
   it('refuses a bill outside the countries of the account as the bill detail does, and keeps nothing', async () => {
-    const outside = svc.services.db
-      .prepare('SELECT id FROM bills WHERE resources = 1 AND country_id NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1')
-      .get(JSON.stringify(DEMO_SUB_COUNTRIES)) as { id: number };
+    const [outside] = await svc.trade<{ id: number }>('SELECT id FROM bills WHERE resources = 1 AND NOT has(?, country_id) ORDER BY id LIMIT 1', DEMO_SUB_COUNTRIES);
     const refusal = { code: 400, msg: '暂无数据', data: null };
     expect((await svc.api('other/DataInfoJson', { data: outside.id }, sub)).body).toEqual(refusal);
     expect((await svc.api('collect/CollectData', params(outside.id), sub)).body).toEqual(refusal);
@@ -201,7 +200,7 @@ describe('collect/CollectData', () => {
     ['no party', { cord: '' }],
     ['a party that is no text', { cord: ['a'] }],
   ])('refuses %s', async (_what, fields) => {
-    const reply = await svc.api('collect/CollectData', { ...params(firstBill().id), ...fields }, main);
+    const reply = await svc.api('collect/CollectData', { ...params((await firstBill()).id), ...fields }, main);
     expect(reply.body.code).toBe(422);
   });
 });

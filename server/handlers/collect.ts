@@ -48,8 +48,8 @@ export const collectHandlers = defineGroup({
         country2: code(raw, 'country2', { max: CODE_MAX, label: '国家编号' }),
       };
     },
-    handle: ({ services, account, params }: HandlerContext<CollectedCompany>) =>
-      ok(null, collectCompany(services.db, account.id, params, services.now()) ? '收藏成功' : '已收藏'),
+    handle: async ({ services, account, params }: HandlerContext<CollectedCompany>) =>
+      ok(null, (await collectCompany(services, account.id, params, services.now())) ? '收藏成功' : '已收藏'),
   },
   'collect/checkCustomManage': {
     parse: (raw): { role: Role; name: string } => namedCompany(savedCondition(raw, 'data')),
@@ -80,8 +80,8 @@ export const collectHandlers = defineGroup({
   },
   'collect/CollectData': {
     parse: savedBill,
-    handle: ({ services, account, params }: HandlerContext<SavedBill>) => {
-      const saved = saveBill(services.db, rightsOf(account), params, services.now());
+    handle: async ({ services, account, params }: HandlerContext<SavedBill>) => {
+      const saved = await saveBill(services, rightsOf(account), params, services.now());
       if (saved === null) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(null, saved ? '收藏成功' : '已收藏');
     },

@@ -22,8 +22,8 @@ afterAll(async () => {
 });
 
 const db = () => svc.services.db;
-const company = (withSite: boolean): string => {
-  const rows = db().prepare('SELECT id, name FROM companies ORDER BY id LIMIT 12').all() as { id: number; name: string }[];
+const company = async (withSite: boolean): Promise<string> => {
+  const rows = await svc.trade<{ id: number; name: string }>('SELECT id, name FROM companies ORDER BY id LIMIT 12');
   return rows.find((r) => (r.id % 3 !== 0) === withSite)!.name;
 };
 const data = async <T>(name: string, params: unknown, cookie = main) => {
@@ -37,19 +37,19 @@ const page = async (url: string, init?: RequestInit) => {
 
 describe('a company and its people in charge', () => {
   it('finds the site of a company when one is known, and its profile by that site', async () => {
-    const found = await data<{ domain: string }>('leader/getGoToWhere', { company: company(true) });
+    const found = await data<{ domain: string }>('leader/getGoToWhere', { company: (await company(true)) });
     expect(found.data.domain).toMatch(/^[a-z0-9]+\.[a-z]+$/);
-    expect((await data<{ domain: string }>('leader/getGoToWhere', { company: company(false) })).data.domain).toBe('');
+    expect((await data<{ domain: string }>('leader/getGoToWhere', { company: (await company(false)) })).data.domain).toBe('');
 
     const profile = await data<{ company: string; company_profile: string }>('other/CompanyProfile', { company_url: found.data.domain });
-    expect(profile.data.company).toBe(company(true));
+    expect(profile.data.company).toBe((await company(true)));
     expect(profile.data.company_profile).toContain(found.data.domain);
     expect((await data('other/CompanyProfile', { company_url: 'nobody.example' })).code).toBe(400);
   });
 
   it('lists the same people on every call, with pictures that exist only for their keys', async () => {
-    const first = await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: company(true) });
-    const again = await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: company(true) });
+    const first = await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: (await company(true)) });
+    const again = await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: (await company(true)) });
     expect(first.data.length).toBeGreaterThanOrEqual(2);
     expect(again.data).toEqual(first.data);
     expect(first.data[0].e).toMatch(/@/);
@@ -59,8 +59,8 @@ describe('a company and its people in charge', () => {
   });
 
   it('scores an address on a known domain and finds nothing on an unknown one', async () => {
-    const [person] = (await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: company(true) })).data;
-    const score = await data<{ score: number }>('leader/verifier', { email: person.e, company: company(true), name: person.a, domain: '' });
+    const [person] = (await data<LinkmanBrief[]>('leader/getLinkmans', { data_id: 1, company: (await company(true)) })).data;
+    const score = await data<{ score: number }>('leader/verifier', { email: person.e, company: (await company(true)), name: person.a, domain: '' });
     expect(score.data.score).toBeGreaterThanOrEqual(20);
     expect(score.data.score).toBeLessThanOrEqual(100);
     expect((await data('leader/verifier', { email: 'someone@nowhere.example', company: '', name: '', domain: '' })).code).toBe(400);
@@ -145,7 +145,7 @@ describe('the hand-off to the web pages', () => {
   });
 
   it('opens the map once per token, and not after the token has expired', async () => {
-    const bill = db().prepare('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id IS NOT NULL LIMIT 1').get() as { id: number };
+    const [bill] = await svc.trade<{ id: number }>('SELECT id FROM bills WHERE resources = 1 AND form_data_type = 1 AND buyer_id IS NOT NULL ORDER BY id LIMIT 1');
     const map = (token: string) => page(`${origins.webapp}/public/maps/?data_id=${bill.id}&ord=c&data_type=i&lang=zh&keyword=&token=${token}&layui=y&type=m&app=1`);
     const token = (await data<string>('agg/GetToken', { user_name: '' })).data;
     const first = await map(token);

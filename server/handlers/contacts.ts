@@ -39,20 +39,20 @@ function addContacts(raw: Record<string, unknown>): AddContactsParams {
 export const contactHandlers = defineGroup({
   'leader/getGoToWhere': {
     parse: (raw) => ({ company: companyName(raw) }),
-    handle: ({ db, params }: HandlerContext<{ company: string }>) => ok({ domain: companyDomain(db, params.company) }),
+    handle: async ({ services, params }: HandlerContext<{ company: string }>) => ok({ domain: await companyDomain(services.engine, params.company) }),
   },
   'other/CompanyProfile': {
     parse: (raw) => ({ company_url: text(raw, 'company_url', { max: DOMAIN_MAX, required: true, label: '网址' }) }),
-    handle: ({ db, params }: HandlerContext<{ company_url: string }>) => {
-      const profile = companyProfile(db, params.company_url, PICTURES);
+    handle: async ({ services, params }: HandlerContext<{ company_url: string }>) => {
+      const profile = await companyProfile(services.engine, params.company_url, PICTURES);
       if (!profile) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(profile);
     },
   },
   'leader/getLinkmans': {
     parse: (raw): LinkmansParams => ({ data_id: code(raw, 'data_id', { max: CODE_MAX, label: '单据编号' }), company: companyName(raw) }),
-    handle: ({ db, params }: HandlerContext<LinkmansParams>) => {
-      const people = linkmans(db, params.company, PICTURES);
+    handle: async ({ services, params }: HandlerContext<LinkmansParams>) => {
+      const people = await linkmans(services.engine, params.company, PICTURES);
       if (people.length === 0) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(people);
     },
@@ -64,8 +64,8 @@ export const contactHandlers = defineGroup({
       name: text(raw, 'name', { max: PERSON_NAME_MAX, label: '姓名' }),
       domain: text(raw, 'domain', { max: DOMAIN_MAX, label: '网址' }),
     }),
-    handle: ({ db, params }: HandlerContext<VerifierParams>) => {
-      const score = mailScore(db, params.email, params.domain);
+    handle: async ({ services, params }: HandlerContext<VerifierParams>) => {
+      const score = await mailScore(services.engine, params.email, params.domain);
       if (score === undefined) throw new ApiError(CODE.notFound, '暂无数据');
       return ok({ score });
     },

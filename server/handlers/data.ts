@@ -15,8 +15,8 @@ export const dataHandlers = defineGroup({
       namedCompany(cond);
       return cond;
     },
-    handle: ({ db, account, params }: HandlerContext<SearchCondition>) => {
-      const bill = lastBill(db, rightsOf(account), params);
+    handle: async ({ services, account, params }: HandlerContext<SearchCondition>) => {
+      const bill = await lastBill(services, rightsOf(account), params);
       if (!bill) throw new ApiError(CODE.notFound, '暂无数据');
       return ok(bill);
     },

@@ -8,6 +8,7 @@ import { startService, type TestService } from '../testing';
 let svc: TestService;
 beforeAll(async () => {
   svc = await startService();
+  ids = (await svc.trade<{ id: number }>('SELECT id FROM bills WHERE resources = 1 ORDER BY id LIMIT 2')).map((r) => r.id);
 });
 afterAll(() => svc.close());
 
@@ -33,7 +34,8 @@ const FILL: Record<KeptTable, string> = {
 };
 
 const company = (name: string) => ({ companyType: 'cord', country_id: '11', resources: 1, form_data_type: 1, cord: { flag: 1, key: name, AND: [], OR: [], NOT: [], type: true } });
-const billIds = (): number[] => (svc.services.db.prepare('SELECT id FROM bills WHERE resources = 1 ORDER BY id LIMIT 2').all() as { id: number }[]).map((r) => r.id);
+let ids: number[] = [];
+const billIds = (): number[] => ids;
 
 // [kind, its table, the call that adds the n-th new row]
 const KINDS: [string, KeptTable, (n: number, cookie: string) => ReturnType<TestService['api']>][] = [

@@ -132,10 +132,10 @@ describe('sub-accounts of a restricted main account', () => {
     expect((await svc.api('other/AddAccount', { account_name: '窄', account_email: 'narrow.sub@velq.test', account_password: 'sub-pass' }, narrow)).body.code).toBe(200);
     expect(await countriesSeen('narrow.sub@velq.test', 'sub-pass')).toEqual([['11'], ['11']]);
     const cookie = await svc.signIn('narrow.sub@velq.test', 'sub-pass', 'device-narrow-sub');
-    const billIn = (inside: boolean) =>
-      (svc.services.db.prepare(`SELECT id FROM bills WHERE resources = 1 AND (country_id = '11') = ? ORDER BY id LIMIT 1`).get(inside ? 1 : 0) as { id: number }).id;
-    expect((await svc.api('other/DataInfoJson', { data: billIn(true) }, cookie)).body.code).toBe(200);
-    expect((await svc.api('other/DataInfoJson', { data: billIn(false) }, cookie)).body).toMatchObject({ code: 400, msg: '暂无数据' });
+    const billIn = async (inside: boolean) =>
+      (await svc.trade<{ id: number }>(`SELECT id FROM bills WHERE resources = 1 AND (country_id = '11') = ? ORDER BY id LIMIT 1`, inside))[0].id;
+    expect((await svc.api('other/DataInfoJson', { data: await billIn(true) }, cookie)).body.code).toBe(200);
+    expect((await svc.api('other/DataInfoJson', { data: await billIn(false) }, cookie)).body).toMatchObject({ code: 400, msg: '暂无数据' });
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PagedData, PrecisionKeyword, PushedCustomer, TradeParams } from '../../src/types';
+import type { CompetitorTable, FollowUpRecord, KeywordInfo, KeywordTradeTable, MatchedBuyer, PagedData, PrecisionKeyword, PushedCustomer, TradeParams } from '../../src/types';
+import { hashPasswordSync } from '../auth/password';
+import { DEMO_ADVISER } from '../db/seedKeywords';
+import { sql } from '../db/sql';
 import { DEMO, startService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -80,6 +83,212 @@ describe('p2p/PushKeywordCordList', () => {
     ['a page size that is not a number', { limit: 'ten', page: 1 }],
   ])('refuses %s', async (_what, params) => {
     expect((await svc.api('p2p/PushKeywordCordList', params, main)).body.code).toBe(422);
+  });
+});
+
+type Reply = { code: number; msg: string; data: unknown };
+const call = async (api: string, params: object, cookie = main): Promise<Reply> => (await svc.api(api, params, cookie)).body;
+
+const condition = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '201801', end: '202612' } };
+const keywordIds = () => (svc.services.db.prepare('SELECT id FROM keywords ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+const buyers = async (filter: object = {}, cookie = main) => {
+  const reply = await call('p2p/GetKeywordCordList', { keyword_id: keywordIds()[0], sql_data: JSON.stringify(condition), ...filter }, cookie);
+  expect(reply.code).toBe(200);
+  return reply.data as KeywordTradeTable;
+};
+const ids = () => {
+  const db = svc.services.db;
+  return {
+    main: String((db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO.email) as { id: number }).id),
+    sub: String((db.prepare('SELECT id FROM accounts WHERE email = ?').get(DEMO.sub) as { id: number }).id),
+  };
+};
+
+describe('p2p/GetKeywordInfo and p2p/SetKeywordInfo', () => {
+  it('reads the keyword settings and writes the partners and competitors', async () => {
+    const [first, second] = keywordIds();
+    const info = (await call('p2p/GetKeywordInfo', { keyword_id: first })).data as KeywordInfo;
+    expect(info).toMatchObject({ keyword_id: first, allow_delineation: 1 });
+    expect(info.trade_link.split('|')).toHaveLength(2);
+    expect((await call('p2p/GetKeywordInfo', { keyword_id: second })).data).toMatchObject({ allow_delineation: 0, trade_link: '' });
+
+    const set = await call('p2p/SetKeywordInfo', { keyword_id: second, trade_cord: ' Partner A|Partner B ', trade_link: 'Rival Co' });
+    expect(set).toMatchObject({ code: 200, msg: '修改成功', data: { trade_cord: 'Partner A|Partner B', trade_link: 'Rival Co' } });
+    expect((await call('p2p/GetKeywordInfo', { keyword_id: second })).data).toMatchObject({ trade_cord: 'Partner A|Partner B', trade_link: 'Rival Co' });
+  });
+
+  it("serves the keyword's own account and refuses any other, its sub-accounts too", async () => {
+    const sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    const hash = hashPasswordSync('outsider-pass');
+    svc.services.db
+      .prepare("INSERT INTO accounts (pid, email, password_hash, password_salt, created_at) VALUES (0, 'outsider@velq.test', ?, ?, 1)")
+      .run(hash.hash, hash.salt);
+    const outsider = await svc.signIn('outsider@velq.test', 'outsider-pass', 'device-out');
+    for (const cookie of [sub, outsider]) {
+      for (const api of ['p2p/GetKeywordInfo', 'p2p/GetKeywordSordList', 'p2p/UserContactList', 'p2p/UserUnDelineationCord']) {
+        expect(await call(api, { keyword_id: keywordIds()[0], cord: 'X' }, cookie)).toMatchObject({ code: 422, msg: '关键词不存在' });
+      }
+      expect((await call('p2p/SetKeywordInfo', { keyword_id: keywordIds()[0], trade_cord: '', trade_link: '' }, cookie)).code).toBe(422);
+    }
+  });
+});
+
+describe('p2p/GetKeywordCordList', () => {
+  it('lists the buyers of the keyword with their figures, claims and the groups for the filter', async () => {
+    const table = await buyers();
+    expect(table.data.length).toBeGreaterThan(8);
+    const { main: me, sub } = ids();
+    expect(Object.keys(table.data[0]).sort()).toEqual(
+      ['cord', 'cord_is_sys', 'cord_user_id', 'country_id', 'form_data_type', 'is_new', 'keyword_id', 'resources', 's_p', 's_w', 'sord_count', 't_c'].sort(),
+    );
+    const claims = table.data.filter((r) => r.cord_user_id !== '').map((r) => [r.cord_user_id, r.cord_is_sys]);
+    expect(claims).toEqual(expect.arrayContaining([[sub, 0], [DEMO_ADVISER, 1], [me, 0]]));
+    const counts = table.data.map((r) => Number(r.t_c));
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+    expect(table.year.length).toBeGreaterThan(0);
+    const [region, countries] = Object.entries(table.country)[0];
+    expect(region).toMatch(/^\d+\|.+/);
+    expect(countries[0]).toMatch(/^\d+\|.+/);
+    expect(Object.values(table.origin).flat().length).toBeGreaterThan(0);
+  });
+
+  it('narrows by a range, a country, an origin, a year and the competitors\' chains', async () => {
+    const all = await buyers();
+    const counts = all.data.map((r) => Number(r.t_c));
+    const [low, high] = [Math.min(...counts), Math.max(...counts)];
+    expect(low).toBeLessThan(high);
+    for (const [filter, keep] of [
+      [{ sql_tc: `>${low}` }, (n: number) => n > low],
+      [{ sql_tc: `< ${high}` }, (n: number) => n < high],
+      [{ sql_tc: `between ${high} and ${low}` }, (n: number) => n >= low && n <= high],
+    ] as const) {
+      const narrowed = await buyers(filter);
+      expect(narrowed.data.length).toBeGreaterThan(0);
+      expect(narrowed.data.every((r) => keep(Number(r.t_c)))).toBe(true);
+    }
+
+    const [id] = Object.values(all.country)[0][0].split('|');
+    const inCountry = await buyers({ sql_country: id });
+    expect(Object.values(inCountry.country).flat().map((c) => c.split('|')[0])).toEqual([id]);
+
+    const origin = Object.values(all.origin)[0][0];
+    expect(Object.values((await buyers({ sql_origin: origin.toUpperCase() })).origin).flat()).toEqual([origin]);
+
+    const year = String(all.year[0]);
+    expect((await buyers({ sql_date: year })).year.map(String)).toEqual([year]);
+
+    const info = (await call('p2p/GetKeywordInfo', { keyword_id: keywordIds()[0] })).data as KeywordInfo;
+    const chained = await buyers({ sql_trade_link: 2 });
+    expect(chained.data.length).toBeGreaterThan(0);
+    expect(chained.data.length).toBeLessThanOrEqual(all.data.length);
+    const bought = (buyer: string) =>
+      svc.services.engine.row<{ n: number }>(
+        sql(
+          `SELECT count() AS n FROM bills b JOIN companies c ON c.id = b.buyer_id JOIN companies s ON s.id = b.supplier_id
+           WHERE c.name = ? AND has(?, s.name)`,
+          buyer,
+          info.trade_link.split('|'),
+        ),
+      );
+    for (const row of chained.data) expect((await bought(row.cord))?.n).toBeGreaterThan(0);
+    expect((await buyers({ sql_trade_cord: '2' })).data.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a range with SQL', { sql_tc: '1) OR 1=1 --' }, '交易次数格式错误'],
+    ['a range with a statement after it', { sql_sp: '<3; DROP TABLE bills' }, '交易金额格式错误'],
+    ['a range without its upper bound', { sql_sw: 'between 1 and' }, '交易总量格式错误'],
+    ['a country that is not a number', { sql_country: '11 OR 1=1' }, '进口国格式错误'],
+    ['an origin outside the country list', { sql_origin: "china' --" }, '原产国中的国家不存在'],
+    ['a trade chain other than 2', { sql_trade_link: '1' }, '同行贸易链只能是 2 或空'],
+    ['a year that is not four digits', { sql_date: '2024 OR 1' }, '年份格式错误'],
+    ['a condition that is no JSON', { sql_data: '{"country_id":' }, 'sql_data 不是有效的 JSON'],
+    ['a condition with a hostile member', { sql_data: JSON.stringify({ ...condition, country_id: '1 OR 1=1' }) }, '国家错误'],
+    ['a keyword id that is not a number', { keyword_id: '1 OR 1=1' }, '关键词格式错误'],
+  ])('refuses %s with 422', async (_what, params, msg) => {
+    const reply = await call('p2p/GetKeywordCordList', { keyword_id: keywordIds()[0], sql_data: JSON.stringify(condition), ...params });
+    expect(reply.code).toBe(422);
+    expect(reply.msg).toContain(msg);
+  });
+});
+
+describe('p2p/GetKeywordSordList', () => {
+  it('proposes the keyword\'s suppliers, marking its competitors', async () => {
+    const reply = await call('p2p/GetKeywordSordList', { keyword_id: keywordIds()[0] });
+    const table = reply.data as CompetitorTable;
+    const info = (await call('p2p/GetKeywordInfo', { keyword_id: keywordIds()[0] })).data as KeywordInfo;
+    expect(table.data.filter((r) => r.is_trade_link === 1).map((r) => r.sord).sort()).toEqual(info.trade_link.split('|').sort());
+    expect(table.data[0].country).not.toBe('');
+    expect((await call('p2p/GetKeywordSordList', { keyword_id: keywordIds()[0], sql_tc: 'x' })).code).toBe(422);
+  });
+});
+
+describe('claims', () => {
+  let sub: string;
+  let subKeyword: number;
+  beforeAll(async () => {
+    sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
+    const at = Date.now();
+    subKeyword = Number(svc.services.db.prepare('INSERT INTO keywords (account_id, keyword, created_at) VALUES (?, ?, ?)').run(ids().sub, 'LED', at).lastInsertRowid);
+  });
+  afterAll(() => {
+    svc.services.db.prepare('DELETE FROM keywords WHERE id = ?').run(subKeyword);
+  });
+
+  const claimOf = async (cord: string, cookie = main) => (await buyers({}, cookie)).data.find((r) => r.cord === cord)!;
+  const params = (row: MatchedBuyer, keyword_id: unknown = row.keyword_id) => ({ keyword_id, cord: row.cord, resources: row.resources, form_data_type: row.form_data_type, country_id: row.country_id });
+
+  it('claims a free buyer for the caller and releases it again; the family holds one claim per buyer', async () => {
+    const free = (await buyers()).data.find((r) => r.cord_user_id === '')!;
+    expect(await call('p2p/UserDelineationCord', { ...params(free), s_q_t: '交易次数小于3，' })).toMatchObject({ code: 200 });
+    expect((await claimOf(free.cord)).cord_user_id).toBe(ids().main);
+    expect(await call('p2p/UserDelineationCord', { ...params(free, subKeyword), s_q_t: '' }, sub)).toMatchObject({ code: 409, msg: '该客户已被圈定' });
+    expect(await call('p2p/UserUnDelineationCord', params(free))).toMatchObject({ code: 200 });
+    expect((await claimOf(free.cord)).cord_user_id).toBe('');
+    expect((await call('p2p/UserUnDelineationCord', params(free))).code).toBe(400);
+  });
+
+  it('lets only the claimer or the main account release, whoever the body names', async () => {
+    const table = (await buyers()).data;
+    const mine = table.find((r) => r.cord_user_id === ids().main)!;
+    const advisers = table.find((r) => r.cord_is_sys === 1)!;
+    const colleagues = table.find((r) => r.cord_user_id === ids().sub)!;
+    expect(await call('p2p/UserUnDelineationCord', { ...params(mine, subKeyword), user_id: ids().main }, sub)).toMatchObject({
+      code: 403,
+      msg: '只有圈定人或主账号可以取消圈定',
+    });
+    expect((await call('p2p/UserUnDelineationCord', params(advisers, subKeyword), sub)).code).toBe(403);
+    expect((await claimOf(mine.cord)).cord_user_id).toBe(ids().main);
+
+    expect((await call('p2p/UserUnDelineationCord', params(colleagues))).code).toBe(200);
+    expect(await call('p2p/UserDelineationCord', { ...params(colleagues, subKeyword), s_q_t: '' }, sub)).toMatchObject({ code: 200 });
+    expect((await claimOf(colleagues.cord)).cord_user_id).toBe(ids().sub);
+    expect((await call('p2p/UserUnDelineationCord', params(colleagues, subKeyword), sub)).code).toBe(200);
+  });
+});
+
+describe('follow-up notes', () => {
+  it('lists a buyer\'s notes oldest first with the claimer, and adds one as sent', async () => {
+    const mine = (await buyers()).data.find((r) => r.cord_user_id === ids().main)!;
+    const list = async () => (await call('p2p/UserContactList', { keyword_id: mine.keyword_id, cord: mine.cord })).data as PagedData<FollowUpRecord>;
+    const before = await list();
+    expect(before.data).toHaveLength(2);
+    expect(before.data[0]).toMatchObject({ delineation_user_id: ids().main, create_user_id: ids().main, is_finish: 0 });
+    expect(before.data[0].comment_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(before.data[1]).toMatchObject({ create_user_id: ids().sub, comment_time: '' });
+
+    const html = '<p>样品已寄出<img src="data:image/png;base64,iVBORw0KGgo=" alt="图片"></p><img src=x onerror=alert(1)>';
+    expect(await call('p2p/AddUserContact', { keyword_id: mine.keyword_id, cord: mine.cord, content: html })).toMatchObject({ code: 200 });
+    const after = await list();
+    expect(after.total).toBe(3);
+    expect(after.data[2]).toMatchObject({ content: html, create_user_name: '演示账号', email_name: DEMO.email });
+  });
+
+  it.each([
+    ['an empty note', '<p><br></p>', '跟进记录不能为空'],
+    ['a note of blanks', '<p>&nbsp; </p>', '跟进记录不能为空'],
+  ])('refuses %s', async (_what, content, msg) => {
+    expect(await call('p2p/AddUserContact', { keyword_id: keywordIds()[0], cord: 'Any Co', content })).toMatchObject({ code: 422, msg });
   });
 });
 

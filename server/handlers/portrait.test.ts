@@ -15,7 +15,7 @@ beforeAll(async () => {
     .prepare('INSERT INTO accounts (pid, email, password_hash, password_salt, report_count, created_at) VALUES (0, ?, ?, ?, 2, 0)')
     .run('quota@velq.test', hash.hash, hash.salt);
   small = await svc.signIn('quota@velq.test', DEMO.password, 'device-quota');
-  names = (svc.services.db.prepare("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 3").all() as { name: string }[]).map((r) => r.name);
+  names = (await svc.trade<{ name: string }>("SELECT name FROM companies WHERE role = 'cord' ORDER BY id LIMIT 3")).map((r) => r.name);
 });
 afterAll(() => svc.close());
 

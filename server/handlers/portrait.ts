@@ -47,7 +47,7 @@ export const portraitHandlers = defineGroup({
       if (!Object.hasOwn(PORTRAIT_TOPICS, t)) throw badParams('检索主题错误');
       return { t, c_name: text(raw, 'c_name', { max: TERM_MAX, required: true, label: '公司名称' }), website: text(raw, 'website', { max: DOMAIN_MAX, label: '网址' }) };
     },
-    handle: ({ services, params }: HandlerContext<ReportDocParams>) => ok(portraitFindings(services.db, params.t, params.c_name, params.website)),
+    handle: async ({ services, params }: HandlerContext<ReportDocParams>) => ok(await portraitFindings(services.engine, params.t, params.c_name, params.website)),
   },
   'portrait/Linkman': {
     parse: (raw): PortraitLinkmanParams => {
@@ -55,6 +55,6 @@ export const portraitHandlers = defineGroup({
       if (type !== 'photo' && type !== 'email') throw badParams('联系方式类型错误');
       return { company_name: text(raw, 'company_name', { max: TERM_MAX, required: true, label: '公司名称' }), type };
     },
-    handle: ({ services, params }: HandlerContext<PortraitLinkmanParams>) => ok(portraitLinkman(services.db, params.company_name, params.type)),
+    handle: async ({ services, params }: HandlerContext<PortraitLinkmanParams>) => ok(await portraitLinkman(services.engine, params.company_name, params.type)),
   },
 });

@@ -44,13 +44,10 @@ describe('other/GetDataList', () => {
   });
 
   it('lists the saved bills with the keys text they reopen by', async () => {
-    const bill = svc.services.db
-      .prepare('SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 AND country_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1')
-      .get(JSON.stringify(DEMO_SUB_COUNTRIES)) as {
-      id: number;
-      country_id: string;
-      hscode: string;
-    };
+    const [bill] = await svc.trade<{ id: number; country_id: string; hscode: string }>(
+      'SELECT id, country_id, hscode FROM bills WHERE form_data_type = 2 AND has(?, country_id) ORDER BY id LIMIT 1',
+      DEMO_SUB_COUNTRIES,
+    );
     const saved = { type: 'data_order', data: bill.id, city: bill.country_id, date: '2024-05-06', hscode: bill.hscode, cord: 'Export Co', data_types: 'export' };
     expect((await svc.api('collect/CollectData', saved, sub)).body.code).toBe(200);
     const rows = await dataList('table_export', sub);

@@ -12,15 +12,11 @@ let billId: number;
 beforeAll(async () => {
   svc = await startService();
   main = await svc.signIn();
-  busiestBuyer = (
-    svc.services.db
-      .prepare(
-        `SELECT c.name FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE b.resources = 1 AND b.form_data_type = 1
-         GROUP BY c.id ORDER BY count(*) DESC LIMIT 1`,
-      )
-      .get() as { name: string }
-  ).name;
-  billId = (svc.services.db.prepare("SELECT id FROM bills WHERE resources = 1 AND country_id = '11' LIMIT 1").get() as { id: number }).id;
+  [{ name: busiestBuyer }] = await svc.trade<{ name: string }>(
+    `SELECT any(c.name) AS name FROM bills b JOIN companies c ON c.id = b.buyer_id WHERE b.resources = 1 AND b.form_data_type = 1
+     GROUP BY c.id ORDER BY count() DESC, c.id LIMIT 1`,
+  );
+  [{ id: billId }] = await svc.trade<{ id: number }>("SELECT id FROM bills WHERE resources = 1 AND country_id = '11' ORDER BY id LIMIT 1");
 });
 afterAll(() => svc.close());
 
@@ -127,9 +123,9 @@ describe('the trade data APIs through the protocol', () => {
     const search = async (key: string) =>
       ((await svc.api('data/GetSearchCompany', { ...CONDITION, date: undefined, resources: 6, companyType: 'sord', sord: { flag: 1, key, AND: [], OR: [], NOT: [] } }, main)).body
         .data as { company: string; company_cn: string }[]).map((r) => r.company);
-    const { name, name_cn } = svc.services.db
-      .prepare("SELECT c.name, c.name_cn FROM bills b JOIN companies c ON c.id = b.supplier_id WHERE b.resources = 6 AND c.name_cn <> '' LIMIT 1")
-      .get() as { name: string; name_cn: string };
+    const [{ name, name_cn }] = await svc.trade<{ name: string; name_cn: string }>(
+      "SELECT c.name AS name, c.name_cn AS name_cn FROM bills b JOIN companies c ON c.id = b.supplier_id WHERE b.resources = 6 AND c.name_cn <> '' ORDER BY b.id LIMIT 1",
+    );
     expect(await search(name_cn)).toContain(name);
     expect(await search(name_cn.slice(0, 2))).toContain(name);
     expect(await search(name)).toContain(name);

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { rightsOf, type Rights } from '../auth/rights';
 import { billQuery, registryQuery, tradeQuery } from './tradeParams';
 import { companyInfo, partnerTree, partnerTreeByCompany, tradeReportCompetitor, tradeReportHscodeList, tradeReportSum } from '../db/queries/companyReport';
@@ -7,25 +6,25 @@ import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocN
 import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList, searchSameCompany } from '../db/queries/lists';
 import { partnerCurrentMonthChangeList, partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from '../db/queries/partners';
 import { bucketList, bucketSum, bucketTop30, changeLine, changeList, changeSum, type Change } from '../db/queries/rankings';
-import type { TradeQuery } from '../db/queries/shared';
+import type { Stores, TradeQuery } from '../db/queries/shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearMonthTradeLine, yearTradeLine } from '../db/queries/trends';
 import type { ApiBody, ApiReply } from '../../src/types';
 import { defineGroup, ok, type HandlerContext } from '../protocol';
 
-type Query<P, R> = (db: Database.Database, rights: Rights, params: P) => R;
+type Query<P, R> = (stores: Stores, rights: Rights, params: P) => Promise<R>;
 
 /** A handler from a parameter reader and a query; the keyword beside the condition counts as the condition's. */
 function answer<P, R>(query: Query<P, R>, read: (params: Record<string, unknown>) => P) {
   return {
     parse: (raw: Record<string, unknown>, body: ApiBody): P => read({ keyword_id: body.keyword_id, ...raw }),
-    handle: ({ db, account, params }: HandlerContext<P>): ApiReply<R> => ok(query(db, rightsOf(account), params)),
+    handle: async ({ services, account, params }: HandlerContext<P>): Promise<ApiReply<R>> => ok(await query(services, rightsOf(account), params)),
   };
 }
 
 const changes = (change: Change) => ({
-  line: (db: Database.Database, r: Rights, q: TradeQuery) => changeLine(db, r, q, change),
-  sum: (db: Database.Database, r: Rights, q: TradeQuery) => changeSum(db, r, q, change),
-  list: (db: Database.Database, r: Rights, q: TradeQuery) => changeList(db, r, q, change),
+  line: (s: Stores, r: Rights, q: TradeQuery) => changeLine(s, r, q, change),
+  sum: (s: Stores, r: Rights, q: TradeQuery) => changeSum(s, r, q, change),
+  list: (s: Stores, r: Rights, q: TradeQuery) => changeList(s, r, q, change),
 });
 const gained = changes('new');
 const lost = changes('lost');

@@ -69,9 +69,10 @@ async function crmButtons(services: Services, accountId: number): Promise<Button
   const account = services.accounts.find(accountId);
   if (!account) return [];
   const base: SearchCondition = { companyType: 'cord', country_id: 0, resources: 1, form_data_type: 1, date: SEARCH_YEAR };
-  const rows = (await searchCompanyList(services.db, rightsOf(account), tradeQuery({ ...base, limit: 30 }))).data;
-  const withSite = rows.find((r) => companyDomain(services.db, r.company) !== '')?.company ?? '';
-  const without = rows.find((r) => companyDomain(services.db, r.company) === '')?.company ?? '';
+  const rows = (await searchCompanyList(services, rightsOf(account), tradeQuery({ ...base, limit: 30 }))).data;
+  const domains = await Promise.all(rows.map((r) => companyDomain(services.engine, r.company)));
+  const withSite = rows.find((_, i) => domains[i] !== '')?.company ?? '';
+  const without = rows.find((_, i) => domains[i] === '')?.company ?? '';
   const company = withSite || without;
   const condition = JSON.stringify({ ...base, cord: filter(company, true), searchCompany: 0 });
   const order = { url: '/index.php/Home/search/order?', data: JSON.stringify({ ...base, cord: filter(company), searchCompany: 1 }) };
@@ -138,7 +139,7 @@ async function webApp(services: Services, origins: WebOrigins): Promise<FastifyI
     const rights = rightsOf(account);
     let bill;
     try {
-      bill = billDetail(services.db, rights, { data: id, lang: 'cn' });
+      bill = await billDetail(services.engine, rights, id);
     } catch {
       return html(reply, refusedPage('暂无数据'), 404);
     }
@@ -152,7 +153,7 @@ async function webApp(services: Services, origins: WebOrigins): Promise<FastifyI
       companyType: role, [role]: filter(company, true), country_id: 0, resources: bill.resources, form_data_type: bill.form_data_type,
       date: { start: `${year - 2}01`, end: `${year}12` },
     } as SearchCondition;
-    const partners = await partnerTop30(services.db, rights, tradeQuery(cond));
+    const partners = await partnerTop30(services, rights, tradeQuery(cond));
     return html(reply, mapPage(company, partners.slice(0, 12).map((p) => ({ name: p.company, number: Number(p.number) }))));
   });
   return app;

@@ -86,12 +86,12 @@ export const browserTransport: Transport = {
   },
 };
 
-/** Reads a file as bytes (a resource package); the status says whether it was there. */
-export function readBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+/** Reads a file as bytes (a resource package, a picture); the status says whether it was there. */
+export function readBytes(url: string, caller?: AbortSignal): Promise<{ status: number; type: string; bytes: Uint8Array<ArrayBuffer> }> {
   return withTimeout(async (signal) => {
     const res = await fetch(url, { credentials: 'include', signal });
-    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
-  });
+    return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
+  }, caller);
 }
 
 let current: Transport = browserTransport;

@@ -49,6 +49,19 @@ import type {
   ZembrinParams,
 } from './contacts';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
+import type {
+  ClaimAddParams,
+  ClaimParams,
+  CompetitorTable,
+  FollowUpAddParams,
+  FollowUpListParams,
+  FollowUpRecord,
+  KeywordCordListParams,
+  KeywordInfo,
+  KeywordSordListParams,
+  KeywordTradeTable,
+  SetKeywordInfoParams,
+} from './keyword';
 import type { CompanyNumLine, MonthLine, PartnerChangeLine, PartnerTopItem, ReportTopItem } from './report';
 import type {
   BillDetail,
@@ -138,6 +151,14 @@ export interface ApiMap {
   'leader/getCompanyOne2': { params: MiningParams; data: DeepMiningReply };
   'leader/getLinkmanInfo': { params: LinkmanInfoParams; data: LinkmanInfo };
   'leader/leaderVip': { params: LeaderVipParams; data: null };
+  'p2p/GetKeywordInfo': { params: { keyword_id: Code }; data: KeywordInfo };
+  'p2p/SetKeywordInfo': { params: SetKeywordInfoParams; data: Pick<KeywordInfo, 'trade_cord' | 'trade_link'> };
+  'p2p/GetKeywordCordList': { params: KeywordCordListParams; data: KeywordTradeTable };
+  'p2p/GetKeywordSordList': { params: KeywordSordListParams; data: CompetitorTable };
+  'p2p/UserDelineationCord': { params: ClaimAddParams; data: null };
+  'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
+  'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
+  'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
   'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
   'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
   'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };

@@ -8,6 +8,7 @@ export * from './chart';
 export * from './trade';
 export * from './collect';
 export * from './savedReport';
+export * from './keyword';
 export * from './company';
 export * from './contacts';
 export * from './apiMap';

@@ -1,11 +1,12 @@
 // One bill in full: as a record, and as the HTML table of the detail dialog.
-import type Database from 'better-sqlite3';
 import type { BillDetail, DataInfoParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE } from '../../protocol';
 import { and, sql } from '../sql';
 import { billWhere } from '../condition';
-import { statement } from '../statements';
+import type { Engine } from '../engine';
+import { companyField, countryName, portName, productText } from '../tradeSchema';
+import type { Stores } from './shared';
 
 export interface BillQuery extends DataInfoParams {
   data: number;
@@ -13,27 +14,28 @@ export interface BillQuery extends DataInfoParams {
 }
 
 /** The bill with the id, if the account may see it; 400 otherwise, so a hidden bill looks like no bill. */
-export function billDetail(db: Database.Database, rights: Rights, q: BillQuery): BillDetail {
-  const where = and(billWhere({}, rights), sql('b.id = ?', q.data));
-  const row = statement<unknown[], BillDetail>(
-    db,
-    `SELECT b.id AS data_id, printf('%04d-%02d-%02d', b.date / 100, b.date % 100, b.day) AS date2, b.country_id, c.name_en AS country,
-       b.origin_id, o.name_en AS origin, b.form_data_type, b.resources, b.hscode, p.text AS info,
-       coalesce(cb.name, '') AS cord, coalesce(cs.name, '') AS sord, coalesce(cn.name, '') AS nord, coalesce(cz.name, '') AS zord,
-       CASE WHEN b.resources = 5 THEN coalesce(cb.name, '') ELSE '' END AS company, coalesce(cs.name_cn, '') AS company_cn,
-       coalesce(lp.name, '') AS loadname, coalesce(dp.name, '') AS dischname, b.weight, b.qty, b.price
-     FROM bills b JOIN countries c ON c.id = b.country_id JOIN countries o ON o.id = b.origin_id JOIN products p ON p.id = b.product_id
-       LEFT JOIN companies cb ON cb.id = b.buyer_id LEFT JOIN companies cs ON cs.id = b.supplier_id
-       LEFT JOIN companies cn ON cn.id = b.notify_id LEFT JOIN companies cz ON cz.id = b.producer_id
-       LEFT JOIN ports lp ON lp.id = b.load_port_id LEFT JOIN ports dp ON dp.id = b.disch_port_id
-     WHERE ${where.sql}`,
-  ).get(...where.params);
+export async function billDetail(engine: Engine, rights: Rights, id: number): Promise<BillDetail> {
+  const where = and(billWhere({}, rights), sql('b.id = ?', id));
+  const row = await engine.row<BillDetail>(
+    sql(
+      `SELECT b.id AS data_id,
+         concat(leftPad(toString(intDiv(b.date, 100)), 4, '0'), '-', leftPad(toString(b.date % 100), 2, '0'), '-', leftPad(toString(b.day), 2, '0')) AS date2,
+         b.country_id AS country_id, ${countryName('b.country_id')} AS country, b.origin_id AS origin_id, ${countryName('b.origin_id')} AS origin,
+         b.form_data_type AS form_data_type, b.resources AS resources, b.hscode AS hscode, ${productText('b.product_id')} AS info,
+         ${companyField('name', 'b.buyer_id')} AS cord, ${companyField('name', 'b.supplier_id')} AS sord, ${companyField('name', 'b.notify_id')} AS nord,
+         ${companyField('name', 'b.producer_id')} AS zord, if(b.resources = 5, ${companyField('name', 'b.buyer_id')}, '') AS company,
+         ${companyField('name_cn', 'b.supplier_id')} AS company_cn, ${portName('b.load_port_id')} AS loadname, ${portName('b.disch_port_id')} AS dischname,
+         b.weight AS weight, b.qty AS qty, b.price AS price
+       FROM bills b WHERE ${where.sql}`,
+      ...where.params,
+    ),
+  );
   if (!row) throw new ApiError(CODE.notFound, '暂无数据');
   return row;
 }
 
-export function dataInfoJson(db: Database.Database, rights: Rights, q: BillQuery): { table_json: BillDetail } {
-  return { table_json: billDetail(db, rights, q) };
+export async function dataInfoJson(stores: Stores, rights: Rights, q: BillQuery): Promise<{ table_json: BillDetail }> {
+  return { table_json: await billDetail(stores.engine, rights, q.data) };
 }
 
 const FIELDS: [key: keyof BillDetail, cn: string, en: string][] = [
@@ -58,8 +60,8 @@ const FIELDS: [key: keyof BillDetail, cn: string, en: string][] = [
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
-export function dataInfo(db: Database.Database, rights: Rights, q: BillQuery): { table_str: string } {
-  const bill = billDetail(db, rights, q);
+export async function dataInfo(stores: Stores, rights: Rights, q: BillQuery): Promise<{ table_str: string }> {
+  const bill = await billDetail(stores.engine, rights, q.data);
   const rows = FIELDS.filter(([key]) => bill[key] !== '').map(
     ([key, cn, en]) => `<tr><th>${q.lang === 'en' ? en : cn}</th><td>${escapeHtml(String(bill[key]))}</td></tr>`,
   );

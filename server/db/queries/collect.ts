@@ -7,6 +7,7 @@ import { billWhere } from '../condition';
 import { and, sql } from '../sql';
 import { statement } from '../statements';
 import { refuseWhenFull } from './keptRows';
+import { companyId, type Stores } from './shared';
 
 export interface CollectedCompany {
   role: Role;
@@ -18,8 +19,8 @@ export interface CollectedCompany {
 }
 
 /** Keeps a company for the account; false when the account had kept it already, refused when it keeps too many. */
-export function collectCompany(db: Database.Database, accountId: number, entry: CollectedCompany, now: number): boolean {
-  const company = statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE name = ?').get(entry.name);
+export async function collectCompany({ engine, db }: Stores, accountId: number, entry: CollectedCompany, now: number): Promise<boolean> {
+  const company = await companyId(engine, entry.name);
   return db
     .transaction(() => {
       const kept = statement(db, 'SELECT 1 FROM collected_customers WHERE account_id = ? AND role = ? AND company = ?').get(accountId, entry.role, entry.name);
@@ -29,7 +30,7 @@ export function collectCompany(db: Database.Database, accountId: number, entry: 
         db,
         `INSERT INTO collected_customers (account_id, role, company, company_id, condition, doc_count, country1, country2, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(accountId, entry.role, entry.name, company?.id ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
+      ).run(accountId, entry.role, entry.name, company ?? null, JSON.stringify(entry.condition), entry.docCount, entry.country1, entry.country2, now);
       return true;
     })
     .immediate();
@@ -121,10 +122,12 @@ export const billKeysText = (billId: number, keys: Pick<BillKeys, 'country_id' |
  * Keeps a bill for the account; false when it had kept it already, null when there is no such bill the account may see.
  * The bill's own keys are stored beside what the card sent, so the saved list can ask for its detail again.
  */
-export function saveBill(db: Database.Database, rights: Rights, bill: SavedBill, now: number): boolean | null {
+export async function saveBill({ engine, db }: Stores, rights: Rights, bill: SavedBill, now: number): Promise<boolean | null> {
   // a bill outside the account's countries is no bill, as in its detail
   const where = and(billWhere({}, rights), sql('b.id = ?', bill.billId));
-  const keys = statement<unknown[], BillKeys>(db, `SELECT b.country_id, b.hscode, b.form_data_type FROM bills b WHERE ${where.sql}`).get(...where.params);
+  const keys = await engine.row<BillKeys>(
+    sql(`SELECT b.country_id AS country_id, b.hscode AS hscode, b.form_data_type AS form_data_type FROM bills b WHERE ${where.sql}`, ...where.params),
+  );
   if (!keys) return null;
   const accountId = rights.accountId;
   return db

@@ -1,6 +1,5 @@
 // One company's trade report: its totals, its products, its peers, its partners by country and its
 // registry record.
-import type Database from 'better-sqlite3';
 import type {
   CompanyInfo,
   PagedData,
@@ -15,37 +14,39 @@ import type { Rights } from '../../auth/rights';
 import { ApiError, CODE } from '../../protocol';
 import { Prng } from '../prng';
 import { ROLES, ROLE_COLUMN, type Role } from '../roles';
-import { and, pagedRows, sql, type Sql } from '../sql';
-import { statement } from '../statements';
-import { PARTNER_OF, hasValue, target, whereOf, type TradeQuery } from './shared';
+import { and, sql, type Sql } from '../sql';
+import { companyField, countryName } from '../tradeSchema';
+import { PARTNER_OF, hasValue, target, whereOf, type Stores, type TradeQuery } from './shared';
 
 const column = (role: Role): string => `b.${ROLE_COLUMN[role]}`;
 
-export function tradeReportSum(db: Database.Database, rights: Rights, q: TradeQuery): TradeReportSum {
-  const { role } = target(db, q.cond);
-  const where = whereOf(db, rights, q.cond);
-  const row = statement<unknown[], TradeReportSum>(
-    db,
-    `SELECT count(DISTINCT b.hscode) AS hscode, count(*) AS doc_count, count(DISTINCT ${column(PARTNER_OF[role])}) AS partner,
-       round(coalesce(sum(b.price), 0), 2) AS price
-     FROM bills b WHERE ${where.sql}`,
-  ).get(...where.params)!;
-  return row;
+export async function tradeReportSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<TradeReportSum> {
+  const { role } = await target(stores.engine, q.cond);
+  const where = whereOf(stores, rights, q.cond);
+  return (await stores.engine.row<TradeReportSum>(
+    sql(
+      `SELECT uniqExact(b.hscode) AS hscode, count() AS doc_count, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.price), 2) AS price
+       FROM bills b WHERE ${where.sql}`,
+      ...where.params,
+    ),
+  ))!;
 }
 
-export function tradeReportHscodeList(db: Database.Database, rights: Rights, q: TradeQuery): PagedData<TradeHscodeRow> {
-  const { role } = target(db, q.cond);
-  return pagedRows<TradeHscodeRow>(
-    db,
-    {
-      select: `b.hscode, count(DISTINCT ${column(PARTNER_OF[role])}) AS partner, round(sum(b.qty), 2) AS qty, count(*) AS doc_count`,
-      from: 'bills b',
-      where: whereOf(db, rights, q.cond),
-      groupBy: 'b.hscode',
-      order: 'doc_count DESC, b.hscode',
-    },
-    q,
+export async function tradeReportHscodeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<TradeHscodeRow>> {
+  const { role } = await target(stores.engine, q.cond);
+  const where = whereOf(stores, rights, q.cond);
+  const rows = await stores.engine.rows<TradeHscodeRow & { total: number }>(
+    sql(
+      `SELECT b.hscode AS hscode, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.qty), 2) AS qty, count() AS doc_count,
+         count() OVER () AS total
+       FROM bills b WHERE ${where.sql} GROUP BY b.hscode ORDER BY doc_count DESC, hscode LIMIT ? OFFSET ?`,
+      ...where.params, q.limit, (q.page - 1) * q.limit,
+    ),
   );
+  const total =
+    rows[0]?.total ??
+    (q.page > 1 ? ((await stores.engine.row<{ n: number }>(sql(`SELECT uniqExact(b.hscode) AS n FROM bills b WHERE ${where.sql}`, ...where.params)))?.n ?? 0) : 0);
+  return { data: rows.map(({ total: _, ...row }) => row), total };
 }
 
 /** The condition without any company in it: the market the company trades in. */
@@ -59,30 +60,28 @@ const PRODUCTS_COMPARED = 3;
 const PEERS_MAX = 10;
 
 /** Companies of the same role that trade the company's leading products, with the country their bills are reported in. */
-export function tradeReportCompetitor(db: Database.Database, rights: Rights, q: TradeQuery): PeerCompany[] {
-  const { role, id } = target(db, q.cond);
-  const own = whereOf(db, rights, q.cond);
-  const products = statement<unknown[], { hscode: string }>(
-    db,
-    `SELECT b.hscode FROM bills b WHERE ${own.sql} GROUP BY b.hscode ORDER BY count(*) DESC, b.hscode LIMIT ${PRODUCTS_COMPARED}`,
-  )
-    .all(...own.params)
-    .map((r) => r.hscode);
+export async function tradeReportCompetitor(stores: Stores, rights: Rights, q: TradeQuery): Promise<PeerCompany[]> {
+  const { role, id } = await target(stores.engine, q.cond);
+  const own = whereOf(stores, rights, q.cond);
+  const products = (
+    await stores.engine.rows<{ hscode: string }>(
+      sql(`SELECT b.hscode AS hscode FROM bills b WHERE ${own.sql} GROUP BY b.hscode ORDER BY count() DESC, hscode LIMIT ${PRODUCTS_COMPARED}`, ...own.params),
+    )
+  ).map((r) => r.hscode);
+  if (products.length === 0) return [];
   const c = column(role);
-  const where = and(
-    whereOf(db, rights, market(q.cond)),
-    hasValue(c),
-    sql(`${c} <> ?`, id),
-    sql('b.hscode IN (SELECT value FROM json_each(?))', JSON.stringify(products)),
+  const where = and(whereOf(stores, rights, market(q.cond)), hasValue(c), sql(`${c} <> ?`, id), sql('has(?, b.hscode)', products));
+  // each peer's country is the one most of its bills are reported in
+  return stores.engine.rows<PeerCompany>(
+    sql(
+      `SELECT ${companyField('name', 'g.k')} AS company, g.country AS country FROM (
+         SELECT k, argMax(country, (n, country)) AS country, sum(n) AS total FROM (
+           SELECT ${c} AS k, b.country_id AS country, count() AS n FROM bills b WHERE ${where.sql} GROUP BY k, country)
+         GROUP BY k) AS g
+       ORDER BY g.total DESC, g.k LIMIT ${PEERS_MAX}`,
+      ...where.params,
+    ),
   );
-  return statement<unknown[], PeerCompany>(
-    db,
-    `SELECT (SELECT name FROM companies WHERE id = g.k) AS company, g.country FROM (
-       SELECT ${c} AS k, b.country_id AS country, sum(count(*)) OVER (PARTITION BY ${c}) AS n,
-         row_number() OVER (PARTITION BY ${c} ORDER BY count(*) DESC, b.country_id) AS place
-       FROM bills b WHERE ${where.sql} GROUP BY +${c}, b.country_id) g
-     WHERE g.place = 1 ORDER BY g.n DESC, g.k LIMIT ${PEERS_MAX}`,
-  ).all(...where.params);
 }
 
 const TREE_PARTNERS_MAX = 30;
@@ -104,23 +103,26 @@ interface PartnerFigures {
 function partnerCountry(partner: Role, cond: TradeParams): string {
   const exported = String(cond.form_data_type) === '2';
   const reporting = exported ? partner === 'sord' || partner === 'zord' : partner === 'cord' || partner === 'nord';
-  return reporting ? 'b.country_id' : '(SELECT name_en FROM countries WHERE id = b.origin_id)';
+  return reporting ? 'b.country_id' : countryName('b.origin_id');
 }
 
 /** The company's leading partners, each with its country and its trade with the company, most trades first. */
-function partnerFigures(db: Database.Database, rights: Rights, q: TradeQuery): { role: Role; id: number; partners: PartnerFigures[] } {
-  const { role, id } = target(db, q.cond);
+async function partnerFigures(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ role: Role; id: number; partners: PartnerFigures[] }> {
+  const { role, id } = await target(stores.engine, q.cond);
   const partner = PARTNER_OF[role];
   const c = column(partner);
-  const where: Sql = and(whereOf(db, rights, q.cond), hasValue(c));
-  const partners = statement<unknown[], PartnerFigures>(
-    db,
-    `SELECT g.k, (SELECT name FROM companies WHERE id = g.k) AS company, g.country, g.doc_count, g.weight, g.qty, g.price FROM (
-       SELECT ${c} AS k, ${partnerCountry(partner, q.cond)} AS country, count(*) AS doc_count, round(sum(b.weight), 2) AS weight,
-         round(sum(b.qty), 2) AS qty, round(sum(b.price), 2) AS price
-       FROM bills b WHERE ${where.sql} GROUP BY +${c}, b.country_id, b.origin_id) g
-     ORDER BY g.doc_count DESC, g.k LIMIT ${TREE_PARTNERS_MAX}`,
-  ).all(...where.params);
+  const where: Sql = and(whereOf(stores, rights, q.cond), hasValue(c));
+  const partners = await stores.engine.rows<PartnerFigures>(
+    sql(
+      `SELECT g.k AS k, ${companyField('name', 'g.k')} AS company, g.country AS country, g.doc_count AS doc_count, g.weight AS weight,
+         g.qty AS qty, g.price AS price FROM (
+         SELECT ${c} AS k, any(${partnerCountry(partner, q.cond)}) AS country, count() AS doc_count, round(sum(b.weight), 2) AS weight,
+           round(sum(b.qty), 2) AS qty, round(sum(b.price), 2) AS price
+         FROM bills b WHERE ${where.sql} GROUP BY ${c}, b.country_id, b.origin_id) AS g
+       ORDER BY g.doc_count DESC, g.k LIMIT ${TREE_PARTNERS_MAX}`,
+      ...where.params,
+    ),
+  );
   return { role, id, partners };
 }
 
@@ -135,26 +137,27 @@ function byCountry<T>(rows: PartnerFigures[], entry: (row: PartnerFigures) => T)
   return [...groups].map(([country, grouped]) => ({ country, rows: grouped }));
 }
 
-export function partnerTree(db: Database.Database, rights: Rights, q: TradeQuery): TradePartnerGroup[] {
-  const { role, id, partners } = partnerFigures(db, rights, q);
+export async function partnerTree(stores: Stores, rights: Rights, q: TradeQuery): Promise<TradePartnerGroup[]> {
+  const { role, id, partners } = await partnerFigures(stores, rights, q);
   const c = column(PARTNER_OF[role]);
   const own = column(role);
-  const where = and(whereOf(db, rights, market(q.cond)), sql(`${c} IN (SELECT value FROM json_each(?))`, JSON.stringify(partners.map((p) => p.k))));
+  const where = and(whereOf(stores, rights, market(q.cond)), sql(`has(?, ${c})`, partners.map((p) => p.k)));
   const depth = new Map(
-    statement<unknown[], { k: number; n: number }>(
-      db,
-      `SELECT ${c} AS k, count(DISTINCT CASE WHEN ${own} <> ? THEN ${own} END) AS n FROM bills b WHERE ${where.sql} GROUP BY +${c}`,
-    )
-      .all(id, ...where.params)
-      .map((r) => [r.k, r.n]),
+    partners.length === 0
+      ? []
+      : (
+          await stores.engine.rows<{ k: number; n: number }>(
+            sql(`SELECT ${c} AS k, uniqExactIf(${own}, ${own} <> ?) AS n FROM bills b WHERE ${where.sql} GROUP BY ${c}`, id, ...where.params),
+          )
+        ).map((r) => [r.k, r.n]),
   );
   return byCountry(partners, (p) => ({ company: p.company, doc_count: p.doc_count, price: p.price, qty: p.qty, depth: depth.get(p.k) ?? 0 })).map(
     (g) => ({ country: g.country, partner: g.rows }),
   );
 }
 
-export function partnerTreeByCompany(db: Database.Database, rights: Rights, q: TradeQuery): PartnerTreeRow[][] {
-  return byCountry(partnerFigures(db, rights, q).partners, ({ country, company, qty, weight, price, doc_count }) => ({
+export async function partnerTreeByCompany(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerTreeRow[][]> {
+  return byCountry((await partnerFigures(stores, rights, q)).partners, ({ country, company, qty, weight, price, doc_count }) => ({
     country,
     company,
     qty,
@@ -175,14 +178,15 @@ const TAX_SYSTEMS = ['一般纳税', '简易纳税'];
  * when that party is registered in the register's country. Its values are made up from the company's
  * id, so they stay the same from one call to the next.
  */
-export function companyInfo(db: Database.Database, rights: Rights, billId: number): CompanyInfo {
-  const where = and(whereOf(db, rights, {}), sql('b.id = ?', billId));
-  const row = statement<unknown[], { id: number; name: string; domain: string; country_id: string }>(
-    db,
-    `SELECT c.id, c.name, c.domain, c.country_id FROM bills b
-     JOIN companies c ON c.id = CASE WHEN b.form_data_type = 2 THEN b.supplier_id ELSE b.buyer_id END
-     WHERE ${where.sql}`,
-  ).get(...where.params);
+export async function companyInfo(stores: Stores, rights: Rights, billId: number): Promise<CompanyInfo> {
+  const where = and(whereOf(stores, rights, {}), sql('b.id = ?', billId));
+  const row = await stores.engine.row<{ id: number; name: string; domain: string; country_id: string }>(
+    sql(
+      `SELECT c.id AS id, c.name AS name, c.domain AS domain, c.country_id AS country_id FROM companies c
+       WHERE c.id IN (SELECT if(b.form_data_type = 2, b.supplier_id, b.buyer_id) FROM bills b WHERE ${where.sql})`,
+      ...where.params,
+    ),
+  );
   if (!row || row.country_id !== REGISTRY_COUNTRY) throw new ApiError(CODE.notFound, '暂无数据');
   const rng = new Prng(`registry:${row.id}`);
   const digits = (n: number) => Array.from({ length: n }, () => rng.int(0, 9)).join('');

@@ -3,7 +3,10 @@
 import type Database from 'better-sqlite3';
 import type { CompanyProfile, LinkmanBrief } from '../../../src/types';
 import { sameSite } from '../../../src/shared/domains';
+import type { Engine } from '../engine';
 import { Prng } from '../prng';
+import { sql } from '../sql';
+import { companyIdOf, countryName } from '../tradeSchema';
 import { statement } from '../statements';
 
 interface CompanyRow {
@@ -16,22 +19,26 @@ interface CompanyRow {
 // One company in three has no site the service has found.
 const knowsSite = (row: CompanyRow): boolean => row.id % 3 !== 0;
 
-const COMPANY_SQL = `SELECT c.id, c.name, c.domain, k.name_en AS country FROM companies c JOIN countries k ON k.id = c.country_id`;
+const COMPANY_SQL = `SELECT c.id AS id, c.name AS name, c.domain AS domain, ${countryName('c.country_id')} AS country FROM companies c`;
+
+/** the company of that name, names compared as the directory compares them */
+const namedCompany = (engine: Engine, name: string): Promise<CompanyRow | undefined> =>
+  engine.row<CompanyRow>(sql(`${COMPANY_SQL} WHERE c.id = ${companyIdOf('?')}`, name));
 
 /** The company's known web domain; empty when the service knows none or the company is unknown. */
-export function companyDomain(db: Database.Database, name: string): string {
-  const row = statement<[string], CompanyRow>(db, `${COMPANY_SQL} WHERE c.name = ?`).get(name);
+export async function companyDomain(engine: Engine, name: string): Promise<string> {
+  const row = await namedCompany(engine, name);
   return row && knowsSite(row) ? row.domain : '';
 }
 
-function companyOfDomain(db: Database.Database, domain: string): CompanyRow | undefined {
-  const row = statement<[string], CompanyRow>(db, `${COMPANY_SQL} WHERE c.domain = ? ORDER BY c.id LIMIT 1`).get(domain.toLowerCase());
+async function companyOfDomain(engine: Engine, domain: string): Promise<CompanyRow | undefined> {
+  const row = await engine.row<CompanyRow>(sql(`${COMPANY_SQL} WHERE c.domain = ? ORDER BY c.id LIMIT 1`, domain.toLowerCase()));
   return row && knowsSite(row) ? row : undefined;
 }
 
 /** The profile of the company at a domain; undefined when no known company has it. */
-export function companyProfile(db: Database.Database, domain: string, pictures: string): CompanyProfile | undefined {
-  const row = companyOfDomain(db, domain);
+export async function companyProfile(engine: Engine, domain: string, pictures: string): Promise<CompanyProfile | undefined> {
+  const row = await companyOfDomain(engine, domain);
   if (!row) return undefined;
   const rng = new Prng(`profile:${row.name}`);
   const slug = row.domain.split('.')[0];
@@ -52,8 +59,8 @@ const LAST = ['Smith', 'Garcia', 'Wang', 'Müller', 'Rossi', 'Tanaka', 'Silva', 
 const TITLES = ['Purchasing Manager', 'Sales Director', 'CEO', 'Logistics Manager', 'Import Manager', 'Sourcing Specialist'];
 
 /** The people in charge at a company: none for an unknown company, some without an e-mail. */
-export function linkmans(db: Database.Database, company: string, pictures: string): LinkmanBrief[] {
-  const row = statement<[string], CompanyRow>(db, `${COMPANY_SQL} WHERE c.name = ?`).get(company);
+export async function linkmans(engine: Engine, company: string, pictures: string): Promise<LinkmanBrief[]> {
+  const row = await namedCompany(engine, company);
   if (!row) return [];
   const rng = new Prng(`linkmans:${row.name}`);
   const count = rng.int(2, 6);
@@ -75,10 +82,10 @@ export function linkmans(db: Database.Database, company: string, pictures: strin
  * How deliverable an address looks, from 0 to 100; undefined when the service has nothing on its domain:
  * no company has it, and it is not the site the caller located its people at.
  */
-export function mailScore(db: Database.Database, email: string, site = ''): number | undefined {
+export async function mailScore(engine: Engine, email: string, site = ''): Promise<number | undefined> {
   const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
   if (!domain) return undefined;
-  const known = (site !== '' && sameSite(site, domain)) || statement<[string], { id: number }>(db, 'SELECT id FROM companies WHERE domain = ? LIMIT 1').get(domain);
+  const known = (site !== '' && sameSite(site, domain)) || (await engine.row(sql('SELECT id FROM companies WHERE domain = ? LIMIT 1', domain)));
   if (!known) return undefined;
   return new Prng(`score:${email.toLowerCase()}`).int(20, 100);
 }

@@ -1,12 +1,10 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
-import type Database from 'better-sqlite3';
 import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN } from '../roles';
 import { and, sql, type Sql } from '../sql';
-import { statement } from '../statements';
 import {
   GROUPINGS,
   companyParty,
@@ -21,6 +19,8 @@ import {
   totals,
   whereOf,
   windowMonths,
+  type Label,
+  type Stores,
   type TradeQuery,
 } from './shared';
 
@@ -28,32 +28,32 @@ interface Partners {
   /** the bills of the named companies that name a partner */
   where: Sql;
   column: string;
-  label: string;
+  label: Label;
 }
 
-function partners(db: Database.Database, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Partners {
-  const partner = PARTNER_OF[companyParty(db, q.cond)];
+async function partners(stores: Stores, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Promise<Partners> {
+  const partner = PARTNER_OF[await companyParty(stores.engine, q.cond)];
   const column = `b.${ROLE_COLUMN[partner]}`;
-  return { where: and(whereOf(db, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
+  return { where: and(whereOf(stores, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }
 
-export function partnerTop30(db: Database.Database, rights: Rights, q: TradeQuery): PartnerTopItem[] {
-  const p = partners(db, rights, q);
-  return topGroups(db, grouped(p.column, p.where), p.label, q, 30).map((r) => ({ company: r.bucket, number: r[q.sort] }));
+export async function partnerTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerTopItem[]> {
+  const p = await partners(stores, rights, q);
+  return (await topGroups(stores.engine, grouped(p.column, p.where), p.label, q, 30)).map((r) => ({ company: r.bucket, number: r[q.sort] }));
 }
 
-export function partnerSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
-  return totals(db, partners(db, rights, q).where);
+export async function partnerSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<Totals> {
+  return totals(stores.engine, (await partners(stores, rights, q)).where);
 }
 
-export function partnerList(db: Database.Database, rights: Rights, q: TradeQuery): ReportTable {
-  const p = partners(db, rights, q);
-  return groupPage(db, grouped(p.column, p.where), p.label, q);
+export async function partnerList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTable> {
+  const p = await partners(stores, rights, q);
+  return groupPage(stores.engine, grouped(p.column, p.where), p.label, q);
 }
 
-export function partnerMonthLine(db: Database.Database, rights: Rights, q: TradeQuery): MonthLine {
+export async function partnerMonthLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<MonthLine> {
   const months = windowMonths(q.cond);
-  return { date: months, line: monthly(db, partners(db, rights, q).where, months, MEASURE_SQL[q.sort]) };
+  return { date: months, line: await monthly(stores.engine, (await partners(stores, rights, q)).where, months, MEASURE_SQL[q.sort]) };
 }
 
 interface Changes {
@@ -70,19 +70,17 @@ interface Changes {
  * the one before only, never on how far the window reaches, so the list of one month names exactly the
  * partners that the month's bars count.
  */
-function changes(db: Database.Database, rights: Rights, q: TradeQuery): Changes {
+async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<Changes> {
   const months = windowMonths(q.cond);
   const end = months[months.length - 1]!;
-  const p = partners(db, rights, q, { date: { end } });
-  const firsts = statement<unknown[], { k: number; first: number }>(
-    db,
-    `SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY +${p.column}`,
-  ).all(...p.where.params);
-  const near = partners(db, rights, q, { date: { start: shiftMonth(months[0]!, -1), end } });
-  const traded = statement<unknown[], { k: number; m: number }>(
-    db,
-    `SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`,
-  ).all(...near.where.params);
+  const p = await partners(stores, rights, q, { date: { end } });
+  const near = await partners(stores, rights, q, { date: { start: shiftMonth(months[0]!, -1), end } });
+  const [firsts, traded] = await Promise.all([
+    stores.engine.rows<{ k: number; first: number }>(
+      sql(`SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`, ...p.where.params),
+    ),
+    stores.engine.rows<{ k: number; m: number }>(sql(`SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`, ...near.where.params)),
+  ]);
   const byMonth = new Map<number, Set<number>>();
   for (const row of traded) {
     if (!byMonth.has(row.m)) byMonth.set(row.m, new Set());
@@ -97,26 +95,27 @@ function changes(db: Database.Database, rights: Rights, q: TradeQuery): Changes 
   };
 }
 
-export function partnerMonthChangeLine(db: Database.Database, rights: Rights, q: TradeQuery): PartnerChangeLine {
-  const { months, gained, lost } = changes(db, rights, q);
+export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeLine> {
+  const { months, gained, lost } = await changes(stores, rights, q);
   return { date: months, loss_line: lost.map((ks) => ks.length), new_line: gained.map((ks) => ks.length) };
 }
 
 /** The partners gained or lost in the window's months, with their trade with the company up to its end. */
-function changedPartners(db: Database.Database, rights: Rights, q: TradeQuery): { rows: ReportRow[]; gained: Set<number> } {
-  const { gained, lost, p } = changes(db, rights, q);
+async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ rows: ReportRow[]; gained: Set<number> }> {
+  const { gained, lost, p } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
-  const w = and(p.where, sql(`${p.column} IN (SELECT value FROM json_each(?))`, JSON.stringify(changed)));
-  return { rows: groupPage(db, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length || 1 }).data, gained: new Set(gained.flat()) };
+  if (changed.length === 0) return { rows: [], gained: new Set() };
+  const w = and(p.where, sql(`has(?, ${p.column})`, changed));
+  return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
 }
 
-export function partnerMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): ReportRow[] {
-  return changedPartners(db, rights, q).rows;
+export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
+  return (await changedPartners(stores, rights, q)).rows;
 }
 
 /** The same partners marked as gained in the window ("new") or only lost in it ("loss"), numbered in the request's order. */
-export function partnerCurrentMonthChangeList(db: Database.Database, rights: Rights, q: TradeQuery): PartnerChangeRow[] {
-  const { rows, gained } = changedPartners(db, rights, q);
+export async function partnerCurrentMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeRow[]> {
+  const { rows, gained } = await changedPartners(stores, rights, q);
   return rows.map(({ id, bucket, doc_count, weight, qty, price }, at) => ({
     id: at + 1,
     bucket,

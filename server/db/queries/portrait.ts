@@ -4,6 +4,9 @@ import type { PagedData, PortraitRecord, PortraitState, ReportDocItem, SearchCon
 import type { Role } from '../roles';
 import { Prng } from '../prng';
 import { statement } from '../statements';
+import type { Engine } from '../engine';
+import { sql } from '../sql';
+import { companyIdOf } from '../tradeSchema';
 
 export interface PortraitCompany {
   role: Role;
@@ -92,8 +95,12 @@ interface KnownCompany {
  * What a web search finds on one topic for a company: drawn from its name and the topic, the same on
  * every call. An unknown company, and one topic in five of a known one, finds nothing.
  */
-export function portraitFindings(db: Database.Database, topic: string, company: string, website: string): ReportDocItem[] {
-  const row = statement<[string], KnownCompany>(db, 'SELECT id, name, domain FROM companies WHERE name = ? ORDER BY id LIMIT 1').get(company);
+/** the company of that name, names compared as the directory compares them */
+const knownCompany = (engine: Engine, name: string): Promise<KnownCompany | undefined> =>
+  engine.row<KnownCompany>(sql(`SELECT id, name, domain FROM companies WHERE id = ${companyIdOf('?')}`, name));
+
+export async function portraitFindings(engine: Engine, topic: string, company: string, website: string): Promise<ReportDocItem[]> {
+  const row = await knownCompany(engine, company);
   const words = PORTRAIT_TOPICS[topic];
   if (!row || !words) return [];
   const rng = new Prng(`findings:${topic}:${row.name}`);
@@ -108,8 +115,8 @@ export function portraitFindings(db: Database.Database, topic: string, company: 
 }
 
 /** The company's phone or mail lines as the service's HTML text; empty when it knows none. */
-export function portraitLinkman(db: Database.Database, company: string, type: 'photo' | 'email'): string {
-  const row = statement<[string], KnownCompany>(db, 'SELECT id, name, domain FROM companies WHERE name = ? ORDER BY id LIMIT 1').get(company);
+export async function portraitLinkman(engine: Engine, company: string, type: 'photo' | 'email'): Promise<string> {
+  const row = await knownCompany(engine, company);
   if (!row) return '';
   const rng = new Prng(`linkman:${type}:${row.name}`);
   const lines = Array.from({ length: rng.int(0, 3) }, (_, k) =>

@@ -1,53 +1,54 @@
 // Rankings of one grouping, and the companies new or lost against the comparison window.
-import type Database from 'better-sqlite3';
 import type { ReportTable, ReportTopItem, Totals } from '../../../src/types';
 import { comparisonWindow } from '../../../src/shared/periods';
 import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
-import { totalsOf } from '../segments';
-import { and } from '../sql';
-import { statement } from '../statements';
+import { and, sql, type Sql } from '../sql';
 import {
-  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Groups, type TradeQuery,
+  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Label, type Stores, type TradeQuery,
 } from './shared';
 
 export const TOP_MAX = 30;
 
-function top(db: Database.Database, groups: { from: Groups; label: string }, q: TradeQuery): ReportTopItem[] {
-  return topGroups(db, groups.from, groups.label, q, TOP_MAX).map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+interface Ranked {
+  from: Sql;
+  label: Label;
 }
 
-function bucketFrom(db: Database.Database, rights: Rights, q: TradeQuery): { from: Groups; label: string } {
+async function top(stores: Stores, groups: Ranked, q: TradeQuery): Promise<ReportTopItem[]> {
+  return (await topGroups(stores.engine, groups.from, groups.label, q, TOP_MAX)).map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+}
+
+function bucketFrom(stores: Stores, rights: Rights, q: TradeQuery): Ranked {
   const g = groupingOf(q);
-  return { from: groupsOf(db, rights, q.cond, g), label: g.label };
+  return { from: groupsOf(stores, rights, q.cond, g), label: g.label };
 }
 
-export function bucketTop30(db: Database.Database, rights: Rights, q: TradeQuery): ReportTopItem[] {
-  return top(db, bucketFrom(db, rights, q), q);
+export async function bucketTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTopItem[]> {
+  return top(stores, bucketFrom(stores, rights, q), q);
 }
 
-export function bucketList(db: Database.Database, rights: Rights, q: TradeQuery): ReportTable {
-  const { from, label } = bucketFrom(db, rights, q);
-  return groupPage(db, from, label, q);
+export async function bucketList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTable> {
+  const { from, label } = bucketFrom(stores, rights, q);
+  return groupPage(stores.engine, from, label, q);
 }
 
 /** the totals over all groups: bills without a value of the grouping belong to none */
-export function bucketSum(db: Database.Database, rights: Rights, q: TradeQuery): Totals {
+export async function bucketSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<Totals> {
   const g = groupingOf(q);
-  const groups = groupsOf(db, rights, q.cond, g);
-  return Array.isArray(groups) ? totalsOf(groups) : totals(db, and(whereOf(db, rights, q.cond), hasValue(g.key)));
+  return totals(stores.engine, and(whereOf(stores, rights, q.cond), hasValue(g.key)));
 }
 
-function sumOf(db: Database.Database, groups: Groups): Totals {
-  if (Array.isArray(groups)) return totalsOf(groups);
-  const row = statement<unknown[], Totals>(
-    db,
-    `SELECT coalesce(sum(g.doc_count), 0) AS doc_count, coalesce(round(sum(g.weight), 2), 0) AS weight,
-       coalesce(round(sum(g.qty), 2), 0) AS qty, coalesce(round(sum(g.price), 2), 0) AS price FROM (${groups.sql}) g`,
-  ).get(...groups.params)!;
-  return row;
+async function sumOf(stores: Stores, groups: Sql): Promise<Totals> {
+  return (await stores.engine.row<Totals>(
+    sql(
+      `SELECT sum(g.doc_count) AS doc_count, round(sum(g.weight), 2) AS weight, round(sum(g.qty), 2) AS qty, round(sum(g.price), 2) AS price
+       FROM (${groups.sql}) AS g`,
+      ...groups.params,
+    ),
+  ))!;
 }
 
 export type Change = 'new' | 'lost';
@@ -59,7 +60,7 @@ export type Change = 'new' | 'lost';
  * New companies trade in the recent window and not in the comparison one, lost ones the other way
  * round; their figures are those of the window they traded in.
  */
-function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): { from: Groups; label: string } {
+function changedGroups(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Ranked {
   const bucket = q.cond.bucket;
   const role = isRole(bucket) ? bucket : roleOf(q.cond);
   const { start, end } = dateWindow(q.cond);
@@ -67,38 +68,28 @@ function changedGroups(db: Database.Database, rights: Rights, q: TradeQuery, cha
   const before = comparisonWindow(start, end);
   const recent = { start: shiftMonth(Number(before.end), 1), end };
   const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
-  const label = GROUPINGS[role].label;
-  const groups = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: traded });
-  if (Array.isArray(groups)) {
-    const absentOnes = groupsOf(db, rights, q.cond, GROUPINGS[role], { date: absent });
-    if (Array.isArray(absentOnes)) {
-      const gone = new Set(absentOnes.map((g) => g.k));
-      return { from: groups.filter((g) => !gone.has(g.k)), label };
-    }
-  }
   const column = `b.${ROLE_COLUMN[role]}`;
-  const inTraded = whereOf(db, rights, q.cond, { date: traded });
-  const inAbsent = and(whereOf(db, rights, q.cond, { date: absent }), hasValue(column));
+  const inTraded = whereOf(stores, rights, q.cond, { date: traded });
+  const inAbsent = and(whereOf(stores, rights, q.cond, { date: absent }), hasValue(column));
   const inGroups = grouped(column, inTraded);
   return {
     from: {
       sql: `SELECT * FROM (${inGroups.sql}) WHERE k NOT IN (SELECT ${column} FROM bills b WHERE ${inAbsent.sql})`,
       params: [...inGroups.params, ...inAbsent.params],
     },
-    label,
+    label: GROUPINGS[role].label,
   };
 }
 
-export function changeLine(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): ReportTopItem[] {
-  return top(db, changedGroups(db, rights, q, change), q);
+export async function changeLine(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Promise<ReportTopItem[]> {
+  return top(stores, changedGroups(stores, rights, q, change), q);
 }
 
-export function changeSum(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): Totals {
-  return sumOf(db, changedGroups(db, rights, q, change).from);
+export async function changeSum(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Promise<Totals> {
+  return sumOf(stores, changedGroups(stores, rights, q, change).from);
 }
 
-export function changeList(db: Database.Database, rights: Rights, q: TradeQuery, change: Change): ReportTable {
-  const { from, label } = changedGroups(db, rights, q, change);
-  return groupPage(db, from, label, q);
+export async function changeList(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Promise<ReportTable> {
+  const { from, label } = changedGroups(stores, rights, q, change);
+  return groupPage(stores.engine, from, label, q);
 }
-

@@ -1,40 +1,41 @@
 // Month lines of a condition: trade per month, against a year before or the window before, and
 // buyers and suppliers per month; and the lines of the companies a comparison puts side by side.
-import type Database from 'better-sqlite3';
 import type { CompanyNumLine, ContrastLines, MonthLine } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { mergedNames, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
-import { statement } from '../statements';
-import { companyCounts } from '../segments';
-import { MEASURE_SQL, monthly, segmentScope, shiftMonth, whereOf, windowMonths, type TradeQuery } from './shared';
+import { MEASURE_SQL, monthly, shiftMonth, whereOf, windowMonths, type Stores, type TradeQuery } from './shared';
 
-function line(db: Database.Database, rights: Rights, q: TradeQuery, months: number[]): MonthLine {
-  const where = whereOf(db, rights, q.cond, { date: { start: months[0], end: months[months.length - 1] } });
-  return { date: months, line: monthly(db, where, months, MEASURE_SQL[q.sort]) };
+async function line(stores: Stores, rights: Rights, q: TradeQuery, months: number[]): Promise<MonthLine> {
+  const where = whereOf(stores, rights, q.cond, { date: { start: months[0], end: months[months.length - 1] } });
+  return { date: months, line: await monthly(stores.engine, where, months, MEASURE_SQL[q.sort]) };
 }
 
-export function monthTradeLine(db: Database.Database, rights: Rights, q: TradeQuery): MonthLine {
-  return line(db, rights, q, windowMonths(q.cond));
+export async function monthTradeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<MonthLine> {
+  return line(stores, rights, q, windowMonths(q.cond));
 }
 
 /** the window, then the same months a year earlier */
-export function yearTradeLine(db: Database.Database, rights: Rights, q: TradeQuery): [MonthLine, MonthLine] {
+export async function yearTradeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<[MonthLine, MonthLine]> {
   const months = windowMonths(q.cond);
-  return [line(db, rights, q, months), line(db, rights, q, months.map((m) => shiftMonth(m, -12)))];
+  return Promise.all([line(stores, rights, q, months), line(stores, rights, q, months.map((m) => shiftMonth(m, -12)))]);
 }
 
 /** the window, then the window of the same length just before it */
-export function yearMonthTradeLine(db: Database.Database, rights: Rights, q: TradeQuery): [MonthLine, MonthLine] {
+export async function yearMonthTradeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<[MonthLine, MonthLine]> {
   const months = windowMonths(q.cond);
-  return [line(db, rights, q, months), line(db, rights, q, months.map((m) => shiftMonth(m, -months.length)))];
+  return Promise.all([line(stores, rights, q, months), line(stores, rights, q, months.map((m) => shiftMonth(m, -months.length)))]);
 }
 
-export function companyNumLine(db: Database.Database, rights: Rights, q: TradeQuery): CompanyNumLine {
+export async function companyNumLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<CompanyNumLine> {
   const months = windowMonths(q.cond);
-  const byMonth = companiesPerMonth(db, rights, q.cond);
+  const where = whereOf(stores, rights, q.cond);
+  const rows = await stores.engine.rows<{ m: number; c: number; s: number }>(
+    sql(`SELECT b.date AS m, uniqExact(b.buyer_id) AS c, uniqExact(b.supplier_id) AS s FROM bills b WHERE ${where.sql} GROUP BY b.date`, ...where.params),
+  );
+  const byMonth = new Map(rows.map((r) => [r.m, r]));
   return {
     date: months,
     line_cord: months.map((m) => byMonth.get(m)?.c ?? 0),
@@ -42,46 +43,35 @@ export function companyNumLine(db: Database.Database, rights: Rights, q: TradeQu
   };
 }
 
-function companiesPerMonth(db: Database.Database, rights: Rights, cond: TradeQuery['cond']): Map<number, { c: number; s: number }> {
-  const scope = segmentScope(db, rights, cond);
-  if (scope) {
-    const counts = companyCounts(db, scope, ['cord', 'sord']);
-    counts.delete(0);
-    return new Map([...counts].map(([m, [c, s]]) => [m, { c, s }]));
-  }
-  const where = whereOf(db, rights, cond);
-  const rows = statement<unknown[], { m: number; c: number; s: number }>(
-    db,
-    `SELECT b.date AS m, count(DISTINCT b.buyer_id) AS c, count(DISTINCT b.supplier_id) AS s FROM bills b WHERE ${where.sql} GROUP BY b.date`,
-  ).all(...where.params);
-  return new Map(rows.map((r) => [r.m, r]));
-}
-
 export const CONTRAST_LINES_MAX = 10;
-
-const inNames = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
 
 /** The bills of a set of compared names, by what the report's table grouped: places by their own columns, else companies of a party. */
 function comparedBy(cond: TradeQuery['cond']): { field: string; where: (names: readonly string[]) => Sql } {
-  const place = (field: string, column: string) => ({ field, where: (names: readonly string[]) => sql(column, JSON.stringify(names)) });
-  if (cond.bucket === 'country_id') return place('country_id', inNames('b.country_id'));
-  if (cond.bucket === 'origin') return place('origin', `b.origin_id IN (SELECT id FROM countries WHERE ${inNames('name_en')})`);
+  if (cond.bucket === 'country_id') return { field: 'country_id', where: (names) => sql('has(?, b.country_id)', names) };
+  if (cond.bucket === 'origin') {
+    return { field: 'origin', where: (names) => sql('b.origin_id IN (SELECT id FROM countries WHERE has(arrayMap(n -> lower(n), ?), lower(name_en)))', names) };
+  }
   const role = isRole(cond.bucket) ? cond.bucket : roleOf(cond);
-  return { field: role, where: (names) => sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE ${inNames('name')})`, JSON.stringify(names)) };
+  return {
+    field: role,
+    where: (names) => sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE has(arrayMap(n -> lower(n), ?), lower(name)))`, names),
+  };
 }
 
 /** One line per item of `companys` (a name, or a group of names counted as one), per month of the window. */
-export function contrastLines(db: Database.Database, rights: Rights, q: TradeQuery): ContrastLines {
+export async function contrastLines(stores: Stores, rights: Rights, q: TradeQuery): Promise<ContrastLines> {
   const months = windowMonths(q.cond);
   const items = q.cond.companys;
   // refuses a malformed list or an over-long name before the lines are built from it
   if (mergedNames(q.cond).length === 0 || !Array.isArray(items)) throw badParams('缺少对比的公司');
   if (items.length > CONTRAST_LINES_MAX) throw badParams(`最多对比 ${CONTRAST_LINES_MAX} 家公司`);
   const compared = comparedBy(q.cond);
-  const base = whereOf(db, rights, { ...q.cond, companys: undefined, [compared.field]: undefined });
-  const data = items.map((item) => {
-    const names = (Array.isArray(item) ? item : [item]).map(String);
-    return { company: names[0] ?? '', line: monthly(db, and(base, compared.where(names)), months, MEASURE_SQL[q.sort]) };
-  });
+  const base = whereOf(stores, rights, { ...q.cond, companys: undefined, [compared.field]: undefined });
+  const data = await Promise.all(
+    items.map(async (item) => {
+      const names = (Array.isArray(item) ? item : [item]).map(String);
+      return { company: names[0] ?? '', line: await monthly(stores.engine, and(base, compared.where(names)), months, MEASURE_SQL[q.sort]) };
+    }),
+  );
   return { data, date_line: months };
 }

@@ -1,0 +1,33 @@
+// A query that would read more than its budget is refused with the service's message, while the calls
+// beside it are answered. The data set fits in one granule, so every scan of the bills reads all of them:
+// the budget lets one scan through and refuses a query that scans them twice.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OVER_BUDGET_MESSAGE } from './db/engine';
+import { CODE } from './protocol';
+import { startService, type TestService } from './testing';
+
+const BILLS = 3000;
+let svc: TestService;
+let main: string;
+beforeAll(async () => {
+  svc = await startService({ bills: BILLS, budget: { seconds: 2, rows: BILLS + 1000 } });
+  main = await svc.signIn();
+});
+afterAll(() => svc.close());
+
+const YEAR = { country_id: 0, companyType: 'cord', resources: 1, form_data_type: 1, date: { start: '202501', end: '202512' }, bucket: 'cord' };
+
+describe('the query budget', () => {
+  it('refuses a query over budget with a clear message while other calls are answered', async () => {
+    const [heavy, cheap, account] = await Promise.all([
+      svc.api('data/GetNewCompanyChangeSum', YEAR, main),
+      svc.api('data/GetResourcesBillSum', YEAR, main),
+      svc.api('other/GetAccountList', {}, main),
+    ]);
+    expect(heavy.body).toEqual({ code: CODE.overBudget, msg: OVER_BUDGET_MESSAGE, data: null });
+    expect(cheap.body.code).toBe(200);
+    expect(account.body.code).toBe(200);
+    // the refusal leaves the service as it was
+    expect((await svc.api('data/GetReportBucketSum', YEAR, main)).body.code).toBe(200);
+  });
+});

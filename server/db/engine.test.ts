@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError, CODE } from '../protocol';
+import { Engine, OVER_BUDGET_MESSAGE, bind } from './engine';
+import { sql } from './sql';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-engine-'));
+let engine: Engine;
+beforeAll(() => {
+  engine = Engine.open(dir, { seconds: 0.5, rows: 1e12 });
+});
+afterAll(async () => {
+  await engine.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the engine', () => {
+  it('binds each value as a typed parameter and leaves quoted text alone', async () => {
+    const q = sql("SELECT ? AS t, ? AS n, ? AS f, ? AS list, '?' AS mark, 'it''s ?' AS quoted", "x' OR 1=1 --", 7, 1.5, ['a', 'b']);
+    expect(bind(q).text).toBe("SELECT {p0:String} AS t, {p1:Int64} AS n, {p2:Float64} AS f, {p3:Array(String)} AS list, '?' AS mark, 'it''s ?' AS quoted");
+    expect(await engine.rows(q)).toEqual([{ t: "x' OR 1=1 --", n: 7, f: 1.5, list: ['a', 'b'], mark: '?', quoted: "it's ?" }]);
+    expect(bind(sql("SELECT ? -- the row's ?\n, ?", 1, 2)).text).toBe("SELECT {p0:Int64} -- the row's ?\n, {p1:Int64}");
+    expect(() => bind(sql('SELECT ?, ?', 1))).toThrow();
+    expect(() => bind(sql('SELECT ?', 1, 2))).toThrow();
+  });
+
+  it('refuses a query past its time with the service message, without holding the event loop meanwhile', async () => {
+    const settled: string[] = [];
+    const heavy = engine.rows(sql('SELECT count() AS n FROM numbers(100000000000) WHERE sipHash64(number) = 0')).then(
+      () => settled.push('heavy answered'),
+      (e: unknown) => {
+        settled.push('heavy refused');
+        return e;
+      },
+    );
+    const timer = new Promise((resolve) => setTimeout(resolve, 50)).then(() => settled.push('timer'));
+    const [refusal] = await Promise.all([heavy, timer]);
+    expect(settled).toEqual(['timer', 'heavy refused']);
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect(refusal).toMatchObject({ code: CODE.overBudget, message: OVER_BUDGET_MESSAGE });
+    expect(await engine.rows(sql('SELECT 1 AS x'))).toEqual([{ x: 1 }]);
+  });
+
+  it('gives the next turn to the cheaper query, ahead of wider ones queued before it', async () => {
+    // far apart in cost, however loaded the machine is, under a budget that lets the wide one finish
+    const roomy = engine.withBudget({ seconds: 30, rows: 1e12 });
+    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 10_000_000);
+    const cheap = sql('SELECT ? AS x', 1);
+    // their shapes' costs, learnt from one run each
+    await roomy.rows(wide);
+    await roomy.rows(cheap);
+    const settled: string[] = [];
+    const queued = [
+      ...[1, 2, 3].map((n) => roomy.rows(wide).then(() => settled.push(`wide ${n}`))),
+      roomy.rows(cheap).then(() => settled.push('cheap')),
+    ];
+    await Promise.all(queued);
+    expect(settled).toEqual(['wide 1', 'cheap', 'wide 2', 'wide 3']);
+  }, 30_000);
+});

@@ -1,0 +1,248 @@
+// The trade data's analytical engine: ClickHouse in the service's process (chdb). Queries run on the
+// libuv pool, off the event loop, each with its values bound as `{name:Type}` parameters and under a
+// budget of time and rows read. The bundled engine sets a bound query's parameters in state its
+// connections share, so chdb runs bound queries one at a time, process-wide: they take turns here,
+// cheapest first, and the budget keeps any one of them from holding the others for long. Unbound
+// statements (the loader's) use the connections in parallel.
+//
+// A ClickHouse server would replace this module alone: the same SQL through `@clickhouse/client`'s
+// `query({ query, query_params, clickhouse_settings })` (see server/db/README.md).
+import fs from 'node:fs';
+import path from 'node:path';
+import { Session, drainPending } from 'chdb';
+import { ApiError, CODE } from '../protocol';
+import type { Sql } from './sql';
+
+export interface QueryBudget {
+  /** seconds a query may run */
+  seconds: number;
+  /** rows a query may read, over all its tables */
+  rows: number;
+}
+
+/** About two seconds of work on one machine: a wider query is refused rather than left to hold the service. */
+export const DEFAULT_BUDGET: QueryBudget = { seconds: 2, rows: 2_000_000_000 };
+const CONNECTIONS = 6;
+/** ClickHouse's codes of a query stopped by its limits: time, rows or bytes, and a speed too slow to finish in time */
+const OVER_BUDGET = new Set([158, 159, 160, 307]);
+export const OVER_BUDGET_MESSAGE = '查询范围过大，请缩小条件（日期、来源、国家或关键词）后再试';
+
+type Param = string | number | boolean | null | readonly string[] | readonly number[];
+
+/** the ClickHouse type a bound value is read as */
+function typeOf(value: unknown): string {
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'Bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'Int64' : 'Float64';
+  if (Array.isArray(value)) return value.every((v) => typeof v === 'number' && Number.isInteger(v)) && value.length > 0 ? 'Array(Int64)' : 'Array(String)';
+  if (value === null) return 'Nullable(String)';
+  throw new Error(`cannot bind a value of type ${typeof value}`);
+}
+
+/**
+ * Turns the `?` placeholders of composed SQL into named, typed parameters. Quoted text and comments of
+ * the code are passed over, so a `?` inside them stays text.
+ */
+export function bind(q: Sql): { text: string; params: Record<string, Param> } {
+  const params: Record<string, Param> = {};
+  let n = 0;
+  let text = '';
+  let quote: string | undefined;
+  for (let i = 0; i < q.sql.length; i++) {
+    const c = q.sql[i];
+    if (quote) {
+      text += c;
+      if (c === '\\') text += q.sql[++i] ?? '';
+      else if (c === quote) quote = undefined;
+    } else if (c === '-' && q.sql[i + 1] === '-') {
+      const end = q.sql.indexOf('\n', i);
+      const stop = end < 0 ? q.sql.length : end;
+      text += q.sql.slice(i, stop);
+      i = stop - 1;
+    } else if (c === "'" || c === '"' || c === '`') {
+      quote = c;
+      text += c;
+    } else if (c === '?') {
+      if (n >= q.params.length) throw new Error('more placeholders than values');
+      const value = q.params[n];
+      params[`p${n}`] = value as Param;
+      text += `{p${n}:${typeOf(value)}}`;
+      n++;
+    } else text += c;
+  }
+  if (n !== q.params.length) throw new Error('more values than placeholders');
+  return { text, params };
+}
+
+interface ChdbError {
+  clickhouseCode?: number;
+}
+
+/**
+ * Bound queries take turns, since the engine runs them one at a time anyway: the next turn goes to the
+ * waiting query expected to take least (its shape's recent durations), less the time it has waited, so
+ * a cheap call passes the wide ones queued before it and none waits for ever.
+ */
+class Turns {
+  private busy = false;
+  private readonly waiting: { cost: number; since: number; start: () => void }[] = [];
+  /** recent milliseconds per query text (values apart), the oldest shapes forgotten first */
+  private readonly costs = new Map<string, number>();
+
+  async run<T>(shape: string, work: () => Promise<T>): Promise<T> {
+    await this.turn(shape);
+    const started = performance.now();
+    try {
+      return await work();
+    } finally {
+      const took = performance.now() - started;
+      const was = this.costs.get(shape);
+      this.costs.delete(shape);
+      this.costs.set(shape, was === undefined ? took : was * 0.7 + took * 0.3);
+      if (this.costs.size > SHAPES_KEPT) this.costs.delete(this.costs.keys().next().value!);
+      this.next();
+    }
+  }
+
+  private turn(shape: string): Promise<void> {
+    if (!this.busy) {
+      this.busy = true;
+      return Promise.resolve();
+    }
+    return new Promise((start) => this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start }));
+  }
+
+  private next(): void {
+    if (this.waiting.length === 0) {
+      this.busy = false;
+      return;
+    }
+    const now = performance.now();
+    const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
+    let best = 0;
+    for (let i = 1; i < this.waiting.length; i++) if (due(this.waiting[i]) < due(this.waiting[best])) best = i;
+    this.waiting.splice(best, 1)[0].start();
+  }
+}
+
+const SHAPES_KEPT = 1000;
+
+/**
+ * The engine binds one data directory per process, so the services of one process (tests start
+ * several) share the connections of their directory; they close when the last of them closes.
+ */
+const pools = new Map<string, Pool>();
+
+/** The connections over one data directory: a query takes a free one, or waits for the next to come free. */
+class Pool {
+  private readonly free: Session[];
+  private readonly waiting: ((s: Session) => void)[] = [];
+  users = 1;
+  closed = false;
+  readonly turns = new Turns();
+  /** the data's preparation, run by the first service to open the directory and awaited by the others */
+  preparing?: Promise<unknown>;
+
+  constructor(
+    readonly dir: string,
+    private readonly sessions: Session[],
+  ) {
+    this.free = [...sessions];
+  }
+
+  async withSession<T>(run: (s: Session) => Promise<T>): Promise<T> {
+    if (this.closed) throw new Error('the engine is closed');
+    const session = this.free.pop() ?? (await new Promise<Session>((resolve) => this.waiting.push(resolve)));
+    try {
+      return await run(session);
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next(session);
+      else this.free.push(session);
+    }
+  }
+
+  async release(): Promise<void> {
+    if (this.closed || --this.users > 0) return;
+    this.closed = true;
+    pools.delete(this.dir);
+    for (const s of this.sessions) s.close();
+    await drainPending();
+  }
+}
+
+export class Engine {
+  private constructor(
+    private readonly pool: Pool,
+    readonly budget: QueryBudget,
+  ) {}
+
+  /** Opens the engine on its data directory, creating it when needed, or shares the one open there. */
+  static open(dir: string, budget: QueryBudget = DEFAULT_BUDGET, connections = CONNECTIONS): Engine {
+    const key = path.resolve(dir);
+    const shared = pools.get(key);
+    if (shared) {
+      shared.users++;
+      return new Engine(shared, budget);
+    }
+    fs.mkdirSync(key, { recursive: true });
+    // 64-bit counts and ids come back as JSON numbers (every one of ours is far below 2^53)
+    const args = ['--output_format_json_quote_64bit_integers=0'];
+    const pool = new Pool(key, Array.from({ length: connections }, () => new Session(key, { connectionArgs: args })));
+    pools.set(key, pool);
+    return new Engine(pool, budget);
+  }
+
+  /** Runs the data's preparation once while the directory is open; services that open it meanwhile wait for that run. */
+  prepareOnce<T>(prepare: () => Promise<T>): Promise<T> {
+    this.pool.preparing ??= prepare();
+    return this.pool.preparing as Promise<T>;
+  }
+
+  /** The same engine with other limits; closing either closes the one opening. */
+  withBudget(budget: QueryBudget): Engine {
+    return new Engine(this.pool, budget);
+  }
+
+  /** The rows of a query, under the budget; a query over it is refused with the service's message. */
+  async rows<R>(q: Sql): Promise<R[]> {
+    const { text, params } = bind(q);
+    const { seconds, rows } = this.budget;
+    const limited = `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}`;
+    try {
+      const result = await this.pool.turns.run(text, () => this.pool.withSession((s) => s.queryBindAsync(limited, params, { format: 'JSONEachRow' })));
+      const out = result.text();
+      return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);
+    } catch (e) {
+      if (OVER_BUDGET.has((e as ChdbError).clickhouseCode ?? 0)) throw new ApiError(CODE.overBudget, OVER_BUDGET_MESSAGE);
+      throw e;
+    }
+  }
+
+  /** The first row of a query, if any. */
+  async row<R>(q: Sql): Promise<R | undefined> {
+    return (await this.rows<R>(q))[0];
+  }
+
+  /** A statement of the schema or the loader, without the budget. */
+  async run(text: string): Promise<void> {
+    await this.pool.withSession((s) => s.queryAsync(text));
+  }
+
+  /** Rows of values in the columns' order into a table, in one block. */
+  async insert(table: string, columns: readonly string[], rows: readonly (readonly unknown[])[]): Promise<void> {
+    if (rows.length === 0) return;
+    const payload = Buffer.from(rows.map((r) => JSON.stringify(r)).join('\n'));
+    await this.pool.withSession((s) => s.insert({ table, columns, values: payload, format: 'JSONCompactEachRow' }));
+  }
+
+  /** false once the last service that shared the engine has closed it */
+  get isOpen(): boolean {
+    return !this.pool.closed;
+  }
+
+  /** Closes the connections, once their queries are done, when no other service shares them. */
+  close(): Promise<void> {
+    return this.pool.release();
+  }
+}

@@ -1,0 +1,79 @@
+/*
+ * Tables of the trade data in the engine (written once by the generator, read by the data APIs):
+ *   countries  id (shares one space with the continent ids 501-507), continent_id, name, name_en
+ *   companies  one row per company: the role it was generated for (cord buyer, sord supplier, nord
+ *              notify party, zord producer), country_id, domain, forwarder (1 for freight forwarders),
+ *              name_cn (the Chinese name of Chinese companies, else '')
+ *   hscodes    8-digit HS code with Chinese and English product names
+ *   products   product descriptions (English or Chinese), each under one HS code, with their words
+ *              (server/db/words.ts); a search on product words looks in this small table, not the bills
+ *   ports      loading and discharge ports with their country
+ *   bills      one customs record: date (yyyymm) and day, resources (data source 1..7), form_data_type
+ *              (1 import, 2 export), country_id (the reporting customs country: the importer on import
+ *              data, the exporter on export data), origin_id (the partner country), buyer/supplier/
+ *              notify/producer ids (notify and producer may be null, buyer rarely), hscode, product_id,
+ *              load/discharge port ids, weight (kg), qty, price (USD); directory data (source 5) also
+ *              company_type (",import,distributor,") and product
+ *   meta       key/value: the layout and the generator's seed and size once generation has finished
+ *
+ * Dictionaries over the small tables give a query the names of its ids (and the id of an exact company
+ * name) in the query itself, read from memory, where a join would read the whole table each time.
+ *
+ * Bills are sorted by what nearly every condition filters on (source, direction, month), then by HS
+ * code, so that an HS prefix reads only its ranges of each month; the product id follows the HS code,
+ * so its min-max index skips the granules of other products, and ids are numbered in the same order, so
+ * one bill is found by its id's min-max index.
+ */
+export const TRADE_TABLES = {
+  meta: `CREATE TABLE meta (key String, value String) ENGINE = MergeTree ORDER BY key`,
+  countries: `CREATE TABLE countries (id String, continent_id String, name String, name_en String) ENGINE = MergeTree ORDER BY id`,
+  companies: `CREATE TABLE companies (
+    id UInt32, name String, role LowCardinality(String), country_id LowCardinality(String), domain String,
+    forwarder UInt8, name_cn String
+  ) ENGINE = MergeTree ORDER BY id`,
+  hscodes: `CREATE TABLE hscodes (code String, name_cn String, name_en String) ENGINE = MergeTree ORDER BY code`,
+  products: `CREATE TABLE products (id UInt32, hscode String, text String, words Array(String)) ENGINE = MergeTree ORDER BY id`,
+  ports: `CREATE TABLE ports (id UInt32, name String, country_id String) ENGINE = MergeTree ORDER BY id`,
+  bills: `CREATE TABLE bills (
+    id UInt32, date UInt32, day UInt8, resources UInt8, form_data_type UInt8,
+    country_id LowCardinality(String), origin_id LowCardinality(String),
+    buyer_id Nullable(UInt32), supplier_id Nullable(UInt32), notify_id Nullable(UInt32), producer_id Nullable(UInt32),
+    hscode LowCardinality(String), product_id UInt32, load_port_id Nullable(UInt32), disch_port_id Nullable(UInt32),
+    weight Float64, qty Float64, price Float64,
+    company_type LowCardinality(Nullable(String)), product LowCardinality(Nullable(String)),
+    INDEX product_range product_id TYPE minmax GRANULARITY 1,
+    INDEX id_range id TYPE minmax GRANULARITY 1,
+    INDEX country_set country_id TYPE set(256) GRANULARITY 4
+  ) ENGINE = MergeTree ORDER BY (resources, form_data_type, date, hscode)`,
+} as const;
+
+export type TradeTable = keyof typeof TRADE_TABLES;
+
+/** Loaded once on first use, after the generator has filled their tables (which never change after it). */
+export const TRADE_DICTIONARIES = {
+  company_names: `CREATE DICTIONARY company_names (id UInt64, name String, name_cn String, country_id String)
+    PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'companies')) LAYOUT(HASHED()) LIFETIME(0)`,
+  // names compared as the directory compares them: ASCII letters in either case
+  company_ids: `CREATE DICTIONARY company_ids (key String, id UInt64)
+    PRIMARY KEY key SOURCE(CLICKHOUSE(QUERY 'SELECT lower(name) AS key, id FROM companies')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
+  country_names: `CREATE DICTIONARY country_names (id String, name String, name_en String)
+    PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'countries')) LAYOUT(COMPLEX_KEY_HASHED()) LIFETIME(0)`,
+  port_names: `CREATE DICTIONARY port_names (id UInt64, name String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'ports')) LAYOUT(HASHED()) LIFETIME(0)`,
+  product_texts: `CREATE DICTIONARY product_texts (id UInt64, text String) PRIMARY KEY id SOURCE(CLICKHOUSE(TABLE 'products')) LAYOUT(HASHED()) LIFETIME(0)`,
+} as const;
+
+export type TradeDictionary = keyof typeof TRADE_DICTIONARIES;
+
+/** SQL of a company's column by its id (an id column of the bills, null for none gives '') */
+export const companyField = (field: 'name' | 'name_cn' | 'country_id', id: string): string =>
+  `if(${id} IS NULL, '', dictGetOrDefault('company_names', '${field}', toUInt64(assumeNotNull(${id})), ''))`;
+export const countryName = (id: string): string => `dictGetOrDefault('country_names', 'name_en', tuple(${id}), '')`;
+export const portName = (id: string): string => `if(${id} IS NULL, '', dictGetOrDefault('port_names', 'name', toUInt64(assumeNotNull(${id})), ''))`;
+export const productText = (id: string): string => `dictGetOrDefault('product_texts', 'text', toUInt64(${id}), '')`;
+/** SQL of the id of the company of an exact name (a `?`), 0 when there is none */
+export const companyIdOf = (name: string): string => `dictGetOrDefault('company_ids', 'id', tuple(lower(${name})), toUInt64(0))`;
+
+export const BILL_COLUMNS = [
+  'id', 'date', 'day', 'resources', 'form_data_type', 'country_id', 'origin_id', 'buyer_id', 'supplier_id', 'notify_id',
+  'producer_id', 'hscode', 'product_id', 'load_port_id', 'disch_port_id', 'weight', 'qty', 'price', 'company_type', 'product',
+] as const;
