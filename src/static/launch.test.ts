@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transport } from '@/platform/transport';
-import { browserTransport, useTransport } from '@/platform/transport';
+import { browserTransport, transport as currentTransport, useTransport } from '@/platform/transport';
 import { getStorage, clearStorage, removeStorage, setStorage } from '@/platform/storage';
 import { UpdateError, type OpenedPackage } from '@/platform/resourcePackage';
 import { geturl } from './core';
@@ -36,8 +36,8 @@ vi.mock('@/platform/update', async (importOriginal) => ({
   restart: fake.restart,
 }));
 
-const launch = await import('./launch');
-const { routePush, checkVersion, downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = launch;
+const { routePush, checkVersion } = await import('./launch');
+const { downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = await import('./updateInstall');
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -231,8 +231,11 @@ describe('downloadPackage and installPackage', () => {
 });
 
 describe('runLaunchHook', () => {
+  /** The hook of a fresh start, its version page read through the transport the test set. */
   async function freshHook() {
+    const transport = currentTransport();
     vi.resetModules();
+    (await import('@/platform/transport')).useTransport(transport);
     return (await import('./launch')).runLaunchHook;
   }
 
