@@ -1,6 +1,6 @@
 // Resource update in the browser: the package download, its verification, and
 // its installation into Cache Storage, from where the service worker serves the
-// app on the next start. Loaded only once a newer version is offered.
+// app on the next start. Loaded only once the version page offers a newer one.
 import { readBytes } from './transport';
 import { activeWorker } from './worker';
 import { importPublicKey, openPackage, UpdateError, type OpenedPackage } from './resourcePackage';

@@ -1,5 +1,5 @@
-// The version page the service publishes, read at every start; what installs a newer version loads
-// only when one is offered.
+// The version page of the resource update, read at every start; the rest of the
+// update (update.ts) loads only when it offers a newer version.
 import { transport } from './transport';
 
 /** A version page's body as a number: a JSON number, or a text of digits. */

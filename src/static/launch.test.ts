@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transport } from '@/platform/transport';
-import { browserTransport, transport as currentTransport, useTransport } from '@/platform/transport';
+import { browserTransport, transport, useTransport } from '@/platform/transport';
 import { getStorage, clearStorage, removeStorage, setStorage } from '@/platform/storage';
 import { UpdateError, type OpenedPackage } from '@/platform/resourcePackage';
 import { geturl } from './core';
@@ -37,7 +37,7 @@ vi.mock('@/platform/update', async (importOriginal) => ({
 }));
 
 const { routePush, checkVersion } = await import('./launch');
-const { downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = await import('./updateInstall');
+const { downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = await import('./resourceUpdate');
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -231,11 +231,11 @@ describe('downloadPackage and installPackage', () => {
 });
 
 describe('runLaunchHook', () => {
-  /** The hook of a fresh start, its version page read through the transport the test set. */
   async function freshHook() {
-    const transport = currentTransport();
+    // the fresh modules read the version page through the transport the case set
+    const current = transport();
     vi.resetModules();
-    (await import('@/platform/transport')).useTransport(transport);
+    (await import('@/platform/transport')).useTransport(current);
     return (await import('./launch')).runLaunchHook;
   }
 

@@ -95,13 +95,12 @@ export function routePush(payload: unknown): void {
 
 // ---- resource update ---------------------------------------------------
 
-/** Reads the version page; only a newer version loads the code that downloads and installs it. */
 export async function checkVersion(): Promise<void> {
   const offered = await readVersionPage(VERSION_URL);
   if (offered === null || offered <= verson.verson) return;
-  const { downloadPackage, UPDATE_TEXT } = await import('./updateInstall');
-  toast(UPDATE_TEXT.downloading, 'none');
-  await downloadPackage();
+  const update = await import('./resourceUpdate');
+  toast(update.UPDATE_TEXT.downloading, 'none');
+  await update.downloadPackage();
 }
 
 // ---- the hook ----------------------------------------------------------

@@ -1,5 +1,6 @@
-// Downloading and installing a newer resource package, with the toasts that tell of it; off the
-// start, loaded once the version page offers a newer version.
+// Installing a newer resource package: download, verification, installation and
+// restart, with their toasts. Loaded by the launch hook only when the version page
+// offers a newer version, so none of it weighs on a start.
 import { toast } from '@/platform/feedback';
 import { downloadFile, installFiles, restart, verifyPackage } from '@/platform/update';
 import { PACKAGE_FILE, PACKAGE_KIND, UpdateError } from '@/platform/resourcePackage';
