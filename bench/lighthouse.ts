@@ -134,6 +134,9 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
   try {
     const context = audited.contexts()[0];
     await context.addCookies(cookies);
+    // a signed-in user has answered the start's notification prompt before; the mobile profile is an
+    // Android phone, where a profile that never answered it opens the prompt over the page on each start
+    await context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
     const page = await context.newPage();
     // a file of the origin that does not start the app, so nothing of the app is cached
     await page.goto(new URL('manifest.webmanifest', baseUrl).href);
