@@ -136,7 +136,9 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
     await context.addCookies(cookies);
     // a signed-in user has answered the start's notification prompt before; the mobile profile is an
     // Android phone, where a profile that never answered it opens the prompt over the page on each start
-    await context.grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
+    // (through the protocol itself: what the driver grants it takes back when it lets go of the browser)
+    const cdp = await audited.newBrowserCDPSession();
+    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: new URL(baseUrl).origin });
     const page = await context.newPage();
     // a file of the origin that does not start the app, so nothing of the app is cached
     await page.goto(new URL('manifest.webmanifest', baseUrl).href);
