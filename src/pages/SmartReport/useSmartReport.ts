@@ -1,10 +1,11 @@
 // The smart-push company report: the company report's blocks for the push's condition, then the
 // service's reasons for the push.
 import { reactive, shallowRef } from 'vue';
-import type { SearchCondition } from '@/types';
+import type { PeerCompany, SearchCondition } from '@/types';
 import { request } from '@/static/http';
 import { useLatest } from '@/composables/useLatest';
-import type { PageQuery } from '@/platform/navigation';
+import { navigateTo, type PageQuery } from '@/platform/navigation';
+import { hscodeUrl, peerUrl } from '@/pages/trade/tradeCondition';
 import { SMART_PUSH_REPORT, useTrade } from '@/pages/trade/useTrade';
 import { readReasons, type ShownReason } from './reasons';
 
@@ -30,5 +31,13 @@ export function useSmartReport() {
     if (trade.subkey.value) void loadReasons(trade.subkey.value);
   }
 
-  return { ...trade, reasons, open, onLoad };
+  // the companies the report leads to open on the trade page, outside the keyword's scope
+  function toHscode(code: string): void {
+    if (trade.subkey.value) navigateTo(hscodeUrl(trade.subkey.value, code));
+  }
+  function toPeer(peer: PeerCompany): void {
+    if (trade.subkey.value) navigateTo(peerUrl(trade.subkey.value, peer, false));
+  }
+
+  return { ...trade, reasons, open, onLoad, toHscode, toPeer };
 }
