@@ -25,6 +25,12 @@ async function readSmartReport(page: Page, width: number, name: string): Promise
   await onTop(SMART);
   expect(decodeURIComponent(page.url())).toContain('keywordz=1');
   const smart = pageFrame(page, SMART);
+  /** A tap on a section's heading, once its arrow has finished turning. */
+  const fold = async (section: string) => {
+    const head = smart.locator(`[data-test="${section}"] [data-test="fold"]`);
+    await head.click();
+    await head.locator('.fold__arrow').evaluate((arrow) => Promise.all(arrow.getAnimations().map((a) => a.finished)));
+  };
   expect(await smart.locator('.search-header__title').textContent()).toBe('智能推送');
   // the profile is shown even without a description, under the pushed company's name
   expect((await smart.locator('[data-test="profile"]').textContent())?.includes(name)).toBe(true);
@@ -45,7 +51,7 @@ async function readSmartReport(page: Page, width: number, name: string): Promise
   const given = JSON.parse((asked.data as { reason_json: string }).reason_json) as { title: string; content: string }[];
   const titled = given.filter((r) => r.title);
   expect(titled.length).toBeGreaterThan(0);
-  await smart.locator('[data-test="reasons"] [data-test="fold"]').click();
+  await fold('reasons');
   const reasons = smart.locator('[data-test="reason"]');
   await expect.poll(() => reasons.count()).toBe(titled.length);
   expect(await reasons.first().textContent()).toContain(titled[0].content);
@@ -55,21 +61,21 @@ async function readSmartReport(page: Page, width: number, name: string): Promise
   // the trade chain is placed when its section first opens, and kept when it closes and opens again
   expect(of('data/GetTradePartnerTree')).toHaveLength(0);
   const chain = smart.locator('[data-test="chain"]');
-  await chain.locator('[data-test="fold"]').click();
+  await fold('chain');
   await expect.poll(() => of('data/GetTradePartnerTree').length).toBe(1);
   const groups = of('data/GetTradePartnerTree')[0].data as TradePartnerGroup[];
   await expect.poll(() => chain.locator('[data-test="tree-group"]').count()).toBe(groups.length);
   await chain.scrollIntoViewIfNeeded();
   await shot(page, `smartpush-chain-${width}`);
-  await chain.locator('[data-test="fold"]').click();
+  await fold('chain');
   await expect.poll(() => chain.locator('[data-test="partner-tree"]').isVisible()).toBe(false);
-  await chain.locator('[data-test="fold"]').click();
+  await fold('chain');
   await expect.poll(() => chain.locator('[data-test="partner-tree"]').isVisible()).toBe(true);
   expect(of('data/GetTradePartnerTree')).toHaveLength(1);
 
   // the bills, a tap on one shows its details
   const bills = smart.locator('[data-test="bills"]');
-  await bills.locator('[data-test="fold"]').click();
+  await fold('bills');
   const billRows = bills.locator('[data-test="bill-row"]');
   await expect.poll(() => billRows.count()).toBeGreaterThan(0);
   await bills.scrollIntoViewIfNeeded();
