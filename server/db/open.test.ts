@@ -176,6 +176,25 @@ describe('data files of an older layout', () => {
     db.close();
   });
 
+  it('carries a user store of layout 2 forward with ungraded claims, its claims kept', async () => {
+    const f = files();
+    const old = new Database(f.dbFile);
+    old.exec(USER_SCHEMA_SQL.replace(/^ {2}cord_grade .*\n/m, ''));
+    old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout2@velq.test', 'x', 'y', 1)").run();
+    old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
+    old.prepare("INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, created_at) VALUES (7, 3, 'Acme', 7, 1, 1, '11', 1)").run();
+    old.pragma(`application_id = ${USER_STORE_ID}`);
+    old.pragma('user_version = 2');
+    old.close();
+
+    const { app, opened } = await start(f);
+    await app.close();
+    expect(opened.users).toMatchObject({ kind: 'migrated', from: '2' });
+    const db = new Database(f.dbFile, { readonly: true });
+    expect(db.prepare('SELECT company, cord_grade FROM claims').all()).toEqual([{ company: 'Acme', cord_grade: '' }]);
+    db.close();
+  });
+
   it('generates the trade data again when its layout changed, keeping what users saved and the tables of others', async () => {
     const f = files();
     const svc = await startService(f);

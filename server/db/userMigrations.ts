@@ -67,5 +67,12 @@ function addKeywordWork(db: Database.Database): void {
   db.exec(KEYWORD_WORK_SQL);
 }
 
+/** Layout 2 to 3: claims carry a grade. */
+function addClaimGrade(db: Database.Database): void {
+  const columns = db.pragma('table_info(claims)') as { name: string }[];
+  if (columns.some((c) => c.name === 'cord_grade')) return;
+  db.exec("ALTER TABLE claims ADD COLUMN cord_grade TEXT NOT NULL DEFAULT '' CHECK (cord_grade IN ('', 'A', 'B', 'C'))");
+}
+
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade };
