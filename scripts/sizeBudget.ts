@@ -13,8 +13,7 @@ export interface Budget {
   signedOutStart: number;
 }
 
-// every page costs the entry its loader and the list of files it preloads, about a tenth of a kilobyte
-export const BUDGET: Budget = { entry: 61_000, signedOutStart: 120_000 };
+export const BUDGET: Budget = { entry: 60_000, signedOutStart: 120_000 };
 
 /**
  * The pages a signed-out start opens: the entry page, whose code loads but which draws nothing under
