@@ -4,6 +4,7 @@ import { collectHandlers } from './collect';
 import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
 import { handoffHandlers } from './handoff';
+import { leaderHandlers } from './leader';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
 import { portraitHandlers } from './portrait';
@@ -23,4 +24,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, claimedHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, claimedHandlers, leaderHandlers);

@@ -14,3 +14,4 @@ export * from './claimed';
 export * from './contacts';
 export * from './apiMap';
 export * from './precision';
+export * from './mining';
