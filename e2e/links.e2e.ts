@@ -46,6 +46,16 @@ const HUB_LINKS: Link[] = [
   { name: 'the hub\'s followed buyers', tap: entry('pre-follow'), route: '/pages/follow/follow', shows: '跟进客户' },
 ];
 
+// the pool that "MORE+" of the home's smart-push card opens: its company names open their smart-push report
+const POOL_LINKS: Link[] = [
+  {
+    name: 'a company name of the pool',
+    tap: (frame) => frame.locator('[data-test="intells"] [data-test="report"]').first().click(),
+    route: '/pages/SmartReport/SmartReport',
+    shows: (frame) => frame.locator('[data-test="smart-figures"]'),
+  },
+];
+
 const HOME_LINKS: Link[] = [
   {
     name: 'the quick search',
@@ -89,6 +99,11 @@ describe('the links of the home and applications tabs', () => {
     await pageFrame(page, HOME).locator('[data-test="intell"]').waitFor();
     await shot(page, `links-home-${width}`);
     await walk(page, HOME, HOME_LINKS, width);
+    await pageFrame(page, HOME).locator('[data-test="intell"] [data-test="more"]').click();
+    await onTop(page, POOL);
+    await walk(page, POOL, POOL_LINKS, width);
+    await page.goBack();
+    await onTop(page, HOME);
 
     await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
     await onTop(page, APPLY);
