@@ -2,13 +2,13 @@
 // one transaction with the others, after a copy of the file is kept beside it.
 import type Database from 'better-sqlite3';
 import { StoreError } from './storeError';
-import { KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
   'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'portrait_views', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
-  'keyword_settings', 'claims', 'follow_ups',
+  'keyword_settings', 'claims', 'follow_ups', 'market_reports', 'facilitated_buyers', 'contact_records',
 ] as const;
 
 /** the generated tables of a file that held the trade data beside the user tables */
@@ -67,5 +67,10 @@ function addKeywordWork(db: Database.Database): void {
   db.exec(KEYWORD_WORK_SQL);
 }
 
+/** Layout 2 to 3: the tables of the staff's trade facilitation, empty. */
+function addFacilitation(db: Database.Database): void {
+  db.exec(FACILITATION_SQL);
+}
+
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addFacilitation };

@@ -2,6 +2,7 @@ import type { HandlerTable } from '../protocol';
 import { collectHandlers } from './collect';
 import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
+import { facilitationHandlers } from './facilitation';
 import { handoffHandlers } from './handoff';
 import { otherHandlers } from './other';
 import { p2pHandlers } from './p2p';
@@ -22,4 +23,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, facilitationHandlers);

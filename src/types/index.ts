@@ -13,3 +13,4 @@ export * from './company';
 export * from './contacts';
 export * from './apiMap';
 export * from './precision';
+export * from './favour';
