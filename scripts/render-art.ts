@@ -89,6 +89,12 @@ const glyphs: GlyphJob[] = [
   { file: 'apply-6.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
   { file: 'apply-7.png', glyph: 'bookmark', size: 96, ink: WHITE, badge: orange },
   { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
+  // the entries of the trade facilitation: the needs sheet, analyses, claimed buyers, progress, matches
+  { file: 'favour-1.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: orange },
+  { file: 'favour-4.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
+  { file: 'favour-3.png', glyph: 'target', size: 96, ink: WHITE, badge: red },
+  { file: 'favour-6.png', glyph: 'bar', size: 96, ink: WHITE, badge: teal },
+  { file: 'favour-5.png', glyph: 'exchange', size: 96, ink: WHITE, badge: green },
   // the avatar beside each follow-up note
   { file: 'favour-2.png', glyph: 'person', size: 64, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
 ];
