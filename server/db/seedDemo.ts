@@ -83,6 +83,6 @@ export async function seedDemo(db: Database.Database, engine: Engine, opts: Demo
     });
     seedSaved(db, mainId, opts.now, picks);
     seedKeywords({ db, mainId, subId, keywords, now: opts.now, leading });
-    seedFacilitation({ db, accountId: mainId, keywordIds: keywords.map((k) => k.id), buyers: facilitated, now: opts.now });
+    seedFacilitation({ db, accountId: mainId, accountEmail: opts.demoEmail, keywordIds: keywords.map((k) => k.id), buyers: facilitated, now: opts.now });
   })();
 }

@@ -9,6 +9,8 @@ import { sql } from './sql';
 export interface FacilitationSeed {
   db: Database.Database;
   accountId: number;
+  /** the account's e-mail, which its comments carry */
+  accountEmail: string;
   /** the demo keywords, in their order */
   keywordIds: number[];
   /** busy buyers of the trade data, at least 25 for every kind of row */
@@ -40,7 +42,7 @@ interface Progress {
 const PROGRESS: Readonly<Record<number, Progress>> = { 0: { state: 0 }, 2: { state: 1 }, 3: { state: 3 }, 5: { state: 2, finished: true }, 6: { state: 0 } };
 
 export function seedFacilitation(seed: FacilitationSeed): void {
-  const { db, accountId, keywordIds, buyers, now } = seed;
+  const { db, accountId, accountEmail, keywordIds, buyers, now } = seed;
   const [led, laptop, furniture] = keywordIds;
   if (led === undefined || buyers.length < DELINEATED_BUYERS + 2) return;
   const ago = (minutes: number) => now - minutes * 60_000;
@@ -73,7 +75,7 @@ export function seedFacilitation(seed: FacilitationSeed): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const [first, , third, , , finished] = ids;
-  record.run(first, ADVISER_EMAIL, '<p>已发送产品目录与<strong>报价单</strong>，客户表示有兴趣。</p>', 0, '请优先推荐面板灯系列', ago(900), '', '<p>好的，已补发面板灯规格书。</p>', ago(850), '产品报价单', ago(1000));
+  record.run(first, ADVISER_EMAIL, '<p>已发送产品目录与<strong>报价单</strong>，客户表示有兴趣。</p>', 0, '请优先推荐面板灯系列', ago(900), accountEmail, '<p>好的，已补发面板灯规格书。</p>', ago(850), '产品报价单', ago(1000));
   record.run(first, ADVISER_EMAIL, '<p>电话联系采购经理，约定下周视频会议。</p>', 0, '', null, '', '', null, '', ago(600));
   record.run(third, ADVISER_EMAIL, '<p>邮件跟进样品寄送事宜。</p>', 0, '', null, '', '', null, '', ago(550));
   record.run(outside, ADVISER_EMAIL, '<p>通过展会名录联系到该采购商，已转交需求对接表。</p>', 0, '', null, '', '', null, '展会名录摘要', ago(320));

@@ -137,8 +137,9 @@ export function useFavour() {
   async function sendComment(): Promise<void> {
     const reply = await request('p2p/ContactComment', { id: comment.recordId, comment: comment.text });
     if (!reply.ok) return toast(lang(reply.msg), 'error');
-    toast(lang(messageOf(reply.msg, DONE_TEXT)));
+    // the reload's loading indicator would take the place of the toast, so the toast comes after it
     await loadRecords();
+    toast(lang(messageOf(reply.msg, DONE_TEXT)));
   }
 
   return { results, rows, feedback, contacts, records, comment, openKind, choosePage, openFeedback, sendFeedback, openRecords, openComment, sendComment };
