@@ -108,6 +108,19 @@ describe('feedback on a claimed buyer', () => {
     expect((f.rows.value[0] as DelineatedBuyer).comment).toBe('不要联系');
   });
 
+  it('shows nothing for an answer that comes once the page has gone', async () => {
+    api = fakeApi({ 'p2p/PushDelineationCord': listed([buyer(1)]) });
+    const scope = effectScope();
+    const f = scope.run(() => useFavour())!;
+    await f.openKind(2);
+    f.openFeedback(f.rows.value[0] as DelineatedBuyer);
+    const sent = f.sendFeedback();
+    await settle();
+    scope.stop();
+    await sent;
+    expect(toasts()).toEqual([]);
+  });
+
   it('shows a refusal as an error and leaves the buyer unanswered', async () => {
     const f = await opened({ code: 422, msg: '反馈内容不能为空', data: null });
     f.openFeedback(f.rows.value[0] as DelineatedBuyer);

@@ -57,6 +57,9 @@ export function useFavour() {
   const comment = reactive({ shown: false, text: '', recordId: '' });
   const listing = useLatest();
   const recordListing = useLatest();
+  // answers that come once the page has gone change nothing and show nothing
+  const feedbackPosting = useLatest();
+  const commentPosting = useLatest();
 
   async function ask(kind: ResultKind, page: number): Promise<{ rows: ResultRow[]; total: number } | null | undefined> {
     const params = kind === 2 ? { page, limit: PAGE_SIZE } : WHOLE;
@@ -105,7 +108,8 @@ export function useFavour() {
     const id = feedback.buyerId;
     if (id === null) return;
     const text = feedback.text;
-    const reply = await request('p2p/SetPushDelineationCordComment', { id, comment: text });
+    const reply = await feedbackPosting.run((signal) => request('p2p/SetPushDelineationCordComment', { id, comment: text }, { signal }));
+    if (!reply) return;
     if (!reply.ok) return toast(lang(reply.msg), 'error');
     toast(lang(messageOf(reply.msg, DONE_TEXT)));
     const saved = text.trim();
@@ -135,7 +139,8 @@ export function useFavour() {
   }
 
   async function sendComment(): Promise<void> {
-    const reply = await request('p2p/ContactComment', { id: comment.recordId, comment: comment.text });
+    const reply = await commentPosting.run((signal) => request('p2p/ContactComment', { id: comment.recordId, comment: comment.text }, { signal }));
+    if (!reply) return;
     if (!reply.ok) return toast(lang(reply.msg), 'error');
     // the reload's loading indicator would take the place of the toast, so the toast comes after it
     await loadRecords();
