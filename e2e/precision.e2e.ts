@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { pageFrame, shot, signIn } from './support/browser';
-import { onTop as onTopOf, phoneSession, toastWith } from './support/session';
+import { onTop as onTopOf, phoneSession } from './support/session';
 
 const APPLY = '/pages/apply/index/index';
 const HUB = '/pages/pre/pre';
@@ -58,10 +58,6 @@ describe('precision match', () => {
     const hub = pageFrame(session.page, HUB);
     await hub.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await shot(session.page, `precision-hub-${width}`);
-
-    // the other entries are pages still to come
-    await hub.locator('[data-test="pre-follow"]').click();
-    await toastWith(session.page, '页面不存在').waitFor({ state: 'visible' });
 
     await hub.locator('[data-test="pre-results"]').click();
     await onTop(RESULTS);

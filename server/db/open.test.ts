@@ -157,7 +157,7 @@ describe('data files of an older layout', () => {
 
   it.each([
     { layout: 1, lacks: [KEYWORD_WORK_SQL, FACILITATION_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'market_reports', 'facilitated_buyers', 'contact_records'] },
-    { layout: 2, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 3, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
   ])('carries a user store of layout $layout forward with the tables it lacks, its rows kept', async ({ layout, lacks, added }) => {
     const f = files();
     const old = new Database(f.dbFile);
@@ -177,6 +177,25 @@ describe('data files of an older layout', () => {
     expect([count(db, 'accounts'), count(db, 'keywords')]).toEqual([1, 1]);
     expect(added.map((table) => count(db, table))).toEqual(added.map(() => 0));
     expect(db.pragma('user_version', { simple: true })).toBe(USER_LAYOUT);
+    db.close();
+  });
+
+  it('carries a user store of layout 2 forward with ungraded claims, its claims kept', async () => {
+    const f = files();
+    const old = new Database(f.dbFile);
+    old.exec(USER_SCHEMA_SQL.replace(/^ {2}cord_grade .*\n/m, ''));
+    old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout2@velq.test', 'x', 'y', 1)").run();
+    old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
+    old.prepare("INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, created_at) VALUES (7, 3, 'Acme', 7, 1, 1, '11', 1)").run();
+    old.pragma(`application_id = ${USER_STORE_ID}`);
+    old.pragma('user_version = 2');
+    old.close();
+
+    const { app, opened } = await start(f);
+    await app.close();
+    expect(opened.users).toMatchObject({ kind: 'migrated', from: '2' });
+    const db = new Database(f.dbFile, { readonly: true });
+    expect(db.prepare('SELECT company, cord_grade FROM claims').all()).toEqual([{ company: 'Acme', cord_grade: '' }]);
     db.close();
   });
 

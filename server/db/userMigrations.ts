@@ -67,10 +67,17 @@ function addKeywordWork(db: Database.Database): void {
   db.exec(KEYWORD_WORK_SQL);
 }
 
-/** Layout 2 to 3: the tables of the staff's trade facilitation, empty. */
+/** Layout 2 to 3: claims carry a grade. */
+function addClaimGrade(db: Database.Database): void {
+  const columns = db.pragma('table_info(claims)') as { name: string }[];
+  if (columns.some((c) => c.name === 'cord_grade')) return;
+  db.exec("ALTER TABLE claims ADD COLUMN cord_grade TEXT NOT NULL DEFAULT '' CHECK (cord_grade IN ('', 'A', 'B', 'C'))");
+}
+
+/** Layout 3 to 4: the tables of the staff's trade facilitation, empty. */
 function addFacilitation(db: Database.Database): void {
   db.exec(FACILITATION_SQL);
 }
 
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addFacilitation };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade, 4: addFacilitation };

@@ -36,6 +36,7 @@
  *   claims              buyers a family of accounts (a main account and its sub-accounts, `family_id` the main
  *                       account's id) claimed for follow-up, one claim per buyer: by one of its accounts under one
  *                       of its keywords, or (account_id null) by a trade adviser of the service, named in `adviser`
+ *                       and graded "A", "B" or "C" once followed up (layout 3)
  *   follow_ups          a family's notes on a buyer, each written under one of the author's keywords, the HTML
  *                       as sent, with the comment and its reply
  *   market_reports      market analyses the service's staff wrote for an account's keyword; the document is
@@ -48,7 +49,7 @@
  *                       text), the staff's answer and the title of an attached document (empty for none)
  */
 
-/** The tables of the staff's trade facilitation: new in layout 3. */
+/** The tables of the staff's trade facilitation: new in layout 4. */
 export const FACILITATION_SQL = `
 CREATE TABLE IF NOT EXISTS market_reports (
   id INTEGER PRIMARY KEY,
@@ -111,6 +112,7 @@ CREATE TABLE IF NOT EXISTS claims (
   form_data_type INTEGER NOT NULL,
   country_id TEXT NOT NULL,
   filter_text TEXT NOT NULL DEFAULT '',
+  cord_grade TEXT NOT NULL DEFAULT '' CHECK (cord_grade IN ('', 'A', 'B', 'C')),
   created_at INTEGER NOT NULL,
   UNIQUE (family_id, company)
 );

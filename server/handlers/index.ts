@@ -1,4 +1,5 @@
 import type { HandlerTable } from '../protocol';
+import { claimedHandlers } from './claimed';
 import { collectHandlers } from './collect';
 import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
@@ -23,4 +24,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, facilitationHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, claimedHandlers, facilitationHandlers);

@@ -33,13 +33,13 @@ type ClaimChange = KeywordAsked & ClaimParams;
 type NoteQuery = KeywordAsked & { cord: string };
 
 /** The keyword a call names, once it is known to be the account's own. */
-function keywordOf(db: Database.Database, account: Account, params: KeywordAsked): AccountKeyword {
+export function keywordOf(db: Database.Database, account: Account, params: KeywordAsked): AccountKeyword {
   const keyword = accountKeyword(db, account.id, params.keyword_id);
   if (!keyword) throw badParams('关键词不存在');
   return keyword;
 }
 
-const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
+export const buyer = (raw: Record<string, unknown>): string => text(raw, 'cord', { max: TERM_MAX, required: true, label: '公司名称' }).trim();
 
 function claimParams(raw: Record<string, unknown>): ClaimChange {
   const cord = buyer(raw);
@@ -125,8 +125,8 @@ export const p2pHandlers = defineGroup({
     handle: ({ db, account, params, services }: HandlerContext<NoteQuery & { content: string }>) => {
       addFollowUp(db, account, keywordOf(db, account, params), params.cord, params.content, services.now());
       return ok(null, '发送成功');
-      },
     },
+  },
   // only a push of the caller's own account can go
   'p2p/DelKeywordCord': {
     parse: (raw): PushRef => ({

@@ -1,30 +1,13 @@
-// Resource update in the browser: the version page, the package download, its
-// verification, and its installation into Cache Storage, from where the
-// service worker serves the app on the next start.
-import { readBytes, transport } from './transport';
+// Resource update in the browser: the package download, its verification, and
+// its installation into Cache Storage, from where the service worker serves the
+// app on the next start. Loaded only once the version page offers a newer one.
+import { readBytes } from './transport';
 import { activeWorker } from './worker';
 import { importPublicKey, openPackage, UpdateError, type OpenedPackage } from './resourcePackage';
 import { contentType, INSTALLED_CACHE, INSTALLED_ENTRY, PACKAGE_CACHE_PREFIX, type InstalledRecord } from './sw/layout';
 
 /** The key packages must be signed with; the build sets it (see vite.config.ts). */
 const UPDATE_PUBLIC_KEY: string = import.meta.env.VITE_UPDATE_PUBLIC_KEY ?? '';
-
-/** A version page's body as a number: a JSON number, or a text of digits. */
-export function versionNumber(body: unknown): number | null {
-  if (typeof body === 'number') return Number.isFinite(body) ? body : null;
-  if (typeof body === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(body)) return Number(body);
-  return null;
-}
-
-/** The version the service offers; null when the page cannot be read or holds no number. */
-export async function readVersionPage(url: string): Promise<number | null> {
-  try {
-    const reply = await transport().send({ url, method: 'GET', headers: {} });
-    return reply.status === 200 ? versionNumber(reply.body) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The package file's bytes; null for any outcome but HTTP 200. */
 export async function downloadFile(url: string): Promise<Uint8Array | null> {

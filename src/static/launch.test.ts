@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transport } from '@/platform/transport';
-import { browserTransport, useTransport } from '@/platform/transport';
+import { browserTransport, transport, useTransport } from '@/platform/transport';
 import { getStorage, clearStorage, removeStorage, setStorage } from '@/platform/storage';
 import { UpdateError, type OpenedPackage } from '@/platform/resourcePackage';
 import { geturl } from './core';
@@ -36,8 +36,8 @@ vi.mock('@/platform/update', async (importOriginal) => ({
   restart: fake.restart,
 }));
 
-const launch = await import('./launch');
-const { routePush, checkVersion, downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = launch;
+const { routePush, checkVersion } = await import('./launch');
+const { downloadPackage, installPackage, UPDATE_TEXT, TOAST_MS } = await import('./resourceUpdate');
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -232,7 +232,10 @@ describe('downloadPackage and installPackage', () => {
 
 describe('runLaunchHook', () => {
   async function freshHook() {
+    // the fresh modules read the version page through the transport the case set
+    const current = transport();
     vi.resetModules();
+    (await import('@/platform/transport')).useTransport(current);
     return (await import('./launch')).runLaunchHook;
   }
 

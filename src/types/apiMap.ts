@@ -5,6 +5,7 @@ import type { PagedData } from './api';
 import type { Code, SearchCondition } from './condition';
 import type { CustomManageParams, DelKeywordCordParams, LastBill, PushKeywordCordListParams, PushedCustomer } from './push';
 import type { PrecisionKeyword } from './precision';
+import type { ClaimedCustomer, ClaimedListParams, CompanyUser, KeywordTradeLinkParams, SetCordGradeParams } from './claimed';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type {
   CompanyInfo,
@@ -135,14 +136,6 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
-  'p2p/GetKeywordInfo': { params: { keyword_id: Code }; data: KeywordInfo };
-  'p2p/SetKeywordInfo': { params: SetKeywordInfoParams; data: Pick<KeywordInfo, 'trade_cord' | 'trade_link'> };
-  'p2p/GetKeywordCordList': { params: KeywordCordListParams; data: KeywordTradeTable };
-  'p2p/GetKeywordSordList': { params: KeywordSordListParams; data: CompetitorTable };
-  'p2p/UserDelineationCord': { params: ClaimAddParams; data: null };
-  'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
-  'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
-  'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
   'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
   'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
   'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };
@@ -154,6 +147,19 @@ export interface ApiMap {
   'collect/TradeLink': { params: TradeLinkParams; data: null };
   'portrait/GetPortraitState': { params: SearchCondition; data: PortraitState };
   'portrait/SetPortraitLog': { params: PortraitLogParams; data: null };
+  'p2p/GetKeywordInfo': { params: { keyword_id: Code }; data: KeywordInfo };
+  'p2p/SetKeywordInfo': { params: SetKeywordInfoParams; data: Pick<KeywordInfo, 'trade_cord' | 'trade_link'> };
+  'p2p/GetKeywordCordList': { params: KeywordCordListParams; data: KeywordTradeTable };
+  'p2p/GetKeywordSordList': { params: KeywordSordListParams; data: CompetitorTable };
+  'p2p/UserDelineationCord': { params: ClaimAddParams; data: null };
+  'p2p/UserUnDelineationCord': { params: ClaimParams; data: null };
+  'p2p/UserContactList': { params: FollowUpListParams; data: PagedData<FollowUpRecord> };
+  'p2p/AddUserContact': { params: FollowUpAddParams; data: null };
+  'p2p/AddKeywordTradeLink': { params: KeywordTradeLinkParams; data: null };
+  'p2p/DelKeywordTradeLink': { params: KeywordTradeLinkParams; data: null };
+  'p2p/GetJzdataUserDelineationCord': { params: ClaimedListParams; data: PagedData<ClaimedCustomer> };
+  'p2p/GetCompanyUsers': { params: undefined; data: PagedData<CompanyUser> };
+  'p2p/SetCordGrade': { params: SetCordGradeParams; data: null };
   '/portrait/GetPortraitList': { params: Nothing; data: PagedData<PortraitRecord> };
   'portrait/ReportDocData': { params: ReportDocParams; data: ReportDocItem[] };
   'portrait/Linkman': { params: PortraitLinkmanParams; data: string };

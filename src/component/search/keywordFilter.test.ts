@@ -12,6 +12,7 @@ import {
   rangeEntries,
   rangePoints,
   rangeWords,
+  regionPositions,
   startLabels,
   tick,
   tipRuns,
@@ -111,6 +112,17 @@ describe('country and origin choices', () => {
     const entries = originEntries(origin, ['11', 'korea'], (name) => ids[name]);
     expect(entries[1].value).toBe('china,japan,korea');
     expect(entries[1].children?.map((c) => c.label)).toEqual(['亚洲', 'china', 'korea']);
+  });
+
+  it.each([
+    ['the default origin in the case the service lists it', 'china', [1, 1]],
+    ['a whole region', 'china,japan', [1, 0]],
+    ['a member of a later region', 'GERMANY', [2, 1]],
+    ['all countries', '', [0, 0]],
+    ['a name the list lacks', 'peru', [0, 0]],
+  ])('opens the picker at %s', (_what, value, at) => {
+    const entries = originEntries({ 亚洲: ['China', 'Japan'], 欧洲: ['Germany'] }, []);
+    expect(regionPositions(entries, value)).toEqual(at);
   });
 
   it('reads a malformed answer as no regions', () => {

@@ -146,6 +146,23 @@ export function originEntries(origin: RegionOrigins | unknown, permitted: readon
   return [allCountries(), ...regions.map(([region, list]) => regionEntry(region, textsOf(list).map((name) => [name, name] as [string, string]), listed))];
 }
 
+/**
+ * Where a region picker opens for the value in force: at the first region member whose value is it,
+ * compared ignoring case (the default origin "china" is listed as "China"), else at the top.
+ */
+export function regionPositions(entries: readonly FilterEntry[], value: string): [number, number] {
+  if (value === '') return [0, 0];
+  const matches = (entry: FilterEntry) => String(entry.value).toLowerCase() === value.toLowerCase();
+  for (const [i, entry] of entries.entries()) {
+    // a region of one country repeats its value: the country is the truer place
+    const members = entry.children ?? [];
+    const j = members.findIndex((member, at) => at > 0 && matches(member));
+    if (j > 0) return [i, j];
+    if (members[0] && matches(members[0])) return [i, 0];
+  }
+  return [0, 0];
+}
+
 /** What the picker hands back: one entry per column. */
 export interface Picked {
   value: unknown;
