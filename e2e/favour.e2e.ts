@@ -39,6 +39,7 @@ describe('trade facilitation', () => {
     // a market analysis: its document is downloaded and opened in a view of its own
     await favour.locator('[data-entry="1"]').click();
     await expect.poll(() => cards(page).count()).toBe(3);
+    await page.waitForTimeout(400); // the dialog's fade
     await shot(page, `favour-analyses-${width}`);
     const [view, download] = await Promise.all([
       context.waitForEvent('page'),
