@@ -7,6 +7,7 @@
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 10000000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
+//   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 3 unless set)
 // The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The callers share the service's process, so the figures include the client side of fetch.
 import '../server/threadPool';
@@ -32,22 +33,34 @@ const BURST_MS = 2000;
 const WARM_UP_MS = 400;
 const CAPTCHA = 'BENCH';
 
-function args(): { bills: number; fresh: boolean } {
-  const { values } = parseArgs({ options: { bills: { type: 'string' }, fresh: { type: 'boolean' } } });
-  const text = values.bills ?? process.env.VELQ_BILLS ?? '1000000';
+function count(name: string, text: string, min: number): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`--bills must be a whole number of at least 1, not "${text}"`);
-  return { bills: n, fresh: values.fresh === true };
+  if (!Number.isInteger(n) || n < min) throw new Error(`--${name} must be a whole number of at least ${min}, not "${text}"`);
+  return n;
+}
+
+function args(): { bills: number; readers: number; fresh: boolean } {
+  const { values } = parseArgs({ options: { bills: { type: 'string' }, readers: { type: 'string' }, fresh: { type: 'boolean' } } });
+  return {
+    bills: count('bills', values.bills ?? process.env.VELQ_BILLS ?? '1000000', 1),
+    readers: count('readers', values.readers ?? String(readConfig().readers), 0),
+    fresh: values.fresh === true,
+  };
 }
 
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
+/** the bytes of the engine's files, each counted once: the readers' copies are links to the same files */
 function dirSize(dir: string): number {
+  const seen = new Set<number>();
   let total = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) total += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+    if (!entry.isFile()) continue;
+    const stat = fs.statSync(path.join(entry.parentPath, entry.name));
+    if (!seen.has(stat.ino)) total += stat.size;
+    seen.add(stat.ino);
   }
   return total;
 }
@@ -302,7 +315,7 @@ async function besideHeavy(cheap: Cell, heavy: Cell, loopers: number): Promise<{
 }
 
 async function main(): Promise<void> {
-  const { bills, fresh } = args();
+  const { bills, readers, fresh } = args();
   const target = bills >= 100_000_000 ? 500 : bills >= 10_000_000 ? 100 : 50;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dataDir = path.join(root, 'data', 'bench');
@@ -312,7 +325,7 @@ async function main(): Promise<void> {
   if (fresh) fs.rmSync(tradeDir, { recursive: true, force: true });
   // the bench's own users: made again each run, so the demo rows match the trade data
   for (const f of [usersFile, `${usersFile}-wal`, `${usersFile}-shm`]) fs.rmSync(f, { force: true });
-  console.log(`At start: ${load()}`);
+  console.log(`At start: ${load()}; ${readers} engine readers beside the service's own engine`);
 
   const options: ServerOptions = {
     ...readConfig({}),
@@ -320,6 +333,7 @@ async function main(): Promise<void> {
     dbFile: usersFile,
     tradeDir,
     bills,
+    readers,
     testCaptcha: CAPTCHA,
     staticDir: path.join(dataDir, 'no-client'),
     logLevel: 'error',

@@ -70,6 +70,13 @@ const glyphs: GlyphJob[] = [
   // company and bill cards: the buttons are brand blue, the mark beside a name is not an action
   { file: 'listorder.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'biying.png', glyph: 'building', size: 48, ink: BRAND },
+  // contact mining: the first search engine's mark, the name's edit icon, and the icons of a person's card
+  { file: 'google.png', glyph: 'search', size: 48, ink: '#ea8a00' },
+  { file: 'edit.png', glyph: 'edit', size: 48, ink: BRAND },
+  { file: 'icon-email.png', glyph: 'mail', size: 48, ink: BRAND },
+  { file: 'icon-profile.png', glyph: 'idcard', size: 48, ink: BRAND },
+  { file: 'icon-star.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  { file: 'rating_n.png', glyph: 'star', size: 48, ink: GREY },
   // home statistics strip and the teaser's favourite
   { file: 'home-1.png', glyph: 'globe', size: 80, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
   { file: 'home-2.png', glyph: 'cart', size: 80, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },

@@ -42,6 +42,7 @@ export async function openServices(options: ServerOptions, onGenerate?: (bills: 
     demoPassword: options.demoPassword,
     now: now(),
     budget: options.budget,
+    readers: options.readers,
     onGenerate,
   });
   return { services: createServices(opened.db, opened.engine, now, options.testCaptcha, options.webOrigins), opened };

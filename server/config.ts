@@ -13,6 +13,8 @@ export interface ServerOptions {
   tradeDir?: string;
   /** number of bills the generator writes */
   bills: number;
+  /** reader processes that run trade queries beside the service's own engine, so a cheap call never waits behind a wide one */
+  readers?: number;
   /** the limits every query of the trade data runs under (tests narrow them) */
   budget?: QueryBudget;
   demoEmail: string;
@@ -41,6 +43,7 @@ export interface ServerOptions {
 export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';
 export const DEFAULT_DEMO_PASSWORD = 'velq2026';
 export const DEFAULT_BILLS = 200_000;
+export const DEFAULT_READERS = 3;
 
 /** `data/velq.sqlite` → the directory `data/velq.trade` */
 export function tradeDirBeside(dbFile: string): string {
@@ -84,6 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     dbFile,
     tradeDir: path.resolve(env.VELQ_TRADE_DIR || tradeDirBeside(dbFile)),
     bills: wholeNumber('VELQ_BILLS', env.VELQ_BILLS, DEFAULT_BILLS, 1),
+    readers: wholeNumber('VELQ_ENGINE_READERS', env.VELQ_ENGINE_READERS, DEFAULT_READERS, 0),
     demoEmail: capped('VELQ_DEMO_EMAIL', env.VELQ_DEMO_EMAIL || DEFAULT_DEMO_EMAIL, EMAIL_MAX),
     demoPassword: capped('VELQ_DEMO_PASSWORD', env.VELQ_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, PASSWORD_MAX),
     testCaptcha: testCaptcha(env.VELQ_TEST_CAPTCHA),

@@ -53,6 +53,15 @@ export function activeFilter(value: unknown, field = 'filter'): ActiveFilter | u
   return f;
 }
 
+/**
+ * Rows whose column holds one of the values (an array bound as one parameter): IN reads the values into
+ * a set once, where has() would search the array for every row.
+ */
+export const oneOf = (column: string, values: readonly (string | number)[]): Where => sql(`${column} IN ?`, values);
+
+/** Rows whose company column is one of the companies of these exact names, read from the names' dictionary. */
+export const companiesNamed = (column: string, names: readonly string[]): Where => sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, names);
+
 const likeLiteral = (term: string): string => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** a LIKE pattern that finds the term anywhere, with LIKE's own characters taken literally (ESCAPE '\\') */
@@ -153,7 +162,7 @@ export function mergedNames(cond: SearchCondition): string[] {
 function rightsSql(rights: Rights): Where | undefined {
   const { source1Countries: one, otherCountries: other } = rights;
   if (!one && !other) return undefined;
-  const part = (countries: string[] | undefined): Where => (countries ? sql('has(?, b.country_id)', countries) : sql('1'));
+  const part = (countries: string[] | undefined): Where => (countries ? oneOf('b.country_id', countries) : sql('1'));
   const a = part(one);
   const b = part(other);
   return sql(`(b.resources = 1 AND ${a.sql}) OR (b.resources <> 1 AND ${b.sql})`, ...a.params, ...b.params);
@@ -218,7 +227,7 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     if (!f) continue;
     const column = `b.${ROLE_COLUMN[role]}`;
     if (f.type && f.key !== '' && role === main && merged.length > 0) {
-      parts.push(sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, [f.key, ...merged]));
+      parts.push(companiesNamed(column, [f.key, ...merged]));
     } else if (f.type && f.key !== '') {
       parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
     } else {

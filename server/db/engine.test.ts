@@ -60,3 +60,48 @@ describe('the engine', () => {
     expect(settled).toEqual(['wide 1', 'cheap', 'wide 2', 'wide 3']);
   }, 30_000);
 });
+
+// after the tests of one lane: the process has one engine directory, and its readers stay till it closes
+describe('the engine with reader processes', () => {
+  const readers = (): Engine => engine;
+  beforeAll(async () => {
+    await readers().run('CREATE TABLE t (k UInt32, v Float64) ENGINE = MergeTree ORDER BY k');
+    await readers().insert('t', ['k', 'v'], [[1, 1.5], [2, 2.5], [3, 4]]);
+    await readers().startReaders(2);
+  }, 30_000);
+
+  it('answers bound queries from every lane over the same data, and refuses one over budget alike', async () => {
+    const q = sql('SELECT count() AS n, sum(v) AS s FROM t WHERE k >= ? AND has(?, k)', 2, [2, 3, 9]);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => readers().rows(q)));
+    expect(answers).toEqual(Array(12).fill([{ n: 2, s: 6.5 }]));
+    const refusals = await Promise.all(
+      Array.from({ length: 3 }, () => readers().rows(sql('SELECT count() AS n FROM numbers(?) WHERE sipHash64(number) = 0', 100_000_000_000)).catch((e: unknown) => e)),
+    );
+    for (const e of refusals) expect(e).toMatchObject({ code: CODE.overBudget, message: OVER_BUDGET_MESSAGE });
+  }, 30_000);
+
+  it('keeps a lane for a cheap query while wide ones hold the others', async () => {
+    const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
+    const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 30_000_000);
+    const cheap = sql('SELECT ? AS x', 2);
+    await roomy.rows(wide);
+    await roomy.rows(cheap);
+    const settled: string[] = [];
+    const wides = [1, 2, 3, 4].map((n) => roomy.rows(wide).then(() => settled.push(`wide ${n}`)));
+    // the wide ones are all waiting or running before the cheap one comes
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await roomy.rows(cheap).then(() => settled.push('cheap'));
+    await Promise.all(wides);
+    expect(settled[0]).toBe('cheap');
+  }, 60_000);
+
+  it('reads a copy of the directory made of links, leaving the lock file and its own copies out', () => {
+    const copies = path.join(dir, 'readers');
+    expect(fs.readdirSync(copies).sort()).toEqual(['0', '1']);
+    const copy = path.join(copies, '0');
+    expect(fs.existsSync(path.join(copy, 'readers'))).toBe(false);
+    const part = fs.readdirSync(path.join(copy, 'data', 'default', 't')).find((n) => n.startsWith('all_'))!;
+    const file = path.join('data', 'default', 't', part, 'checksums.txt');
+    expect(fs.statSync(path.join(copy, file)).ino).toBe(fs.statSync(path.join(dir, file)).ino);
+  });
+});

@@ -1,16 +1,19 @@
 // The trade data's analytical engine: ClickHouse in the service's process (chdb). Queries run on the
 // libuv pool, off the event loop, each with its values bound as `{name:Type}` parameters and under a
 // budget of time and rows read. The bundled engine sets a bound query's parameters in state its
-// connections share, so chdb runs bound queries one at a time, process-wide: they take turns here,
-// cheapest first, and the budget keeps any one of them from holding the others for long. Unbound
-// statements (the loader's) use the connections in parallel.
+// connections share, so chdb runs bound queries one at a time, process-wide: reader processes, each
+// over its own copy of the data, run more of them side by side (engineLane.ts). Queries take turns on
+// these lanes, cheapest first, and the budget keeps any one of them from holding a lane for long.
+// Unbound statements (the loader's) use the connections in parallel.
 //
 // A ClickHouse server would replace this module alone: the same SQL through `@clickhouse/client`'s
 // `query({ query, query_params, clickhouse_settings })` (see server/db/README.md).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Session, drainPending } from 'chdb';
 import { ApiError, CODE } from '../protocol';
+import { ENGINE_ARGS, EngineQueryError, ReaderLane, linkCopy, type Lane, type Param } from './engineLane';
 import type { Sql } from './sql';
 
 export interface QueryBudget {
@@ -23,11 +26,12 @@ export interface QueryBudget {
 /** About two seconds of work on one machine: a wider query is refused rather than left to hold the service. */
 export const DEFAULT_BUDGET: QueryBudget = { seconds: 2, rows: 2_000_000_000 };
 const CONNECTIONS = 6;
+/** the readers' copies of the data, inside the engine's own directory */
+const READERS_DIR = 'readers';
 /** ClickHouse's codes of a query stopped by its limits: time, rows or bytes, and a speed too slow to finish in time */
 const OVER_BUDGET = new Set([158, 159, 160, 307]);
 export const OVER_BUDGET_MESSAGE = '查询范围过大，请缩小条件（日期、来源、国家或关键词）后再试';
 
-type Param = string | number | boolean | null | readonly string[] | readonly number[];
 
 /** the ClickHouse type a bound value is read as */
 function typeOf(value: unknown): string {
@@ -74,57 +78,79 @@ export function bind(q: Sql): { text: string; params: Record<string, Param> } {
   return { text, params };
 }
 
-interface ChdbError {
-  clickhouseCode?: number;
-}
-
 /**
- * Bound queries take turns, since the engine runs them one at a time anyway: the next turn goes to the
- * waiting query expected to take least (its shape's recent durations), less the time it has waited, so
- * a cheap call passes the wide ones queued before it and none waits for ever.
+ * Bound queries take turns on the lanes: the service's own engine, which runs them one at a time, and
+ * the reader processes beside it, one at a time each. A free lane goes to the waiting query expected to
+ * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
+ * wide ones queued before it and none waits for ever. With more than one lane, the last free one is kept
+ * for queries expected to be cheap, so a cheap call never waits behind wide ones.
  */
-class Turns {
-  private busy = false;
-  private readonly waiting: { cost: number; since: number; start: () => void }[] = [];
+class Dispatcher {
+  private readonly lanes: Lane[] = [];
+  private readonly idle: Lane[] = [];
+  private readonly waiting: { cost: number; since: number; start: (lane: Lane) => void }[] = [];
   /** recent milliseconds per query text (values apart), the oldest shapes forgotten first */
   private readonly costs = new Map<string, number>();
 
-  async run<T>(shape: string, work: () => Promise<T>): Promise<T> {
-    await this.turn(shape);
+  constructor(first: Lane) {
+    this.add(first);
+  }
+
+  /** the setting that shares the machine's cores among the lanes, so that queries side by side don't fight for them */
+  get threads(): string {
+    return this.lanes.length > 1 ? `, max_threads = ${Math.max(2, Math.ceil(os.availableParallelism() / this.lanes.length))}` : '';
+  }
+
+  add(lane: Lane): void {
+    this.lanes.push(lane);
+    this.idle.push(lane);
+    this.next();
+  }
+
+  /** the lanes past the first, taken out of use */
+  takeExtra(): Lane[] {
+    const extra = this.lanes.splice(1);
+    for (const lane of extra) if (this.idle.includes(lane)) this.idle.splice(this.idle.indexOf(lane), 1);
+    return extra;
+  }
+
+  async run(shape: string, text: string, params: Record<string, Param>): Promise<string> {
+    const lane = await new Promise<Lane>((start) => {
+      this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start });
+      this.next();
+    });
     const started = performance.now();
     try {
-      return await work();
+      return await lane.query(text, params);
     } finally {
       const took = performance.now() - started;
       const was = this.costs.get(shape);
       this.costs.delete(shape);
       this.costs.set(shape, was === undefined ? took : was * 0.7 + took * 0.3);
       if (this.costs.size > SHAPES_KEPT) this.costs.delete(this.costs.keys().next().value!);
+      if (this.lanes.includes(lane)) this.idle.push(lane);
       this.next();
     }
   }
 
-  private turn(shape: string): Promise<void> {
-    if (!this.busy) {
-      this.busy = true;
-      return Promise.resolve();
-    }
-    return new Promise((start) => this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start }));
-  }
-
   private next(): void {
-    if (this.waiting.length === 0) {
-      this.busy = false;
-      return;
-    }
     const now = performance.now();
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
-    let best = 0;
-    for (let i = 1; i < this.waiting.length; i++) if (due(this.waiting[i]) < due(this.waiting[best])) best = i;
-    this.waiting.splice(best, 1)[0].start();
+    while (this.idle.length > 0 && this.waiting.length > 0) {
+      const cheapOnly = this.idle.length === 1 && this.lanes.length > 1;
+      let best = -1;
+      for (let i = 0; i < this.waiting.length; i++) {
+        if (cheapOnly && this.waiting[i].cost >= WIDE_MS) continue;
+        if (best < 0 || due(this.waiting[i]) < due(this.waiting[best])) best = i;
+      }
+      if (best < 0) return;
+      this.waiting.splice(best, 1)[0].start(this.idle.pop()!);
+    }
   }
 }
 
+/** a query expected to take this long or more waits for a lane rather than take the last free one */
+const WIDE_MS = 40;
 const SHAPES_KEPT = 1000;
 
 /**
@@ -139,7 +165,8 @@ class Pool {
   private readonly waiting: ((s: Session) => void)[] = [];
   users = 1;
   closed = false;
-  readonly turns = new Turns();
+  readonly dispatcher: Dispatcher;
+  private readers?: Promise<void>;
   /** the data's preparation, run by the first service to open the directory and awaited by the others */
   preparing?: Promise<unknown>;
 
@@ -148,6 +175,29 @@ class Pool {
     private readonly sessions: Session[],
   ) {
     this.free = [...sessions];
+    this.dispatcher = new Dispatcher({
+      query: (text, params) => this.withSession(async (s) => (await s.queryBindAsync(text, params, { format: 'JSONEachRow' })).text()),
+      close: async () => {},
+    });
+  }
+
+  /** Readers over copies of the directory as lanes beside its own, started once for all services of the pool. */
+  startReaders(count: number): Promise<void> {
+    this.readers ??= this.launch(count);
+    return this.readers;
+  }
+
+  private async launch(count: number): Promise<void> {
+    const root = path.join(this.dir, READERS_DIR);
+    fs.rmSync(root, { recursive: true, force: true });
+    const readers = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const copy = path.join(root, String(i));
+        linkCopy(this.dir, copy, [READERS_DIR]);
+        return ReaderLane.start(copy);
+      }),
+    );
+    for (const reader of readers) this.dispatcher.add(reader);
   }
 
   async withSession<T>(run: (s: Session) => Promise<T>): Promise<T> {
@@ -166,6 +216,8 @@ class Pool {
     if (this.closed || --this.users > 0) return;
     this.closed = true;
     pools.delete(this.dir);
+    await this.readers?.catch(() => {});
+    await Promise.all(this.dispatcher.takeExtra().map((lane) => lane.close()));
     for (const s of this.sessions) s.close();
     await drainPending();
   }
@@ -186,9 +238,7 @@ export class Engine {
       return new Engine(shared, budget);
     }
     fs.mkdirSync(key, { recursive: true });
-    // 64-bit counts and ids come back as JSON numbers (every one of ours is far below 2^53)
-    const args = ['--output_format_json_quote_64bit_integers=0'];
-    const pool = new Pool(key, Array.from({ length: connections }, () => new Session(key, { connectionArgs: args })));
+    const pool = new Pool(key, Array.from({ length: connections }, () => new Session(key, { connectionArgs: ENGINE_ARGS })));
     pools.set(key, pool);
     return new Engine(pool, budget);
   }
@@ -197,6 +247,14 @@ export class Engine {
   prepareOnce<T>(prepare: () => Promise<T>): Promise<T> {
     this.pool.preparing ??= prepare();
     return this.pool.preparing as Promise<T>;
+  }
+
+  /**
+   * Starts reader processes over copies of the data, once it is ready and will not change: bound queries
+   * then run side by side, one per reader and one in this process.
+   */
+  startReaders(count: number): Promise<void> {
+    return this.pool.startReaders(count);
   }
 
   /** The same engine with other limits; closing either closes the one opening. */
@@ -208,13 +266,12 @@ export class Engine {
   async rows<R>(q: Sql): Promise<R[]> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
-    const limited = `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}`;
+    const limited = `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${this.pool.dispatcher.threads}`;
     try {
-      const result = await this.pool.turns.run(text, () => this.pool.withSession((s) => s.queryBindAsync(limited, params, { format: 'JSONEachRow' })));
-      const out = result.text();
+      const out = await this.pool.dispatcher.run(text, limited, params);
       return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);
     } catch (e) {
-      if (OVER_BUDGET.has((e as ChdbError).clickhouseCode ?? 0)) throw new ApiError(CODE.overBudget, OVER_BUDGET_MESSAGE);
+      if (OVER_BUDGET.has((e as EngineQueryError).clickhouseCode ?? 0)) throw new ApiError(CODE.overBudget, OVER_BUDGET_MESSAGE);
       throw e;
     }
   }

@@ -13,7 +13,7 @@ import { sql } from './sql';
 import { DEMO_SUB_COUNTRIES } from './seedDemo';
 import { StoreError } from './storeError';
 import { USER_LAYOUT, USER_STORE_ID } from './userStore';
-import { FACILITATION_SQL, KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
 let dirs: string[] = [];
@@ -156,8 +156,9 @@ describe('data files of an older layout', () => {
   });
 
   it.each([
-    { layout: 1, lacks: [KEYWORD_WORK_SQL, FACILITATION_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'market_reports', 'facilitated_buyers', 'contact_records'] },
-    { layout: 3, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 1, lacks: [KEYWORD_WORK_SQL, MINING_SQL, FACILITATION_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 3, lacks: [MINING_SQL, FACILITATION_SQL], added: ['leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 4, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
   ])('carries a user store of layout $layout forward with the tables it lacks, its rows kept', async ({ layout, lacks, added }) => {
     const f = files();
     const old = new Database(f.dbFile);
@@ -183,7 +184,7 @@ describe('data files of an older layout', () => {
   it('carries a user store of layout 2 forward with ungraded claims, its claims kept', async () => {
     const f = files();
     const old = new Database(f.dbFile);
-    old.exec(USER_SCHEMA_SQL.replace(/^ {2}cord_grade .*\n/m, ''));
+    old.exec(USER_SCHEMA_SQL.replace(MINING_SQL, '').replace(/^ {2}cord_grade .*\n/m, ''));
     old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout2@velq.test', 'x', 'y', 1)").run();
     old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
     old.prepare("INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, created_at) VALUES (7, 3, 'Acme', 7, 1, 1, '11', 1)").run();

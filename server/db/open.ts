@@ -15,6 +15,8 @@ export interface OpenOptions {
   now: number;
   /** the limits every query of the trade data runs under */
   budget?: QueryBudget;
+  /** reader processes that run the data's queries beside the service's own engine (none unless set) */
+  readers?: number;
   /** told when the data set is being generated, which takes a while on a large size */
   onGenerate?: (bills: number) => void;
 }
@@ -48,6 +50,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Opened> {
     const trade = await setup.prepareOnce(() => ensureTradeData(setup, { bills: opts.bills, onGenerate: opts.onGenerate }));
     const seeded = !db.prepare('SELECT 1 FROM accounts LIMIT 1').get();
     if (seeded) await seedDemo(db, setup, { seed: DATA_SEED, demoEmail: opts.demoEmail, demoPassword: opts.demoPassword, now: opts.now });
+    if (opts.readers) await setup.startReaders(opts.readers);
     return { db, engine: setup.withBudget(opts.budget ?? DEFAULT_BUDGET), trade, users, seeded };
   } catch (err) {
     db.close();

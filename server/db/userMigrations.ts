@@ -2,13 +2,13 @@
 // one transaction with the others, after a copy of the file is kept beside it.
 import type Database from 'better-sqlite3';
 import { StoreError } from './storeError';
-import { FACILITATION_SQL, KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
   'accounts', 'sessions', 'captchas', 'login_failures', 'keywords', 'pushed_customers', 'collected_customers',
   'favourites', 'saved_bills', 'saved_reports', 'trade_links', 'portrait_views', 'handoffs', 'webapp_tickets', 'map_tokens', 'mail_contacts', 'sent_mails',
-  'keyword_settings', 'claims', 'follow_ups', 'market_reports', 'facilitated_buyers', 'contact_records',
+  'keyword_settings', 'claims', 'follow_ups',
 ] as const;
 
 /** the generated tables of a file that held the trade data beside the user tables */
@@ -74,10 +74,15 @@ function addClaimGrade(db: Database.Database): void {
   db.exec("ALTER TABLE claims ADD COLUMN cord_grade TEXT NOT NULL DEFAULT '' CHECK (cord_grade IN ('', 'A', 'B', 'C'))");
 }
 
-/** Layout 3 to 4: the tables of the staff's trade facilitation, empty. */
+/** Layout 3 to 4: the tables of contact mining (starred people, deep-mining jobs), empty. */
+function addMining(db: Database.Database): void {
+  db.exec(MINING_SQL);
+}
+
+/** Layout 4 to 5: the tables of the staff's trade facilitation, empty. */
 function addFacilitation(db: Database.Database): void {
   db.exec(FACILITATION_SQL);
 }
 
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade, 4: addFacilitation };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade, 4: addMining, 5: addFacilitation };

@@ -39,6 +39,8 @@
  *                       and graded "A", "B" or "C" once followed up (layout 3)
  *   follow_ups          a family's notes on a buyer, each written under one of the author's keywords, the HTML
  *                       as sent, with the comment and its reply
+ *   leader_stars        the people an account starred at a company, by address; status 's' a person, 'f' a bare address
+ *   mining_jobs         the deep-mining job of an account for a company and domain: how often its status was asked
  *   market_reports      market analyses the service's staff wrote for an account's keyword; the document is
  *                       drawn from the row when it is asked for
  *   facilitated_buyers  buyers the staff work for an account: claimed from its pool (`delineated` 1) or found
@@ -49,7 +51,7 @@
  *                       text), the staff's answer and the title of an attached document (empty for none)
  */
 
-/** The tables of the staff's trade facilitation: new in layout 4. */
+/** The tables of the staff's trade facilitation: new in layout 5. */
 export const FACILITATION_SQL = `
 CREATE TABLE IF NOT EXISTS market_reports (
   id INTEGER PRIMARY KEY,
@@ -135,6 +137,26 @@ CREATE TABLE IF NOT EXISTS follow_ups (
 );
 CREATE INDEX IF NOT EXISTS follow_ups_company ON follow_ups(family_id, company, created_at);
 `;
+
+/** The tables of contact mining: new in layout 4. */
+export const MINING_SQL = `
+CREATE TABLE IF NOT EXISTS leader_stars (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  email TEXT NOT NULL COLLATE NOCASE,
+  status TEXT NOT NULL,
+  PRIMARY KEY (account_id, company, email)
+);
+
+CREATE TABLE IF NOT EXISTS mining_jobs (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  company TEXT NOT NULL COLLATE NOCASE,
+  domain TEXT NOT NULL COLLATE NOCASE,
+  asks INTEGER NOT NULL,
+  PRIMARY KEY (account_id, company, domain)
+) WITHOUT ROWID;
+`;
+
 export const USER_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -314,4 +336,4 @@ CREATE TABLE IF NOT EXISTS sent_mails (
   body TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
-${KEYWORD_WORK_SQL}${FACILITATION_SQL}`;
+${KEYWORD_WORK_SQL}${MINING_SQL}${FACILITATION_SQL}`;

@@ -8,6 +8,21 @@ import type { PrecisionKeyword } from './precision';
 import type { ClaimedCustomer, ClaimedListParams, CompanyUser, KeywordTradeLinkParams, SetCordGradeParams } from './claimed';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type {
+  CompanyContact,
+  DeepMiningReply,
+  DomainLogoParams,
+  LeaderVipParams,
+  Linkman,
+  LinkmanInfo,
+  LinkmanInfoParams,
+  LinkmanLists,
+  MatchedSiteRow,
+  MiningOriginParams,
+  MiningParams,
+  SearchSiteRow,
+  UrlByCompanyParams,
+} from './mining';
+import type {
   CompanyInfo,
   CustomCheckParams,
   PartnerChangeRow,
@@ -136,6 +151,17 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
+  /** search rows for `type` "domain", matched rows for "website" */
+  'leader/getUrlByCompany': { params: UrlByCompanyParams; data: SearchSiteRow[] | MatchedSiteRow[] };
+  'leader/getDomainLogoByCompany': { params: DomainLogoParams; data: MatchedSiteRow[] };
+  'leader/getCompanyContact': { params: MiningOriginParams; data: CompanyContact };
+  'leader/getCompanyOne': { params: MiningParams; data: LinkmanLists };
+  'leader/getEmailByUrl': { params: MiningOriginParams; data: { emails: Linkman[] } };
+  'leader/getLinkmansByCompany': { params: MiningOriginParams; data: LinkmanLists };
+  'leader/getMatcheStatus': { params: MiningParams; data: { status: number } };
+  'leader/getCompanyOne2': { params: MiningParams; data: DeepMiningReply };
+  'leader/getLinkmanInfo': { params: LinkmanInfoParams; data: LinkmanInfo };
+  'leader/leaderVip': { params: LeaderVipParams; data: null };
   'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
   'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
   'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };

@@ -13,6 +13,7 @@ import type {
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE } from '../../protocol';
 import { Prng } from '../prng';
+import { oneOf } from '../condition';
 import { ROLES, ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { companyField, countryName } from '../tradeSchema';
@@ -70,7 +71,7 @@ export async function tradeReportCompetitor(stores: Stores, rights: Rights, q: T
   ).map((r) => r.hscode);
   if (products.length === 0) return [];
   const c = column(role);
-  const where = and(whereOf(stores, rights, market(q.cond)), hasValue(c), sql(`${c} <> ?`, id), sql('has(?, b.hscode)', products));
+  const where = and(whereOf(stores, rights, market(q.cond)), hasValue(c), sql(`${c} <> ?`, id), oneOf('b.hscode', products));
   // each peer's country is the one most of its bills are reported in
   return stores.engine.rows<PeerCompany>(
     sql(
@@ -141,7 +142,7 @@ export async function partnerTree(stores: Stores, rights: Rights, q: TradeQuery)
   const { role, id, partners } = await partnerFigures(stores, rights, q);
   const c = column(PARTNER_OF[role]);
   const own = column(role);
-  const where = and(whereOf(stores, rights, market(q.cond)), sql(`has(?, ${c})`, partners.map((p) => p.k)));
+  const where = and(whereOf(stores, rights, market(q.cond)), oneOf(c, partners.map((p) => p.k)));
   const depth = new Map(
     partners.length === 0
       ? []

@@ -3,11 +3,11 @@
 // countries and origins of the bills behind the rows, for the filter's choices.
 import type { CompetitorTable, KeywordInfo, KeywordTradeTable, MatchedBuyer, RegionCountries, RegionOrigins, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { dateWindow } from '../condition';
+import { companiesNamed, dateWindow, oneOf } from '../condition';
 import { CONTINENTS } from '../countries';
 import { and, sql, type Sql } from '../sql';
 import type { Engine } from '../engine';
-import { companyField, companyIdOf } from '../tradeSchema';
+import { companyField } from '../tradeSchema';
 import { claimerId, type Claim } from './keywordWork';
 import type { AccountKeyword } from './p2p';
 import { shiftMonth, whereOf, type Stores } from './shared';
@@ -46,9 +46,7 @@ function rangeSql(expression: string, range: FigureRange | undefined): Sql | und
 
 const names = (joined: string): string[] => joined.split('|').map((n) => n.trim()).filter((n) => n !== '');
 /** the column holds one of the values, bound as one array */
-const oneOf = (column: string, values: readonly (string | number)[]): Sql => sql(`has(?, ${column})`, values);
 /** the column holds the id of one of the named companies, names compared as the directory compares them */
-const companiesNamed = (column: string, list: string[]): Sql => sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, list);
 
 /** The bill-level part of the filter: the keyword's bills of the condition, in the chosen countries, year and chains. */
 function billFilter(stores: Stores, rights: Rights, keyword: AccountKeyword, cond: TradeParams, filter: ListFilter, info?: KeywordInfo): Sql {

@@ -1,7 +1,7 @@
 // The company and bill lists of a search, with their totals.
 import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { likePrefix, roleOf } from '../condition';
+import { likePrefix, oneOf, roleOf } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
@@ -24,7 +24,7 @@ async function extras(engine: Engine, role: Role, where: Sql, ids: number[]): Pr
   if (ids.length === 0) return new Map();
   const column = `b.${ROLE_COLUMN[role]}`;
   const partner = `b.${ROLE_COLUMN[PARTNER_OF[role]]}`;
-  const w = and(where, sql(`has(?, ${column})`, ids));
+  const w = and(where, oneOf(column, ids));
   const rows = await engine.rows<PageExtras>(
     sql(
       `SELECT x.k AS k, x.trade_count AS trade_count, ${companyField('name_cn', 'x.k')} AS company_cn, ${companyField('country_id', 'x.k')} AS home,

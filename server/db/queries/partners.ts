@@ -2,8 +2,8 @@
 // monthly trade and partners gained and lost.
 import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import type { WhereOptions } from '../condition';
-import { ROLE_COLUMN } from '../roles';
+import { oneOf, type WhereOptions } from '../condition';
+import { ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
@@ -31,29 +31,41 @@ interface Partners {
   label: Label;
 }
 
-async function partners(stores: Stores, rights: Rights, q: TradeQuery, opts: WhereOptions = {}): Promise<Partners> {
-  const partner = PARTNER_OF[await companyParty(stores.engine, q.cond)];
+/** The answer of a report's queries, once its company is known to be in the data (looked up beside them). */
+async function checked<T>(known: Promise<void>, work: Promise<T>): Promise<T> {
+  return (await Promise.all([work, known]))[0];
+}
+
+/** Runs a report over the partners of the condition's company, checking the company meanwhile. */
+async function withPartners<T>(stores: Stores, rights: Rights, q: TradeQuery, report: (p: Partners) => Promise<T>): Promise<T> {
+  const { role, known } = companyParty(stores.engine, q.cond);
+  const p = partnersOf(stores, rights, q, role, {});
+  return checked(known(), report(p));
+}
+
+function partnersOf(stores: Stores, rights: Rights, q: TradeQuery, party: Role, opts: WhereOptions): Partners {
+  const partner = PARTNER_OF[party];
   const column = `b.${ROLE_COLUMN[partner]}`;
   return { where: and(whereOf(stores, rights, q.cond, opts), hasValue(column)), column, label: GROUPINGS[partner].label };
 }
 
-export async function partnerTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerTopItem[]> {
-  const p = await partners(stores, rights, q);
-  return (await topGroups(stores.engine, grouped(p.column, p.where), p.label, q, 30)).map((r) => ({ company: r.bucket, number: r[q.sort] }));
+export function partnerTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerTopItem[]> {
+  return withPartners(stores, rights, q, async (p) =>
+    (await topGroups(stores.engine, grouped(p.column, p.where), p.label, q, 30)).map((r) => ({ company: r.bucket, number: r[q.sort] })),
+  );
 }
 
-export async function partnerSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<Totals> {
-  return totals(stores.engine, (await partners(stores, rights, q)).where);
+export function partnerSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<Totals> {
+  return withPartners(stores, rights, q, (p) => totals(stores.engine, p.where));
 }
 
-export async function partnerList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTable> {
-  const p = await partners(stores, rights, q);
-  return groupPage(stores.engine, grouped(p.column, p.where), p.label, q);
+export function partnerList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTable> {
+  return withPartners(stores, rights, q, (p) => groupPage(stores.engine, grouped(p.column, p.where), p.label, q));
 }
 
-export async function partnerMonthLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<MonthLine> {
+export function partnerMonthLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<MonthLine> {
   const months = windowMonths(q.cond);
-  return { date: months, line: await monthly(stores.engine, (await partners(stores, rights, q)).where, months, MEASURE_SQL[q.sort]) };
+  return withPartners(stores, rights, q, async (p) => ({ date: months, line: await monthly(stores.engine, p.where, months, MEASURE_SQL[q.sort]) }));
 }
 
 interface Changes {
@@ -73,13 +85,15 @@ interface Changes {
 async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<Changes> {
   const months = windowMonths(q.cond);
   const end = months[months.length - 1]!;
-  const p = await partners(stores, rights, q, { date: { end } });
-  const near = await partners(stores, rights, q, { date: { start: shiftMonth(months[0]!, -1), end } });
+  const { role, known } = companyParty(stores.engine, q.cond);
+  const p = partnersOf(stores, rights, q, role, { date: { end } });
+  const near = partnersOf(stores, rights, q, role, { date: { start: shiftMonth(months[0]!, -1), end } });
   const [firsts, traded] = await Promise.all([
     stores.engine.rows<{ k: number; first: number }>(
       sql(`SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`, ...p.where.params),
     ),
     stores.engine.rows<{ k: number; m: number }>(sql(`SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`, ...near.where.params)),
+    known(),
   ]);
   const byMonth = new Map<number, Set<number>>();
   for (const row of traded) {
@@ -105,7 +119,7 @@ async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): P
   const { gained, lost, p } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
   if (changed.length === 0) return { rows: [], gained: new Set() };
-  const w = and(p.where, sql(`has(?, ${p.column})`, changed));
+  const w = and(p.where, oneOf(p.column, changed));
   return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
 }
 

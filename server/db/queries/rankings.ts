@@ -7,7 +7,7 @@ import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
-  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, shiftMonth, topGroups, totals, whereOf, type Label, type Stores, type TradeQuery,
+  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, topGroups, totals, whereOf, type Label, type Stores, type TradeQuery,
 } from './shared';
 
 export const TOP_MAX = 30;
@@ -58,7 +58,8 @@ export type Change = 'new' | 'lost';
  * the client's; the recent window runs from just after it to the end of the condition's window (the
  * condition's window itself unless it is longer than a year, whose comparison window lies inside it).
  * New companies trade in the recent window and not in the comparison one, lost ones the other way
- * round; their figures are those of the window they traded in.
+ * round; their figures are those of the window they traded in. The two windows meet, so one pass over
+ * both finds them: the groups whose bills all lie on one side of the comparison window's end.
  */
 function changedGroups(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Ranked {
   const bucket = q.cond.bucket;
@@ -66,19 +67,10 @@ function changedGroups(stores: Stores, rights: Rights, q: TradeQuery, change: Ch
   const { start, end } = dateWindow(q.cond);
   if (start === undefined || end === undefined) throw badParams('缺少日期范围');
   const before = comparisonWindow(start, end);
-  const recent = { start: shiftMonth(Number(before.end), 1), end };
-  const [traded, absent] = change === 'new' ? [recent, before] : [before, recent];
   const column = `b.${ROLE_COLUMN[role]}`;
-  const inTraded = whereOf(stores, rights, q.cond, { date: traded });
-  const inAbsent = and(whereOf(stores, rights, q.cond, { date: absent }), hasValue(column));
-  const inGroups = grouped(column, inTraded);
-  return {
-    from: {
-      sql: `SELECT * FROM (${inGroups.sql}) WHERE k NOT IN (SELECT ${column} FROM bills b WHERE ${inAbsent.sql})`,
-      params: [...inGroups.params, ...inAbsent.params],
-    },
-    label: GROUPINGS[role].label,
-  };
+  const both = grouped(column, whereOf(stores, rights, q.cond, { date: { start: Number(before.start), end } }));
+  const side = change === 'new' ? sql('min(b.date) > ?', Number(before.end)) : sql('max(b.date) <= ?', Number(before.end));
+  return { from: { sql: `${both.sql} HAVING ${side.sql}`, params: [...both.params, ...side.params] }, label: GROUPINGS[role].label };
 }
 
 export async function changeLine(stores: Stores, rights: Rights, q: TradeQuery, change: Change): Promise<ReportTopItem[]> {

@@ -85,14 +85,18 @@ export async function companyId(engine: Engine, name: string): Promise<number | 
 
 /**
  * The party whose company filter a partner report is about: one exact company or the companies its
- * words name. 400 when the data has no such exact company.
+ * words name; `known()` is refused with 400 when the data has no such exact company. The report's own
+ * queries can run while it is looked up: start it once they are built and await them together
+ * (`Promise.all`), so that a refusal is always handled.
  */
-export async function companyParty(engine: Engine, cond: TradeParams): Promise<Role> {
+export function companyParty(engine: Engine, cond: TradeParams): { role: Role; known: () => Promise<void> } {
   const role = roleOf(cond);
   const f = activeFilter(cond[role], role);
   if (!f) throw badParams('缺少公司名称');
-  if (f.type && f.key !== '' && (await companyId(engine, f.key)) === undefined) throw new ApiError(CODE.notFound, '暂无数据');
-  return role;
+  const known = async (): Promise<void> => {
+    if (f.type && f.key !== '' && (await companyId(engine, f.key)) === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+  };
+  return { role, known };
 }
 
 /** The one exact company a request names; 400 when the data has no such company. */

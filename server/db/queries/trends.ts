@@ -3,7 +3,7 @@
 import type { CompanyNumLine, ContrastLines, MonthLine } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
-import { mergedNames, roleOf } from '../condition';
+import { companiesNamed, mergedNames, oneOf, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { MEASURE_SQL, monthly, shiftMonth, whereOf, windowMonths, type Stores, type TradeQuery } from './shared';
@@ -47,14 +47,14 @@ export const CONTRAST_LINES_MAX = 10;
 
 /** The bills of a set of compared names, by what the report's table grouped: places by their own columns, else companies of a party. */
 function comparedBy(cond: TradeQuery['cond']): { field: string; where: (names: readonly string[]) => Sql } {
-  if (cond.bucket === 'country_id') return { field: 'country_id', where: (names) => sql('has(?, b.country_id)', names) };
+  if (cond.bucket === 'country_id') return { field: 'country_id', where: (names) => oneOf('b.country_id', names) };
   if (cond.bucket === 'origin') {
     return { field: 'origin', where: (names) => sql('b.origin_id IN (SELECT id FROM countries WHERE has(arrayMap(n -> lower(n), ?), lower(name_en)))', names) };
   }
   const role = isRole(cond.bucket) ? cond.bucket : roleOf(cond);
   return {
     field: role,
-    where: (names) => sql(`b.${ROLE_COLUMN[role]} IN (SELECT id FROM companies WHERE has(arrayMap(n -> lower(n), ?), lower(name)))`, names),
+    where: (names) => companiesNamed(`b.${ROLE_COLUMN[role]}`, names),
   };
 }
 

@@ -1,0 +1,116 @@
+// The reader processes of the engine: each answers bound queries over its own copy of the data
+// directory, so that queries run side by side rather than one at a time in the service's process.
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** 64-bit counts and ids come back as JSON numbers (every one of ours is far below 2^53) */
+export const ENGINE_ARGS = ['--output_format_json_quote_64bit_integers=0'];
+
+export type Param = string | number | boolean | null | readonly string[] | readonly number[];
+
+export interface ReaderRequest {
+  id: number;
+  text: string;
+  params: Record<string, Param>;
+}
+
+export type ReaderReply = { id: number; text: string } | { id: number; error: string; code?: number };
+
+/** A query the engine refused, with ClickHouse's code when it gave one. */
+export class EngineQueryError extends Error {
+  constructor(
+    message: string,
+    readonly clickhouseCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Where bound queries run, one at a time. */
+export interface Lane {
+  /** the rows of a bound query as JSONEachRow text */
+  query(text: string, params: Record<string, Param>): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * A copy of the engine's directory made of hard links: the engine never changes a file of a table's
+ * part in place (merges write new parts, then drop the old ones), so the copy reads the same data at
+ * no cost in disk or time. The lock file, temporary files and the paths in `skip` are left out.
+ */
+export function linkCopy(from: string, to: string, skip: readonly string[] = []): void {
+  const left = new Set(['status', 'tmp', ...skip].map((p) => path.join(from, p)));
+  const walk = (src: string, dst: string): void => {
+    fs.mkdirSync(dst, { recursive: true });
+    for (const entry of fs.readdirSync(src, { withFileTypes: true })) {
+      const s = path.join(src, entry.name);
+      const d = path.join(dst, entry.name);
+      // parts being written or dropped are recovered or removed by the engine at start: leave them out
+      if (left.has(s) || entry.name.startsWith('tmp_') || entry.name.startsWith('delete_tmp_')) continue;
+      if (entry.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(s), d);
+      else if (entry.isDirectory()) walk(s, d);
+      else if (entry.isFile()) fs.linkSync(s, d);
+    }
+  };
+  walk(from, to);
+}
+
+const READER = fileURLToPath(new URL('./engineReader.ts', import.meta.url));
+// the reader is TypeScript, as the service is: its process loads it through the same loader
+const LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+/** A reader process over a copy of the data directory. */
+export class ReaderLane implements Lane {
+  private readonly pending = new Map<number, { resolve: (text: string) => void; reject: (e: Error) => void }>();
+  private lastId = 0;
+  private gone?: Error;
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (reply: ReaderReply) => {
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if ('error' in reply) waiter.reject(new EngineQueryError(reply.error, reply.code));
+      else waiter.resolve(reply.text);
+    });
+    child.on('exit', (code, signal) => {
+      this.gone = new Error(`the engine's reader stopped (${signal ?? code})`);
+      for (const w of this.pending.values()) w.reject(this.gone);
+      this.pending.clear();
+    });
+  }
+
+  /** Starts a reader over the directory; resolves once its engine is open. */
+  static start(dir: string): Promise<ReaderLane> {
+    const child = fork(READER, [dir], { execArgv: ['--import', LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    return new Promise((resolve, reject) => {
+      const failed = (why: unknown): void => reject(new Error(`the engine's reader did not start: ${String(why)}`));
+      child.once('error', failed);
+      child.once('exit', (code) => failed(`exit code ${code}`));
+      child.once('message', () => {
+        child.removeAllListeners('error');
+        child.removeAllListeners('exit');
+        resolve(new ReaderLane(child));
+      });
+    });
+  }
+
+  query(text: string, params: Record<string, Param>): Promise<string> {
+    if (this.gone) return Promise.reject(this.gone);
+    const id = ++this.lastId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.child.send({ id, text, params } satisfies ReaderRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.gone || !this.child.connected) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.disconnect();
+    await exited;
+  }
+}
