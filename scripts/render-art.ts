@@ -96,6 +96,17 @@ const glyphs: GlyphJob[] = [
   { file: 'apply-6.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
   { file: 'apply-7.png', glyph: 'bookmark', size: 96, ink: WHITE, badge: orange },
   { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
+  // the smart-push report's figures, then the pictures of its reasons by their place in the list
+  { file: 'SmartReport-4.png', glyph: 'cart', size: 72, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },
+  { file: 'SmartReport-5.png', glyph: 'clipboard', size: 72, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
+  { file: 'SmartReport-6.png', glyph: 'exchange', size: 72, ink: WHITE, badge: badge('#4fd69c', '#14a06a', 'circle') },
+  { file: 'SmartReport-7.png', glyph: 'people', size: 72, ink: WHITE, badge: badge('#a48bff', '#6a4cf0', 'circle') },
+  { file: 'SmartReport-8.png', glyph: 'target', size: 64, ink: WHITE, badge: blue },
+  { file: 'SmartReport-9.png', glyph: 'globe', size: 64, ink: WHITE, badge: green },
+  { file: 'SmartReport-10.png', glyph: 'star', size: 64, ink: WHITE, badge: orange },
+  { file: 'SmartReport-11.png', glyph: 'contact', size: 64, ink: WHITE, badge: purple },
+  { file: 'SmartReport-12.png', glyph: 'docsearch', size: 64, ink: WHITE, badge: teal },
+  { file: 'SmartReport-13.png', glyph: 'bell', size: 64, ink: WHITE, badge: red },
   // the entries of the trade facilitation: the needs sheet, analyses, claimed buyers, progress, matches
   { file: 'favour-1.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: orange },
   { file: 'favour-4.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
