@@ -58,7 +58,7 @@ async function readSmartReport(page: Page, width: number, name: string): Promise
   expect(await reasons.first().locator('img').getAttribute('src')).toBe(`/static/img/SmartReport-${8 + given.indexOf(titled[0])}.png`);
   await shot(page, `smartpush-reasons-${width}`);
 
-  // the trade chain is placed when its section first opens, and kept when it closes and opens again
+  // the trade chain is placed, and asked for, each time its section opens
   expect(of('data/GetTradePartnerTree')).toHaveLength(0);
   const chain = smart.locator('[data-test="chain"]');
   await fold('chain');
@@ -68,10 +68,10 @@ async function readSmartReport(page: Page, width: number, name: string): Promise
   await chain.scrollIntoViewIfNeeded();
   await shot(page, `smartpush-chain-${width}`);
   await fold('chain');
-  await expect.poll(() => chain.locator('[data-test="partner-tree"]').isVisible()).toBe(false);
+  await expect.poll(() => chain.locator('[data-test="partner-tree"]').count()).toBe(0);
   await fold('chain');
   await expect.poll(() => chain.locator('[data-test="partner-tree"]').isVisible()).toBe(true);
-  expect(of('data/GetTradePartnerTree')).toHaveLength(1);
+  await expect.poll(() => of('data/GetTradePartnerTree').length).toBe(2);
 
   // the bills, a tap on one shows its details
   const bills = smart.locator('[data-test="bills"]');
