@@ -28,6 +28,7 @@ const APPLY_LINKS: Link[] = [
   { name: 'the CRM tile', tap: tile('zembrinCRM'), route: '/pages/crm/crm', shows: (frame) => frame.frameLocator('iframe').getByRole('heading', { name: '客户管理' }) },
   { name: 'the trade-chain warnings tile', tap: tile('贸易链预警'), route: '/pages/apply/TradeLink/TradeLink', shows: '(点击铃铛查看预警)' },
   { name: 'the portraits tile', tap: tile('企业画像'), route: '/pages/Precision/Precision', shows: '企业画像' },
+  { name: 'the trade-facilitation tile', tap: tile('贸易促成'), route: '/pages/favour/favour', shows: '点对点贸易促成' },
   { name: 'the precision-match tile', tap: tile('精准匹配'), route: HUB, shows: '全球采购商精准匹配' },
   // the entry gives its place to the pool when the account has pushes, as the demo account has
   { name: 'the smart-push tile', tap: tile('智能推送'), route: POOL, shows: '客户资源池列表' },
