@@ -6,7 +6,8 @@ import vue from '@vitejs/plugin-vue';
 import { kitStyles } from './scripts/kitStyles.ts';
 import { precompress } from './scripts/precompress.ts';
 import { flagPictures } from './scripts/flagPictures.ts';
-import { sizeBudget } from './scripts/sizeBudget.ts';
+import { SIGNED_OUT_START, sizeBudget } from './scripts/sizeBudget.ts';
+import { chunkPlan } from './scripts/chunkPlan.ts';
 import { defaultWebappOrigin } from './server/webapp/origins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -45,8 +46,14 @@ function serviceWorker(): Plugin {
   };
 }
 
+// what any start may fetch: its pages, and the toasts and the dialog of a notice
+const startParts = [...SIGNED_OUT_START.loaded, ...SIGNED_OUT_START.shown, 'src/platform/toastKit.ts', 'src/platform/modalKit.ts'];
+
 export default defineConfig({
-  plugins: [kitStyles(), vue(), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
+  plugins: [
+    // a byte a start fetches in vain counts fifty times: its budget is tight
+    chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1) }),
+    kitStyles(), vue(), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),

@@ -2,9 +2,13 @@
 //   npm run bench:lighthouse                  one table row per page
 //   npm run bench:lighthouse -- --details     and the audits that did not pass
 //   npm run bench:lighthouse -- --page report  only the pages whose name holds the text
+//   npm run bench:lighthouse -- --runs 3       each page three times: the table gives each figure's median
+//   npm run bench:lighthouse -- --save DIR     and writes every run's full report to DIR
 // The machine's load is printed beside the table: on a shared machine the figures move with it.
 // It drives the system Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
@@ -12,9 +16,13 @@ import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { startService, type DemoAccount } from '../e2e/support/service';
+import { seturl } from '../e2e/support/relay';
+import type { PagedData, SearchCondition, TradeLinkRow } from '../src/types';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
+const TRADE = '/pages/trade/trade';
+const PORTRAIT = '/pages/portrait/portrait';
 
 interface Target {
   name: string;
@@ -41,9 +49,7 @@ async function signedIn(page: Page, baseUrl: string, demo: DemoAccount): Promise
 /** A search by HS code over the stored window, as the app encodes a condition into an address. */
 async function hsCondition(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
   const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
-  const condition = { country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] }, ...extra };
-  // the app's own query encoding of a condition
-  return encodeURIComponent(JSON.stringify(condition).split('%').join('|baifenhao|'));
+  return seturl({ country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] }, ...extra });
 }
 
 /** Signed in, then opened at the result page of the search. */
@@ -58,6 +64,36 @@ async function report(page: Page, baseUrl: string, demo: DemoAccount): Promise<s
   return `#/pages/report/report?urlkey=${await hsCondition(page, { butck: 'cord', bucket: 'cord' })}`;
 }
 
+/** The condition of a buyer the demo account watches, with bills in its window, as the trade link list keeps it. */
+async function watchedBuyer(page: Page): Promise<SearchCondition> {
+  const reply = await page.evaluate(async () => {
+    const res = await fetch('/api?url=other/GetTradeLinkList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ api: 'other/GetTradeLinkList', data: '{}', app_id: JSON.parse(localStorage.getItem('velq:app_id') ?? '""') as string }),
+    });
+    return (await res.json()) as { data: PagedData<TradeLinkRow> };
+  });
+  const row = reply.data.data.find((r) => r.company);
+  if (!row) throw new Error('the demo account watches no company');
+  return JSON.parse(row.json) as SearchCondition;
+}
+
+/** Signed in, then opened at the trade report of a watched buyer, as its saved card opens it. */
+async function trade(page: Page, baseUrl: string, demo: DemoAccount): Promise<string> {
+  await signedIn(page, baseUrl, demo);
+  return `#${TRADE}?urlkey=${seturl(await watchedBuyer(page))}`;
+}
+
+/** Signed in, then at that buyer's portrait, opened from its trade report by taps through the quota dialog. */
+async function portrait(page: Page, baseUrl: string, demo: DemoAccount): Promise<string> {
+  await page.goto(new URL(await trade(page, baseUrl, demo), baseUrl).href);
+  await page.locator(`section.velq-page[data-route="${TRADE}"] [data-test="portrait-teaser"] [role="button"]`).click();
+  await page.locator('[data-test="quota-continue"]').click();
+  await page.locator(`section.velq-page[data-route="${PORTRAIT}"]`).waitFor({ state: 'visible' });
+  return new URL(page.url()).hash;
+}
+
 // Each later page joins this list with its own way to get there.
 const TARGETS: readonly Target[] = [
   { name: 'signed-out start' },
@@ -65,6 +101,8 @@ const TARGETS: readonly Target[] = [
   { name: 'search tab', prepare: async (page, baseUrl, demo) => (await signedIn(page, baseUrl, demo), '#/pages/search/search') },
   { name: 'search result', prepare: searchResult },
   { name: 'report', prepare: report },
+  { name: 'trade', prepare: trade },
+  { name: 'portrait', prepare: portrait },
 ];
 
 function chromeFlags(): string[] {
@@ -96,6 +134,11 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
   try {
     const context = audited.contexts()[0];
     await context.addCookies(cookies);
+    // a signed-in user has answered the start's notification prompt before; the mobile profile is an
+    // Android phone, where a profile that never answered it opens the prompt over the page on each start
+    // (through the protocol itself: what the driver grants it takes back when it lets go of the browser)
+    const cdp = await audited.newBrowserCDPSession();
+    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: new URL(baseUrl).origin });
     const page = await context.newPage();
     // a file of the origin that does not start the app, so nothing of the app is cached
     await page.goto(new URL('manifest.webmanifest', baseUrl).href);
@@ -134,24 +177,34 @@ async function audit(target: Target, baseUrl: string, demo: DemoAccount): Promis
   }
 }
 
-const score = (lhr: Result, category: string) => {
-  const value = lhr.categories[category]?.score;
-  return value === null || value === undefined ? '—' : value.toFixed(2);
-};
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'total-byte-weight'] as const;
+
+const score = (lhr: Result, category: string) => lhr.categories[category]?.score ?? NaN;
 const numeric = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? NaN;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-function row(target: Target, lhr: Result): string[] {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The page's row: each figure the median over its runs (each figure on its own, so one row may mix runs). */
+function row(target: Target, runs: Result[]): string[] {
+  const scores = CATEGORIES.map((id) => median(runs.map((lhr) => score(lhr, id))));
+  const [fcp, lcp, tbt, cls, bytes] = METRICS.map((id) => median(runs.map((lhr) => numeric(lhr, id))));
+  const perfRange = runs.length > 1 ? ` (${runs.map((lhr) => score(lhr, 'performance').toFixed(2)).join(' ')})` : '';
   return [
     target.name,
-    score(lhr, 'performance'),
-    score(lhr, 'accessibility'),
-    score(lhr, 'best-practices'),
-    ms(numeric(lhr, 'first-contentful-paint')),
-    ms(numeric(lhr, 'largest-contentful-paint')),
-    ms(numeric(lhr, 'total-blocking-time')),
-    numeric(lhr, 'cumulative-layout-shift').toFixed(3),
-    `${(numeric(lhr, 'total-byte-weight') / 1000).toFixed(1)} KB`,
+    scores[0].toFixed(2) + perfRange,
+    scores[1].toFixed(2),
+    scores[2].toFixed(2),
+    ms(fcp),
+    ms(lcp),
+    ms(tbt),
+    cls.toFixed(3),
+    `${(bytes / 1000).toFixed(1)} KB`,
   ];
 }
 
@@ -164,7 +217,7 @@ function printTable(rows: string[][]): void {
 /** The audits of the three categories that did not pass, with Lighthouse's own summary of each, and the largest requests. */
 function printFailures(target: Target, lhr: Result): void {
   console.log(`\n${target.name}:`);
-  for (const id of ['performance', 'accessibility', 'best-practices']) {
+  for (const id of CATEGORIES) {
     for (const ref of lhr.categories[id]?.auditRefs ?? []) {
       const found = lhr.audits[ref.id];
       if (!found || found.score === null || found.score >= 0.9 || ref.weight === 0) continue;
@@ -189,21 +242,39 @@ interface NetworkItem {
   transferSize: number;
 }
 
+/** The run whose performance score is the median, for the details. */
+const medianRun = (runs: Result[]) => [...runs].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[(runs.length - 1) >> 1];
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { details: { type: 'boolean', default: false }, page: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' } },
+  });
   const targets = TARGETS.filter((target) => target.name.includes(values.page ?? ''));
   if (!targets.length) throw new Error(`no page's name holds "${values.page}": ${TARGETS.map((t) => t.name).join(', ')}`);
+  const count = Number(values.runs);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`--runs takes a whole number of runs, not "${values.runs}"`);
+  if (values.save) mkdirSync(values.save, { recursive: true });
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
   const service = await startService();
   try {
     const loadBefore = loadavg();
-    const results: Array<[Target, Result]> = [];
-    for (const target of targets) results.push([target, await audit(target, service.baseUrl, service.demo)]);
+    const results: Array<[Target, Result[]]> = [];
+    // rounds over the pages rather than one page's runs in a row, so a burst of load spreads over the pages
+    for (const target of targets) results.push([target, []]);
+    for (let round = 0; round < count; round++) {
+      for (const [target, runs] of results) {
+        const lhr = await audit(target, service.baseUrl, service.demo);
+        runs.push(lhr);
+        if (values.save) writeFileSync(path.join(values.save, `${target.name.replace(/\W+/g, '-')}-${round + 1}.json`), JSON.stringify(lhr));
+      }
+    }
     const load = (l: number[]) => l.map((v) => v.toFixed(2)).join(' ');
-    console.log(`\nLighthouse ${results[0][1].lighthouseVersion}, mobile profile, ${results[0][1].environment.hostUserAgent}`);
+    const first = results[0][1][0];
+    console.log(`\nLighthouse ${first.lighthouseVersion}, mobile profile, ${first.environment.hostUserAgent}`);
+    console.log(`${count} run(s) per page${count > 1 ? ', median of each figure (every run\'s performance in brackets)' : ''}`);
     console.log(`load average (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadavg())} after\n`);
-    printTable(results.map(([target, lhr]) => row(target, lhr)));
-    if (values.details) for (const [target, lhr] of results) printFailures(target, lhr);
+    printTable(results.map(([target, runs]) => row(target, runs)));
+    if (values.details) for (const [target, runs] of results) printFailures(target, medianRun(runs));
   } finally {
     await service.close();
   }

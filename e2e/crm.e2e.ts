@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
-import { callApi, onTop, phoneSession, toastWith } from './support/session';
+import { callApi, onTop, phoneSession } from './support/session';
 import { seturl } from './support/relay';
 import type { BillRow, PagedData } from '../src/types';
 
@@ -11,6 +11,8 @@ const APPLY = '/pages/apply/index/index';
 const CRM = '/pages/crm/crm';
 const ORDER = '/pages/order/order';
 const MAP = '/pages/map/map';
+const RESULTS = '/pages/leader/reactEndResult/reactEndResult';
+const LEAD = '/pages/leader/lead/lead';
 const TRADE = '/pages/trade/trade';
 
 const session = phoneSession();
@@ -67,7 +69,7 @@ describe('the CRM page', () => {
     expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
   });
 
-  it('looks up the company a message names before it opens the contact pages', async () => {
+  it('looks up the company a message names, then opens its contact results, or the website confirmation without a site', async () => {
     const { page } = session;
     const seen = lookups(page);
     const web = await openCrm(page);
@@ -75,9 +77,17 @@ describe('the CRM page', () => {
     const company = (await withSite.textContent())!.replace(/^联系人（有官网）：/, '');
     await withSite.click();
     await expect.poll(() => seen).toEqual([company]);
-    // the contact pages are not in the app yet: the page stack refuses their route
-    await toastWith(page, '页面不存在').waitFor();
-    expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
+    await onTop(page, RESULTS);
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM, RESULTS]);
+    expect(await pageFrame(page, RESULTS).locator('[data-test="company"]').textContent()).toBe(company);
+    await backTo(page, CRM);
+
+    const without = web.getByRole('button', { name: /^联系人（无官网）：/ });
+    const other = (await without.textContent())!.replace(/^联系人（无官网）：/, '');
+    await without.click();
+    await onTop(page, LEAD);
+    expect(await stackRoutes(page)).toEqual([APPLY, CRM, LEAD]);
+    expect(await pageFrame(page, LEAD).locator('[data-test="company"]').textContent()).toBe(other);
   });
 
   it('opens nothing for the same messages from a page of another origin inside the CRM page', async () => {

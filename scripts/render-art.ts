@@ -70,6 +70,13 @@ const glyphs: GlyphJob[] = [
   // company and bill cards: the buttons are brand blue, the mark beside a name is not an action
   { file: 'listorder.png', glyph: 'order', size: 48, ink: WHITE },
   { file: 'biying.png', glyph: 'building', size: 48, ink: BRAND },
+  // contact mining: the first search engine's mark, the name's edit icon, and the icons of a person's card
+  { file: 'google.png', glyph: 'search', size: 48, ink: '#ea8a00' },
+  { file: 'edit.png', glyph: 'edit', size: 48, ink: BRAND },
+  { file: 'icon-email.png', glyph: 'mail', size: 48, ink: BRAND },
+  { file: 'icon-profile.png', glyph: 'idcard', size: 48, ink: BRAND },
+  { file: 'icon-star.png', glyph: 'star-filled', size: 48, ink: '#ffc53d' },
+  { file: 'rating_n.png', glyph: 'star', size: 48, ink: GREY },
   // home statistics strip and the teaser's favourite
   { file: 'home-1.png', glyph: 'globe', size: 80, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
   { file: 'home-2.png', glyph: 'cart', size: 80, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },
@@ -89,6 +96,23 @@ const glyphs: GlyphJob[] = [
   { file: 'apply-6.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
   { file: 'apply-7.png', glyph: 'bookmark', size: 96, ink: WHITE, badge: orange },
   { file: 'apply-8.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: teal },
+  // the smart-push report's figures, then the pictures of its reasons by their place in the list
+  { file: 'SmartReport-4.png', glyph: 'cart', size: 72, ink: WHITE, badge: badge('#ffc25a', '#ff8a1c', 'circle') },
+  { file: 'SmartReport-5.png', glyph: 'clipboard', size: 72, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
+  { file: 'SmartReport-6.png', glyph: 'exchange', size: 72, ink: WHITE, badge: badge('#4fd69c', '#14a06a', 'circle') },
+  { file: 'SmartReport-7.png', glyph: 'people', size: 72, ink: WHITE, badge: badge('#a48bff', '#6a4cf0', 'circle') },
+  { file: 'SmartReport-8.png', glyph: 'target', size: 64, ink: WHITE, badge: blue },
+  { file: 'SmartReport-9.png', glyph: 'globe', size: 64, ink: WHITE, badge: green },
+  { file: 'SmartReport-10.png', glyph: 'star', size: 64, ink: WHITE, badge: orange },
+  { file: 'SmartReport-11.png', glyph: 'contact', size: 64, ink: WHITE, badge: purple },
+  { file: 'SmartReport-12.png', glyph: 'docsearch', size: 64, ink: WHITE, badge: teal },
+  { file: 'SmartReport-13.png', glyph: 'bell', size: 64, ink: WHITE, badge: red },
+  // the entries of the trade facilitation: the needs sheet, analyses, claimed buyers, progress, matches
+  { file: 'favour-1.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: orange },
+  { file: 'favour-4.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
+  { file: 'favour-3.png', glyph: 'target', size: 96, ink: WHITE, badge: red },
+  { file: 'favour-6.png', glyph: 'bar', size: 96, ink: WHITE, badge: teal },
+  { file: 'favour-5.png', glyph: 'exchange', size: 96, ink: WHITE, badge: green },
   // the avatar beside each follow-up note
   { file: 'favour-2.png', glyph: 'person', size: 64, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
 ];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
+import { DOCUMENT_ONLY_HEADERS } from './routes/security';
 import { startService, type TestService } from './testing';
 
 const ASSET = '/assets/index-3f9a1c.js';
@@ -22,6 +23,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>VELQ</title>');
   fs.writeFileSync(path.join(client, ASSET), SCRIPT);
   fs.writeFileSync(path.join(client, 'assets', 'tiny-1a2b3c.js'), 'export{}');
+  fs.writeFileSync(path.join(client, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(client, 'assets', 'mark-1a2b3c.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   precompressDir(client);
   svc = await startService({ staticDir: client });
   cookie = await svc.signIn();
@@ -97,7 +100,8 @@ describe('security headers', () => {
   it.each([
     ['the app', { url: '/' }, 200],
     ['a page address', { url: '/pages/index/index' }, 200],
-    ['a built file', { url: ASSET }, 200],
+    ['the service worker, whose policy governs the worker', { url: '/sw.js' }, 200],
+    ['a vector picture, a document when opened alone', { url: '/assets/mark-1a2b3c.svg' }, 200],
     ['the API', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{}' }, 200],
     ['a body that is not JSON', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{oops' }, 400],
     ['a body of another type', { method: 'POST' as const, url: '/api?url=other/GetAccountList', payload: '{}' }, 415],
@@ -115,5 +119,14 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it("leave a page's scripts with the headers that apply to them, without the document's", async () => {
+    const res = await svc.app.inject({ url: ASSET });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name], name).toBeUndefined();
   });
 });

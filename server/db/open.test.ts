@@ -13,7 +13,7 @@ import { sql } from './sql';
 import { DEMO_SUB_COUNTRIES } from './seedDemo';
 import { StoreError } from './storeError';
 import { USER_LAYOUT, USER_STORE_ID } from './userStore';
-import { KEYWORD_WORK_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
 let dirs: string[] = [];
@@ -155,23 +155,28 @@ describe('data files of an older layout', () => {
     }
   });
 
-  it('carries a user store of layout 1 forward with the keyword work tables, its rows kept', async () => {
+  it.each([
+    { layout: 1, lacks: [KEYWORD_WORK_SQL, MINING_SQL, FACILITATION_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 3, lacks: [MINING_SQL, FACILITATION_SQL], added: ['leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 4, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
+  ])('carries a user store of layout $layout forward with the tables it lacks, its rows kept', async ({ layout, lacks, added }) => {
     const f = files();
     const old = new Database(f.dbFile);
-    old.exec(USER_SCHEMA_SQL.replace(KEYWORD_WORK_SQL, ''));
+    old.exec(lacks.reduce((sql, part) => sql.replace(part, ''), USER_SCHEMA_SQL));
+    for (const table of added) expect(old.prepare('SELECT name FROM sqlite_master WHERE name = ?').get(table)).toBeUndefined();
     const hash = hashPasswordSync('layout1-pass');
     old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout1@velq.test', ?, ?, 1)").run(hash.hash, hash.salt);
     old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
     old.pragma(`application_id = ${USER_STORE_ID}`);
-    old.pragma('user_version = 1');
+    old.pragma(`user_version = ${layout}`);
     old.close();
 
     const { app, opened } = await start(f);
     await app.close();
-    expect(opened.users).toMatchObject({ kind: 'migrated', from: '1' });
+    expect(opened.users).toMatchObject({ kind: 'migrated', from: String(layout) });
     const db = new Database(f.dbFile, { readonly: true });
     expect([count(db, 'accounts'), count(db, 'keywords')]).toEqual([1, 1]);
-    expect([count(db, 'keyword_settings'), count(db, 'claims'), count(db, 'follow_ups')]).toEqual([0, 0, 0]);
+    expect(added.map((table) => count(db, table))).toEqual(added.map(() => 0));
     expect(db.pragma('user_version', { simple: true })).toBe(USER_LAYOUT);
     db.close();
   });
@@ -179,7 +184,7 @@ describe('data files of an older layout', () => {
   it('carries a user store of layout 2 forward with ungraded claims, its claims kept', async () => {
     const f = files();
     const old = new Database(f.dbFile);
-    old.exec(USER_SCHEMA_SQL.replace(/^ {2}cord_grade .*\n/m, ''));
+    old.exec(USER_SCHEMA_SQL.replace(MINING_SQL, '').replace(/^ {2}cord_grade .*\n/m, ''));
     old.prepare("INSERT INTO accounts (id, pid, email, password_hash, password_salt, created_at) VALUES (7, 0, 'layout2@velq.test', 'x', 'y', 1)").run();
     old.prepare("INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (3, 7, 'LED', 1)").run();
     old.prepare("INSERT INTO claims (family_id, keyword_id, company, account_id, resources, form_data_type, country_id, created_at) VALUES (7, 3, 'Acme', 7, 1, 1, '11', 1)").run();

@@ -160,7 +160,8 @@ describe('the hand-off to the web pages', () => {
 });
 
 it('lets the app frame only the web application', async () => {
-  const res = await fetch(`${svc.base}/api/linkman/rend_img.php?q=person-1-0`);
+  // the policy a document gets: pictures carry no document headers
+  const res = await fetch(`${svc.base}/`);
   const frames = /frame-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
   expect(frames).toBe(origins.webapp);
 });

@@ -65,7 +65,7 @@ export const contactHandlers = defineGroup({
       domain: text(raw, 'domain', { max: DOMAIN_MAX, label: '网址' }),
     }),
     handle: async ({ services, params }: HandlerContext<VerifierParams>) => {
-      const score = await mailScore(services.engine, params.email);
+      const score = await mailScore(services.engine, params.email, params.domain);
       if (score === undefined) throw new ApiError(CODE.notFound, '暂无数据');
       return ok({ score });
     },

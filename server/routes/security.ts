@@ -23,6 +23,31 @@ export const CONTENT_SECURITY_POLICY = {
 
 export const HSTS = 'max-age=31536000; includeSubDomains';
 
+/**
+ * Headers a browser reads only on a document (or a worker's script): on the page's scripts, styles,
+ * pictures and fonts they are a kilobyte of nothing on each of some forty replies of a start.
+ * nosniff, the resource policy and the referrer policy apply to those too and stay.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+// a script a page loads, but not the service worker, whose script's policy governs the worker itself;
+// no SVG either, which opened on its own is a document
+const SUBRESOURCE_TYPE = /^(?:text\/css|(?:text|application)\/javascript|image\/(?:png|jpeg|webp|gif)|font\/)/;
+const WORKER_SCRIPT = /(?:^|\/)sw\.js(?:$|\?)/;
+
+export function isSubresource(url: string, contentType: string): boolean {
+  return SUBRESOURCE_TYPE.test(contentType) && !WORKER_SCRIPT.test(url);
+}
+
 /** Security headers on every reply: the app, the API, the push stream's refusals and the error replies. */
 export async function registerSecurity(app: FastifyInstance, origins: WebOrigins): Promise<void> {
   await app.register(helmet, {
@@ -39,5 +64,8 @@ export async function registerSecurity(app: FastifyInstance, origins: WebOrigins
   });
   app.addHook('onSend', async (request, reply) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    if (isSubresource(request.url, String(reply.getHeader('content-type') ?? ''))) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    }
   });
 }

@@ -32,9 +32,12 @@ function importedControls(sfc: string): string[] {
     .map((m) => m[2]);
 }
 
-/** What a control module must hold: its styles, then the control under the name templates resolve. */
+/**
+ * What a control module must hold: its styles, then the control under the name templates resolve, from
+ * the control's own module: through the kit's index every control would seem to be used by every page.
+ */
 const controlModule = (folder: string) =>
-  `import 'vant/es/${folder}/style/index.mjs';\nexport { ${exportName(folder)} as Van${exportName(folder)} } from 'vant';\n`;
+  `import 'vant/es/${folder}/style/index.mjs';\nexport { ${exportName(folder)} as Van${exportName(folder)} } from 'vant/es/${folder}';\n`;
 
 const modules = readdirSync(CONTROLS).filter((name) => name.endsWith('.ts'));
 

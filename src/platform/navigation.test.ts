@@ -196,14 +196,25 @@ describe('page stack', () => {
     expect(routes()).toEqual(['/pages/a/a']);
   });
 
-  it('a page covered before it loaded is loaded but shown only when revealed', async () => {
+  it('a page covered before it loaded loads after the top has shown, and shows only when revealed', async () => {
     reLaunch('/pages/a/a');
     navigateTo('/pages/b/b');
     await settled();
-    expect(taken().sort()).toEqual(['A:load {}', 'B:load {}', 'B:show'].sort());
+    expect(taken()).toEqual(['B:load {}', 'B:show', 'A:load {}']);
     navigateBack();
     await settled();
     expect(taken()).toEqual(['B:unload', 'A:show', 'A.teaser:show']);
+  });
+
+  it('a covered page whose top never shows loads when it is revealed', async () => {
+    failLoads = 1;
+    reLaunch('/pages/a/a');
+    navigateTo('/pages/b/b');
+    await settled();
+    expect(taken()).toEqual([]);
+    navigateBack();
+    await settled();
+    expect(taken()).toEqual(['A:load {}', 'A:show', 'A.teaser:show']);
   });
 
   it.each([

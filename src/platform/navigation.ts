@@ -124,6 +124,7 @@ let session = '';
 let unlisten: (() => void) | null = null;
 const pendingHistory: HistoryOp[] = [];
 let traversal: ReturnType<typeof setTimeout> | null = null;
+let topShownWaiters: Array<() => void> = [];
 
 export interface NavigationOptions {
   /** Whether a route is in the page table. */
@@ -235,6 +236,17 @@ function settle(): void {
     top.shown = true;
     fire(top, 'show');
   }
+  if (top?.shown) {
+    const waiting = topShownWaiters;
+    topShownWaiters = [];
+    waiting.forEach((resolve) => resolve());
+  }
+}
+
+/** Resolves once the page on top of the stack has shown, at once if it has. */
+export function topShown(): Promise<void> {
+  if (stack.at(-1)?.shown) return Promise.resolve();
+  return new Promise((resolve) => topShownWaiters.push(resolve));
 }
 
 function close(pages: LivePage[]): void {

@@ -15,6 +15,14 @@ export function notificationsEnabled(): boolean {
 }
 
 /**
+ * Whether the app can still lead the user to turn notifications on: the browser shows its prompt
+ * only until the user has answered it. Once refused, asking again does nothing.
+ */
+export function canOpenNotificationSettings(): boolean {
+  return api()?.permission === 'default';
+}
+
+/**
  * A web app cannot open the system's settings; the browser's permission
  * prompt is where the user allows notifications. Once refused, the browser
  * no longer asks, and the user allows them in its site settings.

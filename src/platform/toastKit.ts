@@ -1,2 +1,2 @@
 import 'vant/es/toast/style/index.mjs';
-export { showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+export { showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast';

@@ -3,9 +3,9 @@
 import { pageUrl } from '@/pages';
 import { markPercent } from './core';
 
-export function contactResultsUrl(company: string, domain: string): string {
-  const name = markPercent(company);
-  return pageUrl('/pages/leader/reactEndResult/reactEndResult', { company: name, company_original: name, domain });
+/** The contact results of a company at a domain; the name first asked for travels beside it. */
+export function contactResultsUrl(company: string, domain: string, original = company): string {
+  return pageUrl('/pages/leader/reactEndResult/reactEndResult', { company: markPercent(company), company_original: markPercent(original), domain });
 }
 
 export function websiteConfirmUrl(company: string): string {

@@ -11,6 +11,7 @@ const fake = vi.hoisted(() => ({
   modal: vi.fn(),
   detectPlatform: vi.fn(() => 'other'),
   notificationsEnabled: vi.fn(() => false),
+  canOpenNotificationSettings: vi.fn(() => true),
   openNotificationSettings: vi.fn(),
   subscribe: vi.fn(),
   onPush: vi.fn(),
@@ -25,6 +26,7 @@ vi.mock('@/platform/feedback', () => ({ toast: fake.toast, modal: fake.modal }))
 vi.mock('@/platform/device', () => ({ detectPlatform: fake.detectPlatform }));
 vi.mock('@/platform/notifications', () => ({
   notificationsEnabled: fake.notificationsEnabled,
+  canOpenNotificationSettings: fake.canOpenNotificationSettings,
   openNotificationSettings: fake.openNotificationSettings,
 }));
 vi.mock('@/platform/push', () => ({ subscribe: fake.subscribe, onPush: fake.onPush }));
@@ -255,11 +257,12 @@ describe('runLaunchHook', () => {
   it('prompts on Android without waiting, subscribes, routes both events and checks the version', async () => {
     fake.detectPlatform.mockReturnValue('android');
     fake.notificationsEnabled.mockReturnValue(false);
+    fake.canOpenNotificationSettings.mockReturnValue(true);
     let confirm: (ok: boolean) => void = () => {};
     fake.modal.mockReturnValue(new Promise<boolean>((r) => (confirm = r)));
     versionPage({ status: 200, body: 8 });
     (await freshHook())();
-    expect(fake.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false });
+    expect(fake.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false, closeOnBack: false });
     expect(fake.subscribe).toHaveBeenCalledWith('/');
     expect(fake.onPush.mock.calls.map(([event]) => event).sort()).toEqual(['click', 'receive']);
     const [clickHandler, receiveHandler] = fake.onPush.mock.calls.map(([, handler]) => handler);
@@ -271,11 +274,13 @@ describe('runLaunchHook', () => {
   });
 
   it.each([
-    ['another system', 'ios', false],
-    ['Android with notifications on', 'android', true],
-  ])('shows no prompt on %s and still subscribes and checks', async (_what, platform, enabled) => {
+    ['another system', 'ios', false, true],
+    ['Android with notifications on', 'android', true, false],
+    ['Android where the user refused them, so nothing can be opened', 'android', false, false],
+  ])('shows no prompt on %s and still subscribes and checks', async (_what, platform, enabled, askable) => {
     fake.detectPlatform.mockReturnValue(platform);
     fake.notificationsEnabled.mockReturnValue(enabled);
+    fake.canOpenNotificationSettings.mockReturnValue(askable);
     const send = vi.fn(() => Promise.resolve({ status: 200, body: 8 }));
     useTransport({ send, readText: () => Promise.resolve('') });
     (await freshHook())();

@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/navigation';
 import { modal, toast } from '@/platform/feedback';
 import { getStorage, isEmpty, removeStorage, setStorage } from '@/platform/storage';
 import { detectPlatform } from '@/platform/device';
-import { notificationsEnabled, openNotificationSettings } from '@/platform/notifications';
+import { canOpenNotificationSettings, notificationsEnabled, openNotificationSettings } from '@/platform/notifications';
 import { onPush, subscribe } from '@/platform/push';
 import { readVersionPage } from '@/platform/versionPage';
 import { copy, seturl } from './core';
@@ -110,8 +110,10 @@ let launched = false;
 export function runLaunchHook(): void {
   if (launched) return;
   launched = true;
-  if (detectPlatform() === 'android' && !notificationsEnabled()) {
-    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false }).then((confirmed) => {
+  // a prompt whose confirmation cannot open anything would greet a user who refused on every start
+  if (detectPlatform() === 'android' && !notificationsEnabled() && canOpenNotificationSettings()) {
+    // a signed-out start relaunches at the login page under the prompt, which must outlast that
+    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false, closeOnBack: false }).then((confirmed) => {
       if (confirmed) openNotificationSettings();
     });
   }

@@ -18,5 +18,8 @@ export const WEBAPP_ORIGINS: readonly string[] = (import.meta.env.VITE_WEBAPP_OR
 /** The company map page's host; the map page is shown under "/public/maps/?". */
 export const MAP_URL: string = (import.meta.env.VITE_MAP_URL ?? '').replace(/\/+$/, '');
 
+/** The professional network whose profile pages open in the browser, as its base address + "/in/" + the profile id. */
+export const PROFILE_URL: string = (import.meta.env.VITE_PROFILE_URL || 'https://network.social.test').replace(/\/+$/, '');
+
 /** The contact-picture service; the stand-in serves it from the app's own origin. */
 export const PICTURE_URL: string = (import.meta.env.VITE_PICTURE_URL ?? '').replace(/\/+$/, '');

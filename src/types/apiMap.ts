@@ -8,6 +8,21 @@ import type { PrecisionKeyword } from './precision';
 import type { ClaimedCustomer, ClaimedListParams, CompanyUser, KeywordTradeLinkParams, SetCordGradeParams } from './claimed';
 import type { CollectDataParams, DataListParams, FavouriteParams, FavouriteStatus, SavedDataRow, TradeLinkReadParams, TradeLinkRow } from './collect';
 import type {
+  CompanyContact,
+  DeepMiningReply,
+  DomainLogoParams,
+  LeaderVipParams,
+  Linkman,
+  LinkmanInfo,
+  LinkmanInfoParams,
+  LinkmanLists,
+  MatchedSiteRow,
+  MiningOriginParams,
+  MiningParams,
+  SearchSiteRow,
+  UrlByCompanyParams,
+} from './mining';
+import type {
   CompanyInfo,
   CustomCheckParams,
   PartnerChangeRow,
@@ -34,6 +49,16 @@ import type {
   VerifierParams,
   ZembrinParams,
 } from './contacts';
+import type {
+  ContactCommentParams,
+  ContactListParams,
+  DelineatedBuyer,
+  DelineationCommentParams,
+  FinishedCustomer,
+  MarketReport,
+  ProgressReport,
+  WholeListParams,
+} from './favour';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type {
   ClaimAddParams,
@@ -126,6 +151,17 @@ export interface ApiMap {
   'other/GetDataList': { params: DataListParams; data: PagedData<SavedDataRow> };
   'other/GetTradeLinkList': { params: Nothing; data: PagedData<TradeLinkRow> };
   'collect/TradeLinkRead': { params: TradeLinkReadParams; data: null };
+  /** search rows for `type` "domain", matched rows for "website" */
+  'leader/getUrlByCompany': { params: UrlByCompanyParams; data: SearchSiteRow[] | MatchedSiteRow[] };
+  'leader/getDomainLogoByCompany': { params: DomainLogoParams; data: MatchedSiteRow[] };
+  'leader/getCompanyContact': { params: MiningOriginParams; data: CompanyContact };
+  'leader/getCompanyOne': { params: MiningParams; data: LinkmanLists };
+  'leader/getEmailByUrl': { params: MiningOriginParams; data: { emails: Linkman[] } };
+  'leader/getLinkmansByCompany': { params: MiningOriginParams; data: LinkmanLists };
+  'leader/getMatcheStatus': { params: MiningParams; data: { status: number } };
+  'leader/getCompanyOne2': { params: MiningParams; data: DeepMiningReply };
+  'leader/getLinkmanInfo': { params: LinkmanInfoParams; data: LinkmanInfo };
+  'leader/leaderVip': { params: LeaderVipParams; data: null };
   'data/GetTradeReportSum': { params: TradeParams; data: TradeReportSum };
   'data/GetTradeReportHscodeList': { params: TradeParams; data: PagedData<TradeHscodeRow> };
   'data/GetTradeReportCompetitor': { params: TradeParams; data: PeerCompany[] };
@@ -163,6 +199,14 @@ export interface ApiMap {
   'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
   'other/zembrin': { params: ZembrinParams; data: string };
   'agg/GetToken': { params: { user_name: string }; data: string };
+  'p2p/GetPdfList': { params: WholeListParams; data: PagedData<MarketReport> };
+  'p2p/PushDelineationCord': { params: WholeListParams; data: PagedData<DelineatedBuyer> };
+  'p2p/SetPushDelineationCordComment': { params: DelineationCommentParams; data: null };
+  'p2p/GetReportList': { params: WholeListParams; data: PagedData<ProgressReport> };
+  'p2p/GetFinishCustList': { params: WholeListParams; data: PagedData<FinishedCustomer> };
+  'p2p/ContactList': { params: ContactListParams; data: PagedData<FollowUpRecord> };
+  'p2p/ContactFinishList': { params: ContactListParams; data: PagedData<FollowUpRecord> };
+  'p2p/ContactComment': { params: ContactCommentParams; data: null };
 }
 
 export type ApiName = keyof ApiMap;

@@ -14,3 +14,5 @@ export * from './claimed';
 export * from './contacts';
 export * from './apiMap';
 export * from './precision';
+export * from './mining';
+export * from './favour';

@@ -50,3 +50,9 @@ export interface DelKeywordCordParams {
   keyword_id: Code;
   id: Code;
 }
+
+/** One reason the service gives for a push; `p2p/KeywordCordObj` sends a list of them as JSON text. */
+export interface PushReason {
+  title: string;
+  content: string;
+}

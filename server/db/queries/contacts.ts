@@ -2,6 +2,7 @@
 // its web mail editor sent. People are synthetic: drawn from the company's name, the same on every call.
 import type Database from 'better-sqlite3';
 import type { CompanyProfile, LinkmanBrief } from '../../../src/types';
+import { sameSite } from '../../../src/shared/domains';
 import type { Engine } from '../engine';
 import { Prng } from '../prng';
 import { sql } from '../sql';
@@ -77,10 +78,15 @@ export async function linkmans(engine: Engine, company: string, pictures: string
   });
 }
 
-/** How deliverable an address looks, from 0 to 100; undefined when the service has nothing on its domain. */
-export async function mailScore(engine: Engine, email: string): Promise<number | undefined> {
+/**
+ * How deliverable an address looks, from 0 to 100; undefined when the service has nothing on its domain:
+ * no company has it, and it is not the site the caller located its people at.
+ */
+export async function mailScore(engine: Engine, email: string, site = ''): Promise<number | undefined> {
   const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
-  if (!domain || !(await engine.row(sql('SELECT id FROM companies WHERE domain = ? LIMIT 1', domain)))) return undefined;
+  if (!domain) return undefined;
+  const known = (site !== '' && sameSite(site, domain)) || (await engine.row(sql('SELECT id FROM companies WHERE domain = ? LIMIT 1', domain)));
+  if (!known) return undefined;
   return new Prng(`score:${email.toLowerCase()}`).int(20, 100);
 }
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { PagedData, PrecisionKeyword, PushedCustomer } from '../../../src/types';
+import type { PagedData, PrecisionKeyword, PushReason, PushedCustomer } from '../../../src/types';
 import { badParams } from '../../protocol';
 import { likePattern } from '../condition';
 import { and, pagedRows, sql, type PageWindow } from '../sql';
@@ -79,11 +79,6 @@ export function keywordList(db: Database.Database, accountId: number): PagedData
     'SELECT id AS keyword_id, keyword AS keyword_name FROM keywords WHERE account_id = ? ORDER BY id',
   ).all(accountId);
   return { data, total: data.length };
-}
-
-export interface PushReason {
-  title: string;
-  content: string;
 }
 
 interface PushedRow {

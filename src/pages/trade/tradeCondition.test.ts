@@ -24,13 +24,17 @@ const BUYER: SearchCondition = { country_id: 0, companyType: 'cord', resources: 
 const opened = (url: string) => geturl(url.split('urlkey=')[1]!.split('&')[0]!);
 
 describe('the condition the trade page works with', () => {
-  it.each<[string, SearchCondition, Partial<SearchCondition>]>([
-    ['no source reads as source 1', { ...BUYER, resources: undefined }, { resources: 1, bucket: 'cord', searchCompany: 0 }],
-    ['source 0 as well', { ...BUYER, resources: '0' }, { resources: 1 }],
-    ['the Chinese-supplier source is kept', { ...BUYER, resources: 6 }, { resources: 6 }],
-    ['a producer kind is also the producer party', { ...BUYER, companyType: 'producer', cord: undefined, producer: exact('Mill') }, { bucket: 'producer', zord: exact('Mill') }],
-  ])('%s', (_, given, expected) => {
-    expect(openCondition(given)).toMatchObject(expected);
+  it.each<[string, SearchCondition, boolean, SearchCondition['resources'], Partial<SearchCondition>]>([
+    ['no source reads as source 1', { ...BUYER, resources: undefined }, false, 1, { bucket: 'cord', searchCompany: 0 }],
+    ['source 0 as well', { ...BUYER, resources: '0' }, false, 1, {}],
+    ['the Chinese-supplier source is kept', { ...BUYER, resources: 6 }, false, 6, {}],
+    ['a producer kind is also the producer party', { ...BUYER, companyType: 'producer', cord: undefined, producer: exact('Mill') }, false, 1, { bucket: 'producer', zord: exact('Mill') }],
+    ['a push without a source keeps none', { ...BUYER, resources: undefined }, true, undefined, { bucket: 'cord', searchCompany: 0 }],
+    ['a push of source 0 still reads as source 1', { ...BUYER, resources: 0 }, true, 1, {}],
+  ])('%s', (_, given, keepsMissingSource, source, expected) => {
+    const opened = openCondition(given, keepsMissingSource);
+    expect(opened.resources).toBe(source);
+    expect(opened).toMatchObject(expected);
     expect(given.bucket).toBeUndefined();
   });
 

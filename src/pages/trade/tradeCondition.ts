@@ -29,10 +29,14 @@ export const companyName = (condition: SearchCondition): string => {
   return typeof key === 'string' ? key : '';
 };
 
-/** The condition as the page works with it, from the one it was opened with (a copy). */
-export function openCondition(received: SearchCondition): SearchCondition {
+/**
+ * The condition as the page works with it, from the one it was opened with (a copy). A missing source
+ * reads as the bills, unless `keepsMissingSource` (the smart-push report sends what the push had).
+ */
+export function openCondition(received: SearchCondition, keepsMissingSource = false): SearchCondition {
   const condition = copy(received);
-  if (!condition.resources || sameCode(condition.resources, 0)) condition.resources = 1;
+  const missing = condition.resources === undefined;
+  if (!(missing && keepsMissingSource) && (!condition.resources || sameCode(condition.resources, 0))) condition.resources = 1;
   condition.bucket = condition.companyType;
   const filter = roleFilter(condition);
   // a directory kind names no bill column: its company is read as the producer's

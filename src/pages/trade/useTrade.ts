@@ -54,7 +54,23 @@ function readSum(data: unknown): TradeReportSum | null {
 
 const readBill = (data: unknown): LastBill | null => (isRecord(data) && data.data_id !== undefined ? (data as unknown as LastBill) : null);
 
-export function useTrade() {
+/** What sets the company report pages apart. */
+export interface TradeVariant {
+  /** a condition without a data source keeps none, where the trade page reads it as the bills */
+  keepsMissingSource: boolean;
+  /** the star is read on opening */
+  star: boolean;
+  /** the source line is built */
+  sourceLine: boolean;
+  /** directory data shows only its entries, so the totals, products and peers are not asked */
+  directoryBillsOnly: boolean;
+}
+
+export const TRADE_PAGE: TradeVariant = { keepsMissingSource: false, star: true, sourceLine: true, directoryBillsOnly: true };
+/** The smart-push report: the push's condition as it came, no star, and every block whatever the source. */
+export const SMART_PUSH_REPORT: TradeVariant = { keepsMissingSource: true, star: false, sourceLine: false, directoryBillsOnly: false };
+
+export function useTrade(variant: TradeVariant = TRADE_PAGE) {
   const option = ref<PageQuery>({});
   const subkey = shallowRef<SearchCondition | null>(null);
   /** how often the page has loaded: a new load builds the blocks that load themselves anew */
@@ -112,7 +128,7 @@ export function useTrade() {
     if (!bill) return null;
     lastBill.value = bill;
     countryfrom.value = String(bill.country ?? '');
-    fusionInfo.value = fusionInfoOf(condition, formatterOf(condition), countryfrom.value);
+    if (variant.sourceLine) fusionInfo.value = fusionInfoOf(condition, formatterOf(condition), countryfrom.value);
     if (sameCode(condition.country_id, 14)) void loadInfo(bill.data_id);
     return bill;
   }
@@ -124,13 +140,13 @@ export function useTrade() {
     if (reply?.ok) collects.value = sameCode(reply.data?.status, 1);
   }
 
-  /** Loads every block the view shows for the condition; directory data shows only its bills. */
+  /** Loads every block the view shows for the condition. */
   function load(): void {
     const condition = subkey.value;
     if (!condition) return;
     loads.value++;
     listed = copy(condition);
-    const directory = isDirectoryData(condition);
+    const directory = variant.directoryBillsOnly && isDirectoryData(condition);
     const sum = directory ? Promise.resolve(null) : loadSum(condition);
     if (!directory) void products.reload();
     void bills.reload();
@@ -148,9 +164,9 @@ export function useTrade() {
     const received = readUrlkey(query.urlkey);
     if (!received) return;
     option.value = query;
-    subkey.value = openCondition(received);
-    fusionInfo.value = fusionInfoOf(subkey.value, formatter.value, '');
-    void checkCustomManage();
+    subkey.value = openCondition(received, variant.keepsMissingSource);
+    if (variant.sourceLine) fusionInfo.value = fusionInfoOf(subkey.value, formatter.value, '');
+    if (variant.star) void checkCustomManage();
     load();
   }
 

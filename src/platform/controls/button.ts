@@ -1,2 +1,2 @@
 import 'vant/es/button/style/index.mjs';
-export { Button as VanButton } from 'vant';
+export { Button as VanButton } from 'vant/es/button';

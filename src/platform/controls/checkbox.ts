@@ -1,2 +1,2 @@
 import 'vant/es/checkbox/style/index.mjs';
-export { Checkbox as VanCheckbox } from 'vant';
+export { Checkbox as VanCheckbox } from 'vant/es/checkbox';

@@ -1,2 +1,2 @@
 import 'vant/es/dialog/style/index.mjs';
-export { Dialog as VanDialog } from 'vant';
+export { Dialog as VanDialog } from 'vant/es/dialog';

@@ -1,2 +1,2 @@
 import 'vant/es/dropdown-menu/style/index.mjs';
-export { DropdownMenu as VanDropdownMenu } from 'vant';
+export { DropdownMenu as VanDropdownMenu } from 'vant/es/dropdown-menu';

@@ -1,2 +1,2 @@
 import 'vant/es/icon/style/index.mjs';
-export { Icon as VanIcon } from 'vant';
+export { Icon as VanIcon } from 'vant/es/icon';

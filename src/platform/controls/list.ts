@@ -1,2 +1,2 @@
 import 'vant/es/list/style/index.mjs';
-export { List as VanList } from 'vant';
+export { List as VanList } from 'vant/es/list';

@@ -1,2 +1,2 @@
 import 'vant/es/loading/style/index.mjs';
-export { Loading as VanLoading } from 'vant';
+export { Loading as VanLoading } from 'vant/es/loading';

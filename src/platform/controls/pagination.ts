@@ -1,2 +1,2 @@
 import 'vant/es/pagination/style/index.mjs';
-export { Pagination as VanPagination } from 'vant';
+export { Pagination as VanPagination } from 'vant/es/pagination';

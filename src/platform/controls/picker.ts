@@ -1,2 +1,2 @@
 import 'vant/es/picker/style/index.mjs';
-export { Picker as VanPicker } from 'vant';
+export { Picker as VanPicker } from 'vant/es/picker';

@@ -1,2 +1,2 @@
 import 'vant/es/popup/style/index.mjs';
-export { Popup as VanPopup } from 'vant';
+export { Popup as VanPopup } from 'vant/es/popup';

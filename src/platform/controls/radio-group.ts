@@ -1,2 +1,2 @@
 import 'vant/es/radio-group/style/index.mjs';
-export { RadioGroup as VanRadioGroup } from 'vant';
+export { RadioGroup as VanRadioGroup } from 'vant/es/radio-group';

@@ -1,2 +1,2 @@
 import 'vant/es/radio/style/index.mjs';
-export { Radio as VanRadio } from 'vant';
+export { Radio as VanRadio } from 'vant/es/radio';

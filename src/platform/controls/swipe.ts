@@ -1,2 +1,2 @@
 import 'vant/es/swipe/style/index.mjs';
-export { Swipe as VanSwipe } from 'vant';
+export { Swipe as VanSwipe } from 'vant/es/swipe';

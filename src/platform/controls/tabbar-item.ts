@@ -1,2 +1,2 @@
 import 'vant/es/tabbar-item/style/index.mjs';
-export { TabbarItem as VanTabbarItem } from 'vant';
+export { TabbarItem as VanTabbarItem } from 'vant/es/tabbar-item';

@@ -1,2 +1,2 @@
 import 'vant/es/tabbar/style/index.mjs';
-export { Tabbar as VanTabbar } from 'vant';
+export { Tabbar as VanTabbar } from 'vant/es/tabbar';
