@@ -48,7 +48,9 @@ async function signedIn(page: Page, baseUrl: string, demo: DemoAccount): Promise
 
 /** A search by HS code over the stored window, as the app encodes a condition into an address. */
 async function hsCondition(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
-  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
+  // the app keeps its values under its prefix; a window read from anywhere else is empty, and the page shows nothing
+  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('velq:year') ?? 'null') as unknown);
+  if (!date) throw new Error('the signed-in app stored no date window');
   return seturl({ country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] }, ...extra });
 }
 
