@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { pageFrame, shot, signIn } from './support/browser';
-import { callApi, onTop as onTopOf, phoneSession, toastWith } from './support/session';
+import { callApi, onTop as onTopOf, phoneSession, toastWith, sentCalls } from './support/session';
 import type { KeywordTradeTable, PagedData, PrecisionKeyword } from '../src/types';
 
 const APPLY = '/pages/apply/index/index';
@@ -11,21 +11,8 @@ const COMPETITORS = '/pages/apply/company_sord/company_sord';
 
 const session = phoneSession();
 
-interface Sent {
-  api: string;
-  params: Record<string, unknown>;
-}
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  session.page.on('request', (request) => {
-    const api = new URL(request.url()).searchParams.get('url');
-    if (!api || request.method() !== 'POST') return;
-    const body = JSON.parse(request.postData() ?? '{}') as { data?: string };
-    sent.push({ api, params: JSON.parse(body.data ?? '{}') as Record<string, unknown> });
-  });
-});
+/** every data call the app sent, oldest first */
+const sent = sentCalls(session);
 
 const onTop = (route: string) => onTopOf(session.page, route);
 const lists = () => sent.filter((call) => call.api === 'p2p/GetJzdataUserDelineationCord');

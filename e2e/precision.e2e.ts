@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { pageFrame, shot, signIn } from './support/browser';
-import { onTop as onTopOf, phoneSession } from './support/session';
+import { onTop as onTopOf, phoneSession, sentCalls } from './support/session';
 
 const APPLY = '/pages/apply/index/index';
 const HUB = '/pages/pre/pre';
@@ -9,25 +9,8 @@ const REPORT = '/pages/report/report';
 
 const session = phoneSession();
 
-interface Sent {
-  api: string;
-  /** the body carried a `data` field */
-  hasData: boolean;
-  params: Record<string, unknown>;
-  keyword_id: unknown;
-}
 /** every data call the app sent, oldest first */
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  session.page.on('request', (request) => {
-    const api = new URL(request.url()).searchParams.get('url');
-    if (!api || request.method() !== 'POST') return;
-    const body = JSON.parse(request.postData() ?? '{}') as { data?: string; keyword_id?: unknown };
-    sent.push({ api, hasData: 'data' in body, params: JSON.parse(body.data ?? '{}') as Record<string, unknown>, keyword_id: body.keyword_id });
-  });
-});
+const sent = sentCalls(session);
 
 const onTop = (route: string) => onTopOf(session.page, route);
 const since = (mark: number) => sent.slice(mark).filter((call) => call.api.startsWith('data/'));

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { pageFrame, shot, signIn } from './support/browser';
-import { callApi, onTop as onTopOf, phoneSession } from './support/session';
+import { callApi, onTop as onTopOf, phoneSession, sentCalls } from './support/session';
 import type { KeywordTradeTable } from '../src/types';
 
 const APPLY = '/pages/apply/index/index';
@@ -12,21 +12,8 @@ const BUYERS = '/pages/company_rs/company_rs';
 
 const session = phoneSession();
 
-interface Sent {
-  api: string;
-  params: Record<string, unknown>;
-}
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  session.page.on('request', (request) => {
-    const api = new URL(request.url()).searchParams.get('url');
-    if (!api || request.method() !== 'POST') return;
-    const body = JSON.parse(request.postData() ?? '{}') as { data?: string };
-    sent.push({ api, params: JSON.parse(body.data ?? '{}') as Record<string, unknown> });
-  });
-});
+/** every data call the app sent, oldest first */
+const sent = sentCalls(session);
 
 const onTop = (route: string) => onTopOf(session.page, route);
 const lists = () => sent.filter((call) => call.api === 'p2p/GetKeywordCordList');
@@ -145,7 +132,7 @@ describe('preferred buyers', () => {
     const bubble = notes.locator('[data-test="bubble"]').last();
     expect(await bubble.getAttribute('data-side')).toBe('right');
     expect(await bubble.textContent()).toContain('已寄出样品，等待回复');
-    expect(await bubble.locator('img.follow-up__avatar ~ * img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await bubble.locator('img.note-bubbles__avatar ~ * img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     await expect.poll(() => editor.textContent()).toBe('');
     await session.page.waitForTimeout(400);
     await shot(session.page, `buyers-notes-${width}`);

@@ -1,24 +1,14 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
-import { onTop as onTopOf, phoneSession } from './support/session';
+import { onTop as onTopOf, phoneSession, sentCalls } from './support/session';
 
 const SEARCH = '/pages/search/search';
 const RESULT = '/pages/searchresult/searchresult';
 
 const session = phoneSession();
-/** the parameters of every data call the page sent, oldest first */
-let sent: { api: string; params: Record<string, unknown> }[];
-
-beforeEach(() => {
-  sent = [];
-  session.page.on('request', (request) => {
-    const api = new URL(request.url()).searchParams.get('url');
-    if (!api || request.method() !== 'POST') return;
-    const body = JSON.parse(request.postData() ?? '{}') as { data?: string };
-    sent.push({ api, params: JSON.parse(body.data ?? '{}') as Record<string, unknown> });
-  });
-});
+/** every data call the app sent, oldest first */
+const sent = sentCalls(session);
 
 const onTop = (route: string) => onTopOf(session.page, route);
 const last = (api: string) => sent.filter((call) => call.api === api).at(-1)?.params;

@@ -28,6 +28,30 @@ export function phoneSession(baseUrl: () => string = () => inject('baseUrl')): P
   return session;
 }
 
+/** A data call the app sent: its API, the parameters it carried in `data`, and the envelope's keyword. */
+export interface SentCall {
+  api: string;
+  params: Record<string, unknown>;
+  /** the envelope carried a `data` member */
+  hasData: boolean;
+  keyword_id: unknown;
+}
+
+/** Registers the hook that records every data call the session's page sends, oldest first; the list is emptied for each test. */
+export function sentCalls(session: PhoneSession): SentCall[] {
+  const sent: SentCall[] = [];
+  beforeEach(() => {
+    sent.length = 0;
+    session.page.on('request', (request) => {
+      const api = new URL(request.url()).searchParams.get('url');
+      if (!api || request.method() !== 'POST') return;
+      const body = JSON.parse(request.postData() ?? '{}') as { data?: string; keyword_id?: unknown };
+      sent.push({ api, params: JSON.parse(body.data ?? '{}') as Record<string, unknown>, hasData: 'data' in body, keyword_id: body.keyword_id });
+    });
+  });
+  return sent;
+}
+
 /** Waits until the page of `route` is on top of the stack. */
 export const onTop = (page: Page, route: string) => expect.poll(() => topFrame(page).getAttribute('data-route')).toBe(route);
 
