@@ -73,22 +73,15 @@ describe('advanced search page', () => {
       companyType: 'cord',
       searchCompany: 1,
     };
-    const result = pageFrame(session.page, RESULT);
-    const refused = toastWith(session.page, '页面不存在');
-    await result.or(refused).first().waitFor({ state: 'visible' });
-    if (await result.isVisible()) {
-      const opened = await session.page.evaluate(() => {
-        const key = location.hash.split('urlkey=')[1] ?? '';
-        return JSON.parse(decodeURIComponent(key).split('|baifenhao|').join('%')) as unknown;
-      });
-      expect(opened).toEqual(expected);
-      expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED, RESULT]);
-      await session.page.goBack();
-      await onTop(session.page, ADVANCED);
-    } else {
-      // until the result page is in the page table, opening it is refused and nothing opens
-      expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED]);
-    }
+    await onTop(session.page, RESULT);
+    const opened = await session.page.evaluate(() => {
+      const key = location.hash.split('urlkey=')[1] ?? '';
+      return JSON.parse(decodeURIComponent(key).split('|baifenhao|').join('%')) as unknown;
+    });
+    expect(opened).toEqual(expected);
+    expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED, RESULT]);
+    await session.page.goBack();
+    await onTop(session.page, ADVANCED);
 
     expect(await row(form, 'cord').locator('input').inputValue()).toBe('Acme Trading');
     expect(await row(form, 'cord', 1).locator('input').inputValue()).toBe('Foo');

@@ -132,7 +132,7 @@ describe('preferred buyers', () => {
     const bubble = notes.locator('[data-test="bubble"]').last();
     expect(await bubble.getAttribute('data-side')).toBe('right');
     expect(await bubble.textContent()).toContain('已寄出样品，等待回复');
-    expect(await bubble.locator('img.follow-up__avatar ~ * img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await bubble.locator('img.note-bubbles__avatar ~ * img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     await expect.poll(() => editor.textContent()).toBe('');
     await session.page.waitForTimeout(400);
     await shot(session.page, `buyers-notes-${width}`);

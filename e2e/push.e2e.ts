@@ -1,13 +1,17 @@
 // A push sent through the stand-in service reaches the running app and opens its session.page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, signIn, stackRoutes, topFrame } from './support/browser';
-import { phoneSession } from './support/session';
+import type { PagedData, PrecisionKeyword } from '../src/types';
+import { pageFrame, shot, signIn, stackRoutes, topFrame } from './support/browser';
+import { callApi, phoneSession } from './support/session';
 import { startService, type RunningService } from './support/service';
 
 const TOKEN = 'e2e-push-token';
 const HOME = '/pages/index/index';
 const APPLY = '/pages/apply/index/index';
 const MINE = '/pages/mine/mine';
+const SEARCH = '/pages/search/search';
+const RESULT = '/pages/searchresult/searchresult';
+const TRADE = '/pages/trade/trade';
 
 let service: RunningService;
 const session = phoneSession(() => service.baseUrl);
@@ -109,6 +113,51 @@ describe('push routing in the running app', () => {
     }, { url: MINE, data: { keyword_id: 3 }, other: [] });
     await onTop(MINE);
     expect(await session.page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe('3');
+  });
+
+  it('a push in keyword mode scopes the page it opens and the pages opened from it, and a search of the search tab is not scoped', async () => {
+    const { page } = session;
+    await signIn(page, service.demo);
+    const keyword = (await callApi<PagedData<PrecisionKeyword>>(page, 'p2p/GetKeywordList', undefined)).data.data[0];
+    /** the keyword each data call of the page carried beside its parameters, oldest first */
+    const carried: { api: string; keyword: unknown }[] = [];
+    page.on('request', (request) => {
+      const body = request.method() === 'POST' ? (request.postDataJSON() as { api?: string; keyword_id?: unknown } | null) : null;
+      if (body?.api?.startsWith('data/')) carried.push({ api: body.api, keyword: body.keyword_id });
+    });
+    const since = (mark: number) => carried.slice(mark).map((call) => call.keyword);
+
+    await push({
+      url: RESULT,
+      data: { keyword_id: keyword.keyword_id, date: { start: '201801', end: '202612' } },
+      other: ['p2p'],
+    });
+    await onTop(RESULT);
+    const result = pageFrame(session.page, RESULT);
+    await result.locator('[data-test="company-card"]').first().waitFor();
+    expect(carried.length).toBeGreaterThan(0);
+    expect(new Set(since(0))).toEqual(new Set([keyword.keyword_id]));
+
+    // a company of the scoped result opens its trade page in keyword mode
+    const onResult = carried.length;
+    await result.locator('[data-test="company-card"] [data-test="company"]').first().click();
+    await onTop(TRADE);
+    expect((await shownAddress()).keywordz).toBe('1');
+    await expect.poll(() => carried.length).toBeGreaterThan(onResult);
+    expect(new Set(since(onResult))).toEqual(new Set([keyword.keyword_id]));
+    await shot(session.page, 'push-keyword-trade');
+
+    // a search of its own is outside the scope, though the keyword stays stored
+    await page.locator('.velq-tabbar').getByText('搜索', { exact: true }).click();
+    await onTop(SEARCH);
+    const onSearch = carried.length;
+    await pageFrame(page, SEARCH).locator('[data-test="keyword"]').fill('8471');
+    await pageFrame(page, SEARCH).locator('[data-test="submit"]').click();
+    await onTop(RESULT);
+    await pageFrame(page, RESULT).locator('[data-test="company-card"]').first().waitFor();
+    expect((await shownAddress()).keywordz).toBeNull();
+    expect(new Set(since(onSearch))).toEqual(new Set([undefined]));
+    expect(await page.evaluate(() => localStorage.getItem('velq:keyword_id'))).toBe(JSON.stringify(keyword.keyword_id));
   });
 
   it('refuses the stream to a visitor who is not signed in', async () => {

@@ -107,6 +107,12 @@ const glyphs: GlyphJob[] = [
   { file: 'SmartReport-11.png', glyph: 'contact', size: 64, ink: WHITE, badge: purple },
   { file: 'SmartReport-12.png', glyph: 'docsearch', size: 64, ink: WHITE, badge: teal },
   { file: 'SmartReport-13.png', glyph: 'bell', size: 64, ink: WHITE, badge: red },
+  // the entries of the trade facilitation: the needs sheet, analyses, claimed buyers, progress, matches
+  { file: 'favour-1.png', glyph: 'clipboard', size: 96, ink: WHITE, badge: orange },
+  { file: 'favour-4.png', glyph: 'docsearch', size: 96, ink: WHITE, badge: blue },
+  { file: 'favour-3.png', glyph: 'target', size: 96, ink: WHITE, badge: red },
+  { file: 'favour-6.png', glyph: 'bar', size: 96, ink: WHITE, badge: teal },
+  { file: 'favour-5.png', glyph: 'exchange', size: 96, ink: WHITE, badge: green },
   // the avatar beside each follow-up note
   { file: 'favour-2.png', glyph: 'person', size: 64, ink: WHITE, badge: badge('#4f95ff', '#1f5fe0', 'circle') },
 ];

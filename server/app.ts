@@ -6,6 +6,7 @@ import { HANDLERS } from './handlers';
 import { ApiError, CODE, failure } from './protocol';
 import { apiPlugin } from './routes/api';
 import { captchaPlugin } from './routes/captcha';
+import { documentPlugin } from './routes/documents';
 import { registerCompression } from './routes/compression';
 import { loginPlugin } from './routes/login';
 import { picturePlugin } from './routes/pictures';
@@ -80,6 +81,7 @@ export async function buildService(options: ServerOptions, given?: Opening): Pro
   await app.register(apiPlugin, { services, handlers: HANDLERS });
   await app.register(privacyPlugin);
   await app.register(picturePlugin);
+  await app.register(documentPlugin, { services });
   await app.register(pushPlugin, { sessions: services.sessions, token: options.pushToken });
   await app.register(updatePlugin, { dir: options.updateDir });
   if (hasBuiltClient(options.staticDir)) await app.register(staticPlugin, { root: options.staticDir });

@@ -52,11 +52,14 @@ export function wholeNumber(raw: Record<string, unknown>, name: string, { min, m
   return n;
 }
 
-/** `page` from 1 and `limit` up to MAX_PAGE_SIZE. */
-export function pageParams(raw: Record<string, unknown>, defaultLimit = 10): PageWindow {
+/** The limit of lists the phone asks for whole, in one page. */
+export const WHOLE_LIST_LIMIT = 9999;
+
+/** `page` from 1 and `limit` up to `maxLimit` (MAX_PAGE_SIZE unless the list is asked for whole). */
+export function pageParams(raw: Record<string, unknown>, defaultLimit = 10, maxLimit = MAX_PAGE_SIZE): PageWindow {
   return {
     page: wholeNumber(raw, 'page', { min: 1, max: Number.MAX_SAFE_INTEGER, fallback: 1, label: '页码' }),
-    limit: wholeNumber(raw, 'limit', { min: 1, max: MAX_PAGE_SIZE, fallback: defaultLimit, label: '每页条数' }),
+    limit: wholeNumber(raw, 'limit', { min: 1, max: maxLimit, fallback: defaultLimit, label: '每页条数' }),
   };
 }
 

@@ -52,6 +52,8 @@ export interface HandlerContext<P> {
   body: ApiBody;
   /** the session the call came with */
   session: Session;
+  /** the service's origin as the caller reached it, for the full addresses of what it serves */
+  origin: string;
 }
 
 export interface Handler<N extends ApiName, P = ApiParams<N>> {

@@ -4,6 +4,7 @@ import {
   CAPTCHA_NONCE_MAX,
   CAPTCHA_TEXT_MAX,
   CODE_MAX,
+  COMMENT_MAX,
   COUNTRY_NAME_MAX,
   DEVICE_ID_MAX,
   DOMAIN_MAX,
@@ -112,6 +113,8 @@ const CASES: [string, number, string, (value: string) => Promise<Outcome>, (n: n
   ['mail contact name', PERSON_NAME_MAX, '名', (v) => body(svc.api('mail/AddContacts', { company: 'Caps Co', mail_user_id: 0, firstname: [v], surname: [''], email: ['a@velq.test'] }, main)), repeat, 403],
   ['map user_name', TERM_MAX, '用户名', (v) => body(svc.api('agg/GetToken', { user_name: v }, main)), repeat, 200],
   ['portrait url', PORTRAIT_URL_MAX, '画像地址', portraitLog, (n) => PORTRAIT_URL + repeat(n - PORTRAIT_URL.length), 200],
+  ['buyer feedback', COMMENT_MAX, '反馈内容', (v) => body(svc.api('p2p/SetPushDelineationCordComment', { id: 999_999, comment: v }, main)), repeat, 400],
+  ['record comment', COMMENT_MAX, '评论内容', (v) => body(svc.api('p2p/ContactComment', { id: 999_999, comment: v }, main)), repeat, 400],
   ['starred condition', SAVED_CONDITION_MAX, '检索条件', (v) => body(svc.api('collect/CheckDataControl', { data: { url: SEARCH_URL, note: v } }, main)), starredNote, 200],
 ];
 

@@ -1,7 +1,7 @@
 // The system Chromium in a phone viewport, and the steps most browser tests share.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { DemoAccount } from './service';
 
 const FLAGS = [
@@ -53,8 +53,8 @@ interface ViolationReport {
   line: number;
 }
 
-/** A phone-sized context whose pages report every content-policy violation back to the test. */
-export async function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+/** A phone-sized context whose pages report every content-policy violation back to the test; `device` sets another phone. */
+export async function phoneContext(browser: Browser, baseUrl: string, device: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
@@ -62,6 +62,7 @@ export async function phoneContext(browser: Browser, baseUrl: string): Promise<B
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...device,
   });
   await context.exposeBinding('velqPolicyViolation', ({ page }, report: ViolationReport) => {
     violations.push(`${page.url()}: ${report.directive} blocked ${report.blocked || '(inline)'} at ${report.source}:${report.line}`);
@@ -94,6 +95,11 @@ export function stackRoutes(page: Page): Promise<string[]> {
 /** Opens the app signed out and signs in with the demo account; ends on the home tab. */
 export async function signIn(page: Page, demo: DemoAccount): Promise<void> {
   await page.goto('/');
+  await submitLogin(page, demo);
+}
+
+/** Signs in with the demo account on the login page the app has on show; ends on the home tab. */
+export async function submitLogin(page: Page, demo: DemoAccount): Promise<void> {
   const login = pageFrame(page, '/pages/login/login');
   await login.waitFor({ state: 'visible' });
   await login.getByPlaceholder('请输入用户名').fill(demo.email);

@@ -31,3 +31,13 @@ export function relay(page: Page, keep: (call: Call) => void, alter?: (api: stri
 
 /** A condition as a page address carries it: JSON with "%" written out, then encoded. */
 export const seturl = (condition: unknown): string => encodeURIComponent(JSON.stringify(condition).split('%').join('|baifenhao|'));
+
+/** The query of the page on show, as its address carries it: conditions (`urlkey`, `item`) read back, the rest as text. */
+export async function shownQuery(page: Page): Promise<Record<string, unknown>> {
+  const hash = await page.evaluate(() => location.hash);
+  const query = new URLSearchParams(hash.split('?')[1] ?? '');
+  const plain = (text: string) => text.split('|baifenhao|').join('%');
+  return Object.fromEntries(
+    [...query].map(([key, value]) => [key, key === 'urlkey' || key === 'item' ? (JSON.parse(plain(value)) as unknown) : plain(value)]),
+  );
+}

@@ -13,7 +13,7 @@ import { sql } from './sql';
 import { DEMO_SUB_COUNTRIES } from './seedDemo';
 import { StoreError } from './storeError';
 import { USER_LAYOUT, USER_STORE_ID } from './userStore';
-import { KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 const clock = { now: Date.UTC(2025, 10, 20, 8, 0, 0) };
 let dirs: string[] = [];
@@ -156,8 +156,9 @@ describe('data files of an older layout', () => {
   });
 
   it.each([
-    { layout: 1, lacks: [KEYWORD_WORK_SQL, MINING_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'leader_stars', 'mining_jobs'] },
-    { layout: 3, lacks: [MINING_SQL], added: ['leader_stars', 'mining_jobs'] },
+    { layout: 1, lacks: [KEYWORD_WORK_SQL, MINING_SQL, FACILITATION_SQL], added: ['keyword_settings', 'claims', 'follow_ups', 'leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 3, lacks: [MINING_SQL, FACILITATION_SQL], added: ['leader_stars', 'mining_jobs', 'market_reports', 'facilitated_buyers', 'contact_records'] },
+    { layout: 4, lacks: [FACILITATION_SQL], added: ['market_reports', 'facilitated_buyers', 'contact_records'] },
   ])('carries a user store of layout $layout forward with the tables it lacks, its rows kept', async ({ layout, lacks, added }) => {
     const f = files();
     const old = new Database(f.dbFile);

@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../auth/password';
 import { billWhere } from './condition';
 import type { Engine } from './engine';
 import { Prng } from './prng';
+import { facilitationBuyers, seedFacilitation } from './seedFacilitation';
 import { leadingParties, seedKeywords } from './seedKeywords';
 import { savedPicks, seedSaved } from './seedSaved';
 import { sql } from './sql';
@@ -45,12 +46,13 @@ function topBuyers(engine: Engine, keyword: string): Promise<{ company_id: numbe
 
 /**
  * Writes the demo main account, its restricted sub-account, its keywords with pushed customers, claims and
- * notes, and its saved rows, in one transaction, after reading what they name from the trade data in the engine.
+ * notes, its saved rows and the staff's work for it, in one transaction, after reading what they name from the trade data in the engine.
  */
 export async function seedDemo(db: Database.Database, engine: Engine, opts: DemoOptions): Promise<void> {
   const pushed = await Promise.all(DEMO_KEYWORDS.map((keyword) => topBuyers(engine, keyword)));
   const picks = await savedPicks(engine);
   const leading = await leadingParties(engine, DEMO_KEYWORDS[0]);
+  const facilitated = await facilitationBuyers(engine);
   const rng = new Prng(`${opts.seed}:demo`);
   const insertAccount = db.prepare(
     `INSERT INTO accounts (pid, email, nickname, password_hash, password_salt, report_count, country_id1, country_id2, created_at)
@@ -81,5 +83,6 @@ export async function seedDemo(db: Database.Database, engine: Engine, opts: Demo
     });
     seedSaved(db, mainId, opts.now, picks);
     seedKeywords({ db, mainId, subId, keywords, now: opts.now, leading });
+    seedFacilitation({ db, accountId: mainId, accountEmail: opts.demoEmail, keywordIds: keywords.map((k) => k.id), buyers: facilitated, now: opts.now });
   })();
 }

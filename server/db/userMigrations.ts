@@ -2,7 +2,7 @@
 // one transaction with the others, after a copy of the file is kept beside it.
 import type Database from 'better-sqlite3';
 import { StoreError } from './storeError';
-import { KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
+import { FACILITATION_SQL, KEYWORD_WORK_SQL, MINING_SQL, USER_SCHEMA_SQL } from './userSchema';
 
 /** the tables of the user store, parents before the tables that point at them */
 const USER_TABLES = [
@@ -79,5 +79,10 @@ function addMining(db: Database.Database): void {
   db.exec(MINING_SQL);
 }
 
+/** Layout 4 to 5: the tables of the staff's trade facilitation, empty. */
+function addFacilitation(db: Database.Database): void {
+  db.exec(FACILITATION_SQL);
+}
+
 /** the step that brings layout n-1 to layout n, by n */
-export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade, 4: addMining };
+export const MIGRATIONS: Readonly<Record<number, (db: Database.Database) => void>> = { 1: splitCombined, 2: addKeywordWork, 3: addClaimGrade, 4: addMining, 5: addFacilitation };

@@ -41,7 +41,58 @@
  *                       as sent, with the comment and its reply
  *   leader_stars        the people an account starred at a company, by address; status 's' a person, 'f' a bare address
  *   mining_jobs         the deep-mining job of an account for a company and domain: how often its status was asked
+ *   market_reports      market analyses the service's staff wrote for an account's keyword; the document is
+ *                       drawn from the row when it is asked for
+ *   facilitated_buyers  buyers the staff work for an account: claimed from its pool (`delineated` 1) or found
+ *                       elsewhere (0), the account's feedback on a claim, the state of the staff's progress
+ *                       (null before the first report), the last contact and when a match was reached; the
+ *                       trade data names the company
+ *   contact_records     the staff's notes on such a buyer (HTML as written), with the account's comment (plain
+ *                       text), the staff's answer and the title of an attached document (empty for none)
  */
+
+/** The tables of the staff's trade facilitation: new in layout 5. */
+export const FACILITATION_SQL = `
+CREATE TABLE IF NOT EXISTS market_reports (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_reports_account ON market_reports(account_id, created_at);
+
+CREATE TABLE IF NOT EXISTS facilitated_buyers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  keyword_id INTEGER NOT NULL REFERENCES keywords(id) ON DELETE CASCADE,
+  company_id INTEGER NOT NULL,
+  delineated INTEGER NOT NULL DEFAULT 1,
+  comment TEXT NOT NULL DEFAULT '',
+  comment_time INTEGER,
+  state INTEGER,
+  last_contact_at INTEGER,
+  finished_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS facilitated_buyers_account ON facilitated_buyers(account_id, created_at);
+
+CREATE TABLE IF NOT EXISTS contact_records (
+  id INTEGER PRIMARY KEY,
+  buyer_id INTEGER NOT NULL REFERENCES facilitated_buyers(id) ON DELETE CASCADE,
+  adviser_email TEXT NOT NULL,
+  content TEXT NOT NULL,
+  is_finish INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  comment_time INTEGER,
+  comment_email TEXT NOT NULL DEFAULT '',
+  comment_reply TEXT NOT NULL DEFAULT '',
+  comment_reply_time INTEGER,
+  attachment TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contact_records_buyer ON contact_records(buyer_id, created_at);
+`;
 
 /** The tables of the keyword work: new in layout 2. */
 export const KEYWORD_WORK_SQL = `
@@ -285,4 +336,4 @@ CREATE TABLE IF NOT EXISTS sent_mails (
   body TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
-${KEYWORD_WORK_SQL}${MINING_SQL}`;
+${KEYWORD_WORK_SQL}${MINING_SQL}${FACILITATION_SQL}`;

@@ -8,7 +8,7 @@ import { combinedLayout, MIGRATIONS } from './userMigrations';
 import { USER_SCHEMA_SQL } from './userSchema';
 
 /** Raised with a step in MIGRATIONS that brings the tables of the layout before to it. */
-export const USER_LAYOUT = 4;
+export const USER_LAYOUT = 5;
 /** `PRAGMA application_id` of a user store ("VELQ") */
 export const USER_STORE_ID = 0x56454c51;
 

@@ -3,6 +3,7 @@ import { claimedHandlers } from './claimed';
 import { collectHandlers } from './collect';
 import { contactHandlers } from './contacts';
 import { dataHandlers } from './data';
+import { facilitationHandlers } from './facilitation';
 import { handoffHandlers } from './handoff';
 import { leaderHandlers } from './leader';
 import { otherHandlers } from './other';
@@ -24,4 +25,4 @@ export function handlerTable(...groups: HandlerTable[]): HandlerTable {
   return Object.freeze(table) as HandlerTable;
 }
 
-export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, claimedHandlers, leaderHandlers);
+export const HANDLERS: HandlerTable = handlerTable(dataHandlers, collectHandlers, otherHandlers, p2pHandlers, tradeHandlers, savedReportHandlers, savedListHandlers, contactHandlers, handoffHandlers, portraitHandlers, claimedHandlers, leaderHandlers, facilitationHandlers);

@@ -28,6 +28,6 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, { services,
 
     const apiBody = body as ApiBody;
     const params = handler.parse(parseParams(apiBody.data), apiBody);
-    return handler.handle({ services, db: services.db, account, params, body: apiBody, session });
+    return handler.handle({ services, db: services.db, account, params, body: apiBody, session, origin: `${request.protocol}://${request.host}` });
   });
 };

@@ -56,14 +56,16 @@ export interface ModalOptions {
   title: string;
   content: string;
   showCancel?: boolean;
+  /** false: the dialog stays when the history moves, as it does under the app's own relaunch */
+  closeOnBack?: boolean;
 }
 
 /** Resolves true on confirm, false on cancel. */
-export async function modal({ title, content, showCancel = true }: ModalOptions): Promise<boolean> {
+export async function modal({ title, content, showCancel = true, closeOnBack = true }: ModalOptions): Promise<boolean> {
   // most starts show no dialog, so its code and styles load with the first one
   const { showConfirmDialog, showDialog } = await import('./modalKit');
   // the kit points aria-labelledby at the title's text instead of an element, so the dialog gets its name here
-  const named = { 'aria-label': title || content };
+  const named = { 'aria-label': title || content, closeOnPopstate: closeOnBack };
   const shown = showCancel
     ? showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消', ...named })
     : showDialog({ title, message: content, confirmButtonText: '确定', ...named });

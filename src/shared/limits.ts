@@ -35,3 +35,5 @@ export const PERSON_NAME_MAX = 100;
 export const DOMAIN_MAX = 253;
 /** A rich-text note's HTML, pictures included, kept under the service's body limit of 1 MiB. */
 export const NOTE_HTML_MAX = 900_000;
+/** The account's feedback on a buyer the staff claimed, and its comment on a staff's record: plain text. */
+export const COMMENT_MAX = 2000;

@@ -262,7 +262,7 @@ describe('runLaunchHook', () => {
     fake.modal.mockReturnValue(new Promise<boolean>((r) => (confirm = r)));
     versionPage({ status: 200, body: 8 });
     (await freshHook())();
-    expect(fake.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false });
+    expect(fake.modal).toHaveBeenCalledWith({ title: '提示', content: '请先打开APP通知权限', showCancel: false, closeOnBack: false });
     expect(fake.subscribe).toHaveBeenCalledWith('/');
     expect(fake.onPush.mock.calls.map(([event]) => event).sort()).toEqual(['click', 'receive']);
     const [clickHandler, receiveHandler] = fake.onPush.mock.calls.map(([, handler]) => handler);

@@ -112,7 +112,8 @@ export function runLaunchHook(): void {
   launched = true;
   // a prompt whose confirmation cannot open anything would greet a user who refused on every start
   if (detectPlatform() === 'android' && !notificationsEnabled() && canOpenNotificationSettings()) {
-    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false }).then((confirmed) => {
+    // a signed-out start relaunches at the login page under the prompt, which must outlast that
+    void modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false, closeOnBack: false }).then((confirmed) => {
       if (confirmed) openNotificationSettings();
     });
   }

@@ -49,6 +49,16 @@ import type {
   VerifierParams,
   ZembrinParams,
 } from './contacts';
+import type {
+  ContactCommentParams,
+  ContactListParams,
+  DelineatedBuyer,
+  DelineationCommentParams,
+  FinishedCustomer,
+  MarketReport,
+  ProgressReport,
+  WholeListParams,
+} from './favour';
 import type { DataReportParams, DataReportStatus, SavedReportListParams, SavedReportRow } from './savedReport';
 import type {
   ClaimAddParams,
@@ -189,6 +199,14 @@ export interface ApiMap {
   'other/SetCordMiddlewareData': { params: CordMiddlewareData; data: null };
   'other/zembrin': { params: ZembrinParams; data: string };
   'agg/GetToken': { params: { user_name: string }; data: string };
+  'p2p/GetPdfList': { params: WholeListParams; data: PagedData<MarketReport> };
+  'p2p/PushDelineationCord': { params: WholeListParams; data: PagedData<DelineatedBuyer> };
+  'p2p/SetPushDelineationCordComment': { params: DelineationCommentParams; data: null };
+  'p2p/GetReportList': { params: WholeListParams; data: PagedData<ProgressReport> };
+  'p2p/GetFinishCustList': { params: WholeListParams; data: PagedData<FinishedCustomer> };
+  'p2p/ContactList': { params: ContactListParams; data: PagedData<FollowUpRecord> };
+  'p2p/ContactFinishList': { params: ContactListParams; data: PagedData<FollowUpRecord> };
+  'p2p/ContactComment': { params: ContactCommentParams; data: null };
 }
 
 export type ApiName = keyof ApiMap;

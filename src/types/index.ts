@@ -15,3 +15,4 @@ export * from './contacts';
 export * from './apiMap';
 export * from './precision';
 export * from './mining';
+export * from './favour';

@@ -34,6 +34,16 @@ describe('follow-up bubbles', () => {
     expect(bubbles[0]).toMatchObject({ name: '张三', canComment: false });
   });
 
+  it('heads a staff record by its time and mail only, and keeps the user\'s comment as text, in the contact layout', () => {
+    const record = note({ id: 8, comment: '<b>尽快</b>', comment_time: '2025-11-21 09:00', user_email: 'me@velq.test', comment_reply: '<p>好</p>', comment_reply_time: '2025-11-21 10:00', pdf_path: 'https://x.test/a.pdf' });
+    expect(bubblesOf([record], 'contact').map((b) => [b.recordId, b.side, b.name, b.mail, b.plain, b.attachment])).toEqual([
+      ['8', 'right', '', 'zhang@velq.test', false, 'https://x.test/a.pdf'],
+      ['8', 'left', '', 'me@velq.test', true, ''],
+      ['8', 'right', '', 'zhang@velq.test', false, ''],
+    ]);
+    expect(bubblesOf([record], 'conversation').map((b) => b.plain)).toEqual([false, false, false]);
+  });
+
   it.each([
     ['an open note without a comment', note({}), true],
     ['a closed note', note({ is_finish: 1 }), false],

@@ -64,7 +64,7 @@ describe('the follow-up pop-up', () => {
     await opened();
     expect(api.of('p2p/UserContactList')[0].params).toEqual({ keyword_id: '5', cord: 'Acme Co' });
     expect(bubbles()).toHaveLength(1);
-    expect(document.querySelector('.follow-up__note')!.innerHTML).toBe('<p>报价<img></p>');
+    expect(document.querySelector('.note-bubbles__note')!.innerHTML).toBe('<p>报价<img></p>');
 
     platform.typed.html = '<p>样品已寄出</p>';
     send();
@@ -86,7 +86,7 @@ describe('the follow-up pop-up', () => {
     await flushPromises();
     expect(platform.toast).toHaveBeenCalledWith('请输入内容', 'error');
     expect(api.of('p2p/AddUserContact')).toHaveLength(0);
-    expect(document.querySelector('.follow-up__empty')?.textContent).toBe('暂无跟进记录');
+    expect(document.querySelector('.note-bubbles__empty')?.textContent).toBe('暂无跟进记录');
   });
 
   it('keeps the typed note and the list after a refused send', async () => {

@@ -1,0 +1,110 @@
+// A start of the app from the phone's point of view: the notification prompt of an Android phone before
+// the push subscription and the version check, and the login gate when the service ends a session in use.
+// The update that a newer version page starts is walked in update.e2e.ts, push routing in push.e2e.ts.
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pageFrame, phoneContext, shot, signIn, stackRoutes, submitLogin } from './support/browser';
+import { onTop, phoneSession } from './support/session';
+
+const HOME = '/pages/index/index';
+const LOGIN = '/pages/login/login';
+const APPLY = '/pages/apply/index/index';
+const SAVED_REPORTS = '/pages/apply/reportList/reportList';
+const PROMPT = '请先打开APP通知权限';
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+const session = phoneSession();
+
+/** A phone of its own, that counts the asks for notification permission and the version page reads. */
+async function phone(userAgent: string, allowed: boolean): Promise<{ context: BrowserContext; page: Page; versionReads: () => number }> {
+  const context = await phoneContext(session.browser, inject('baseUrl'), { userAgent });
+  if (allowed) await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    const asks: unknown[] = [];
+    Object.assign(window, { permissionAsks: asks });
+    const ask = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = () => {
+      asks.push(Notification.permission);
+      return ask();
+    };
+  });
+  const page = await context.newPage();
+  let reads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/cn/Version.html') reads++;
+  });
+  return { context, page, versionReads: () => reads };
+}
+
+const permissionAsks = (page: Page) => page.evaluate(() => (window as unknown as { permissionAsks: unknown[] }).permissionAsks.length);
+const prompt = (page: Page) => page.locator('.van-dialog:visible').filter({ hasText: PROMPT });
+
+describe('start-up', () => {
+  it('an Android phone that may not notify is asked first, then asks the browser, subscribes and reads the version page', async () => {
+    const { context, page, versionReads } = await phone(ANDROID, false);
+    try {
+      await page.goto('/');
+      await prompt(page).waitFor();
+      // one way out of the prompt: to the settings
+      expect(await prompt(page).locator('.van-dialog__cancel').count()).toBe(0);
+      await expect.poll(versionReads).toBe(1);
+      await page.waitForTimeout(300);
+      await shot(page, 'startup-android-prompt');
+      await prompt(page).locator('.van-dialog__confirm').click();
+      await prompt(page).waitFor({ state: 'hidden' });
+      await expect.poll(() => permissionAsks(page)).toBe(1);
+
+      // the prompt stood over the login gate; signing in opens the push stream
+      const stream = page.waitForResponse((response) => new URL(response.url()).pathname === '/push/stream');
+      await submitLogin(page, inject('demo'));
+      expect((await stream).status()).toBe(200);
+      expect(await stackRoutes(page)).toEqual([HOME]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['an Android phone that may notify', ANDROID, true],
+    ['an iPhone', IPHONE, false],
+  ])('%s is not asked', async (_name, userAgent, allowed) => {
+    const { context, page, versionReads } = await phone(userAgent, allowed);
+    try {
+      await page.goto('/');
+      await pageFrame(page, LOGIN).getByPlaceholder('请输入用户名').waitFor();
+      await expect.poll(versionReads).toBe(1);
+      await page.waitForLoadState('networkidle');
+      expect(await page.locator('.van-dialog').filter({ hasText: PROMPT }).count()).toBe(0);
+      expect(await permissionAsks(page)).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the login gate', () => {
+  it('a session the service ended sends the next tap to the login page, and signing in again relaunches the home tab', async () => {
+    const { page, context } = session;
+    await signIn(page, inject('demo'));
+    await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
+    await onTop(page, APPLY);
+    // the service no longer knows this phone, as when its session runs out
+    await context.clearCookies();
+    await pageFrame(page, APPLY).getByText('报告收藏', { exact: true }).click();
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN]);
+    expect(await page.locator('.velq-tabbar').count()).toBe(0);
+    // the refused call lets go of the loading indicator
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    await shot(page, 'startup-session-gone');
+
+    await submitLogin(page, inject('demo'));
+    expect(await stackRoutes(page)).toEqual([HOME]);
+    expect(await page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('首页');
+    await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
+    await pageFrame(page, APPLY).getByText('报告收藏', { exact: true }).click();
+    await onTop(page, SAVED_REPORTS);
+    expect(await stackRoutes(page)).toEqual([APPLY, SAVED_REPORTS]);
+  });
+});
