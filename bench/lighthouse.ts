@@ -48,7 +48,9 @@ async function signedIn(page: Page, baseUrl: string, demo: DemoAccount): Promise
 
 /** A search by HS code over the stored window, as the app encodes a condition into an address. */
 async function hsCondition(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
-  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('year') ?? '""') as unknown);
+  // the app keeps its values under its prefix; a window read from anywhere else is empty, and the page shows nothing
+  const date = await page.evaluate(() => JSON.parse(localStorage.getItem('velq:year') ?? 'null') as unknown);
+  if (!date) throw new Error('the signed-in app stored no date window');
   return seturl({ country_id: 0, companyType: 'cord', resources: 1, date, form_data_type: 1, hscode: { flag: 1, key: '8471', AND: [], OR: [], NOT: [] }, ...extra });
 }
 
@@ -134,11 +136,6 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
   try {
     const context = audited.contexts()[0];
     await context.addCookies(cookies);
-    // a signed-in user has answered the start's notification prompt before; the mobile profile is an
-    // Android phone, where a profile that never answered it opens the prompt over the page on each start
-    // (through the protocol itself: what the driver grants it takes back when it lets go of the browser)
-    const cdp = await audited.newBrowserCDPSession();
-    await cdp.send('Browser.setPermission', { permission: { name: 'notifications' }, setting: 'granted', origin: new URL(baseUrl).origin });
     const page = await context.newPage();
     // a file of the origin that does not start the app, so nothing of the app is cached
     await page.goto(new URL('manifest.webmanifest', baseUrl).href);
@@ -152,8 +149,22 @@ async function prepareProfile(port: number, target: Target, baseUrl: string, dem
   return address;
 }
 
+/**
+ * A signed-in user has answered the start's notification prompt before. The mobile profile is an
+ * Android phone, where a profile that never answered opens the prompt over the page on every start.
+ * (Set in the profile's preferences: a permission granted over the protocol lasts only while its client stays.)
+ */
+function notificationsAllowed(baseUrl: string) {
+  const { protocol, hostname, port } = new URL(baseUrl);
+  return { profile: { content_settings: { exceptions: { notifications: { [`${protocol}//${hostname}:${port},*`]: { setting: 1 } } } } } };
+}
+
 async function audit(target: Target, baseUrl: string, demo: DemoAccount): Promise<Result> {
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', chromeFlags: chromeFlags() });
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    chromeFlags: chromeFlags(),
+    prefs: target.prepare ? notificationsAllowed(baseUrl) : {},
+  });
   try {
     const address = await prepareProfile(chrome.port, target, baseUrl, demo);
     const run = await lighthouse(

@@ -88,7 +88,8 @@ describe('start-up checks of the user store', () => {
     expect(run.code).toBe(2);
     expect(run.err).toMatch(message);
     expect(run.out).not.toContain('stand-in service: http');
-  });
+    // a start is a process of its own, which loads the engine's library before it reads the store
+  }, 30_000);
 
   it('says whether it generated or reused the trade data, and created or opened the user store', async () => {
     const dir = folder();

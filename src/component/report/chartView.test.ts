@@ -101,4 +101,17 @@ describe('chartView', () => {
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
   });
+
+  it('draws charts one per task, the one in view first', async () => {
+    // the box's place: a chart swiped out of view sits to the right of the screen
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
+      return new DOMRect(left, 0, 300, 300);
+    });
+    for (const place of ['out-a', 'in', 'out-b']) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
+    await flushPromises();
+    expect(renderer.charts.length).toBeLessThan(3);
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(renderer.charts.map((chart) => chart.el.dataset.place)).toEqual(['in', 'out-a', 'out-b']);
+  });
 });

@@ -31,6 +31,39 @@ export function loadRenderer(): Promise<Renderer> {
   return renderer;
 }
 
+// A first drawing is the costly one (the renderer builds the chart). Five of them in a row hold a
+// phone's main thread for a long stretch, so first drawings take turns, one per task, and a box in
+// view goes before boxes scrolled or swiped out of it.
+const firstDrawings: Array<{ box: () => HTMLElement | null; run: () => void }> = [];
+// a first drawing ran in this task, or one is about to run
+let busy = false;
+
+function inView(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
+}
+
+function nextTurn(): void {
+  const shown = firstDrawings.findIndex((job) => {
+    const el = job.box();
+    return el !== null && inView(el);
+  });
+  const [job] = firstDrawings.splice(Math.max(shown, 0), 1);
+  job.run();
+  setTimeout(() => {
+    if (firstDrawings.length) nextTurn();
+    else busy = false;
+  }, 0);
+}
+
+function takeTurn(box: () => HTMLElement | null, run: () => void): void {
+  firstDrawings.push({ box, run });
+  if (busy) return;
+  busy = true;
+  // once every view that the same change readied has asked
+  queueMicrotask(nextTurn);
+}
+
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
   !!option && typeof option === 'object' && Object.keys(option).length > 0;
 
@@ -40,6 +73,8 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   let observer: ResizeObserver | null = null;
   let loading = false;
   let gone = false;
+  // its first drawing is waiting for its turn
+  let waiting = false;
 
   const hasSize = (el: HTMLElement) => el.clientWidth > 0 && el.clientHeight > 0;
 
@@ -67,12 +102,26 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       void fetchRenderer();
       return;
     }
-    if (!chart) {
-      chart = parts.init(el);
-      chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
+    if (chart) {
+      // the renderer gets the plain record, not the host's reactive view of it
+      parts.drawOption(chart, toRaw(current));
+      return;
     }
-    // the renderer gets the plain record, not the host's reactive view of it
-    parts.drawOption(chart, toRaw(current));
+    if (waiting) return;
+    waiting = true;
+    takeTurn(
+      () => box.value,
+      () => {
+        waiting = false;
+        const ready = parts;
+        const now = box.value;
+        const latest = option();
+        if (gone || chart || !ready || !now || !hasSize(now) || !hasContent(latest)) return;
+        chart = ready.init(now);
+        chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
+        ready.drawOption(chart, toRaw(latest));
+      },
+    );
   }
 
   onMounted(() => {

@@ -37,8 +37,19 @@ export function useIdentity(input: IdentityInput) {
 
   const company = () => companyOf(input.condition());
 
+  /** The profile lookup has answered, with a profile or without one. */
+  const settled = ref(false);
+
   /** On opening: the mail account, then the company's site and its profile. */
   async function start(): Promise<void> {
+    try {
+      await lookUp();
+    } finally {
+      settled.value = true;
+    }
+  }
+
+  async function lookUp(): Promise<void> {
     const account = requestBare('mail/VerifyMail');
     const site = request('leader/getGoToWhere', { company: company() });
     const [mailReply, siteReply] = await Promise.all([account, site]);
@@ -115,5 +126,5 @@ export function useIdentity(input: IdentityInput) {
     mail.shown = true;
   }
 
-  return { key, domain, profile, userId, contact, selectMember, mail, mapurl, start, afterLastBill, storeContext, openSocial, openMap, openContacts, verify, addContact, mailTo };
+  return { key, settled, domain, profile, userId, contact, selectMember, mail, mapurl, start, afterLastBill, storeContext, openSocial, openMap, openContacts, verify, addContact, mailTo };
 }
