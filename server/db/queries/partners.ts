@@ -1,10 +1,10 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
-import type { Measure, MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
+import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
-import { and, sql, type Sql } from '../sql';
+import { and, orderBy, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
   GROUP_SORTS,
@@ -72,84 +72,86 @@ export function partnerMonthLine(stores: Stores, rights: Rights, q: TradeQuery):
 
 interface Changes {
   months: number[];
-  /** per month of the window, the partners gained there (their first month of trade with the company) */
-  gained: number[][];
-  /** per month of the window, the partners that traded in the month before and not in this one */
-  lost: number[][];
-  /** the trade with the company up to the window's end of each partner gained or lost */
-  figures: Map<number, ReportRow>;
+  /** the partners that changed in the window, one row each as `g`: `k`, `first` (its first month of trade with the company), `lost` (the months of the window it is lost in) and its figures up to the window's end */
+  from: Sql;
+  label: Label;
+  known: () => Promise<void>;
 }
 
 /**
- * The partners gained and lost in each month of the window. A month's changes depend on that month and
- * the one before only, never on how far the window reaches, so the list of one month names exactly the
- * partners that the month's bars count.
+ * The partners gained and lost in the window's months. A month's changes depend on that month and the
+ * one before only, never on how far the window reaches, so the list of one month names exactly the
+ * partners that the month's bars count. A partner is lost in a month when it traded in the month
+ * before (from the one before the window) and not in the month itself; a month after m is m + 1, or
+ * m + 89 from December to January. The engine counts, sorts and shapes them: only the reply's rows
+ * come back, a wide window's thousands of partners included.
  */
-async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<Changes> {
+function changes(stores: Stores, rights: Rights, q: TradeQuery): Changes {
   const months = windowMonths(q.cond);
   const [start, end] = [months[0]!, months[months.length - 1]!];
   const { role, known } = companyParty(stores.engine, q.cond);
   const p = partnersOf(stores, rights, q, role, { date: { end } });
-  // One pass over the partners, keeping those that changed: each one's first month, the months of the
-  // window it is lost in (it traded in the month before, from the one before the window, and not in
-  // the month itself) and its figures. A month after m is m + 1, or m + 89 from December to January.
-  const [rows] = await Promise.all([
-    stores.engine.rows<ReportRow & { first: number; lost: number[] }>(
+  const from = sql(
+    `(SELECT * FROM (
+       SELECT ${p.column} AS k, min(b.date) AS first, groupUniqArrayIf(b.date, b.date >= ?) AS traded,
+         arrayFilter(n -> n >= ? AND n <= ? AND NOT has(traded, n), arrayMap(m -> if(m % 100 = 12, m + 89, m + 1), traded)) AS lost,
+         ${TOTALS_SQL}
+       FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}
+     ) WHERE first >= ? OR notEmpty(lost)) AS g`,
+    shiftMonth(start, -1), start, end, ...p.where.params, start,
+  );
+  return { months, from, label: p.label, known };
+}
+
+export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeLine> {
+  const { months, from, known } = changes(stores, rights, q);
+  const start = months[0]!;
+  // each partner once per month it is gained (kind 0) or lost (kind 1) in
+  const [counts] = await Promise.all([
+    stores.engine.rows<{ month: number; gained: number; lost: number }>(
       sql(
-        `SELECT id, first, lost, bucket, doc_count, weight, qty, price FROM (
-           SELECT ${p.column} AS id, min(b.date) AS first, groupUniqArrayIf(b.date, b.date >= ?) AS traded,
-             arrayFilter(n -> n >= ? AND n <= ? AND NOT has(traded, n), arrayMap(m -> if(m % 100 = 12, m + 89, m + 1), traded)) AS lost,
-             ${p.label(p.column)} AS bucket, ${TOTALS_SQL}
-           FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}
-         ) WHERE first >= ? OR notEmpty(lost)`,
-        shiftMonth(start, -1), start, end, ...p.where.params, start,
+        `SELECT month, countIf(kind = 0) AS gained, countIf(kind = 1) AS lost FROM ${from.sql}
+         ARRAY JOIN arrayConcat(if(g.first >= ?, [g.first], []), g.lost) AS month, arrayConcat(if(g.first >= ?, [0], []), arrayMap(n -> 1, g.lost)) AS kind
+         GROUP BY month`,
+        ...from.params, start, start,
       ),
     ),
     known(),
   ]);
-  const at = new Map(months.map((m, i) => [m, i]));
-  const gained = months.map((): number[] => []);
-  const lost = months.map((): number[] => []);
-  const figures = new Map<number, ReportRow>();
-  for (const { first, lost: lostIn, ...row } of rows) {
-    const k = Number(row.id);
-    figures.set(k, row);
-    const firstAt = at.get(first);
-    if (firstAt !== undefined) gained[firstAt]!.push(k);
-    for (const m of lostIn) lost[at.get(m)!]!.push(k);
-  }
-  return { months, gained, lost, figures };
-}
-
-export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeLine> {
-  const { months, gained, lost } = await changes(stores, rights, q);
-  return { date: months, loss_line: lost.map((ks) => ks.length), new_line: gained.map((ks) => ks.length) };
+  const at = new Map(counts.map((c) => [c.month, c]));
+  return { date: months, loss_line: months.map((m) => at.get(m)?.lost ?? 0), new_line: months.map((m) => at.get(m)?.gained ?? 0) };
 }
 
 /**
  * The partners gained or lost in the window's months, with their trade with the company up to its end,
  * in the order of a page of groups (`groupPage`): by the request's measure, then by id.
  */
-async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ rows: ReportRow[]; gained: Set<number> }> {
-  const { gained, lost, figures } = await changes(stores, rights, q);
-  const changed = [...new Set([...gained.flat(), ...lost.flat()])];
-  const measure: Measure = Object.hasOwn(GROUP_SORTS, q.sort) ? q.sort : 'doc_count';
-  const direction = q.order === 'asc' ? 1 : -1;
-  const rows = changed.map((k) => figures.get(k)!).sort((a, b) => (a[measure] - b[measure]) * direction || Number(a.id) - Number(b.id));
-  return { rows, gained: new Set(gained.flat()) };
+async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<(ReportRow & { gained: number })[]> {
+  const { months, from, label, known } = changes(stores, rights, q);
+  const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
+  const [rows] = await Promise.all([
+    stores.engine.rows<ReportRow & { gained: number }>(
+      sql(
+        `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.first >= ? AS gained
+         FROM ${from.sql} ORDER BY ${order}`,
+        months[0]!, ...from.params,
+      ),
+    ),
+    known(),
+  ]);
+  return rows;
 }
 
 export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
-  return (await changedPartners(stores, rights, q)).rows;
+  return (await changedPartners(stores, rights, q)).map(({ gained: _, ...row }) => row);
 }
 
 /** The same partners marked as gained in the window ("new") or only lost in it ("loss"), numbered in the request's order. */
 export async function partnerCurrentMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeRow[]> {
-  const { rows, gained } = await changedPartners(stores, rights, q);
-  return rows.map(({ id, bucket, doc_count, weight, qty, price }, at) => ({
+  return (await changedPartners(stores, rights, q)).map(({ bucket, gained, doc_count, weight, qty, price }, at) => ({
     id: at + 1,
     bucket,
-    type: gained.has(Number(id)) ? 'new' : 'loss',
+    type: gained ? 'new' : 'loss',
     doc_count,
     weight,
     qty,
