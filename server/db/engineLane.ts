@@ -85,7 +85,8 @@ export class ReaderLane implements Lane {
 
   /** Starts a reader over the directory; resolves once its engine is open. */
   static start(dir: string): Promise<ReaderLane> {
-    const child = fork(READER, [dir], { execArgv: ['--import', LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    // structured clone rather than JSON: a reply's text crosses as it is, not escaped into JSON and parsed back
+    const child = fork(READER, [dir], { execArgv: ['--import', LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
     return new Promise((resolve, reject) => {
       const failed = (why: unknown): void => reject(new Error(`the engine's reader did not start: ${String(why)}`));
       child.once('error', failed);
