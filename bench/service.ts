@@ -7,7 +7,7 @@
 //   npm run bench:service                 (VELQ_BILLS bills, 1,000,000 unless set)
 //   npm run bench:service -- --bills 10000000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
-//   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 3 unless set)
+//   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 4 unless set)
 // The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The callers share the service's process, so the figures include the client side of fetch.
 import '../server/threadPool';
@@ -373,13 +373,16 @@ async function main(): Promise<void> {
       ['other/GetAccountList', () => client.api('other/GetAccountList', {}, cookie), REPS],
       [
         'collect/CustomManage',
-        (i) =>
-          client.api('collect/CustomManage', {
+        (i) => {
+          // an account keeps at most a thousand companies: what it keeps is cleared now and then, so every call still writes
+          if (i % 500 === 0) services.db.prepare('DELETE FROM collected_customers').run();
+          return client.api('collect/CustomManage', {
             data: condition({ role: 'cord', name: buyers[i % buyers.length], label: '' }),
             doc_count: '',
             country1: '',
             country2: '',
-          }, cookie),
+          }, cookie);
+        },
         REPS,
       ],
     ];

@@ -43,7 +43,7 @@ export interface ServerOptions {
 export const DEFAULT_DEMO_EMAIL = 'demo@velq.test';
 export const DEFAULT_DEMO_PASSWORD = 'velq2026';
 export const DEFAULT_BILLS = 200_000;
-export const DEFAULT_READERS = 3;
+export const DEFAULT_READERS = 4;
 
 /** `data/velq.sqlite` → the directory `data/velq.trade` */
 export function tradeDirBeside(dbFile: string): string {

@@ -82,8 +82,8 @@ export function bind(q: Sql): { text: string; params: Record<string, Param> } {
  * Bound queries take turns on the lanes: the service's own engine, which runs them one at a time, and
  * the reader processes beside it, one at a time each. A free lane goes to the waiting query expected to
  * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
- * wide ones queued before it and none waits for ever. With more than one lane, the last free one is kept
- * for queries expected to be cheap, so a cheap call never waits behind wide ones.
+ * wide ones queued before it and none waits for ever. With more than one lane, the last free ones are
+ * kept for queries expected to be cheap, so a cheap call never waits behind wide ones.
  */
 class Dispatcher {
   private readonly lanes: Lane[] = [];
@@ -94,11 +94,6 @@ class Dispatcher {
 
   constructor(first: Lane) {
     this.add(first);
-  }
-
-  /** the setting that shares the machine's cores among the lanes, so that queries side by side don't fight for them */
-  get threads(): string {
-    return this.lanes.length > 1 ? `, max_threads = ${Math.max(2, Math.ceil(os.availableParallelism() / this.lanes.length))}` : '';
   }
 
   add(lane: Lane): void {
@@ -114,14 +109,15 @@ class Dispatcher {
     return extra;
   }
 
-  async run(shape: string, text: string, params: Record<string, Param>): Promise<string> {
+  /** `text(threads)` is the query with its settings, given the threads it may use: undefined for the engine's own choice */
+  async run(shape: string, text: (threads: number | undefined) => string, params: Record<string, Param>): Promise<string> {
     const lane = await new Promise<Lane>((start) => {
       this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start });
       this.next();
     });
     const started = performance.now();
     try {
-      return await lane.query(text, params);
+      return await lane.query(text(this.threads()), params);
     } finally {
       const took = performance.now() - started;
       const was = this.costs.get(shape);
@@ -133,11 +129,21 @@ class Dispatcher {
     }
   }
 
+  /**
+   * The cores are shared among the busy lanes (at least two shares: a query alone leaves room for the
+   * next), so that queries side by side don't fight for them.
+   */
+  private threads(): number | undefined {
+    if (this.lanes.length === 1) return undefined;
+    const busy = this.lanes.length - this.idle.length;
+    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, busy)));
+  }
+
   private next(): void {
     const now = performance.now();
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
     while (this.idle.length > 0 && this.waiting.length > 0) {
-      const cheapOnly = this.idle.length === 1 && this.lanes.length > 1;
+      const cheapOnly = this.lanes.length > 1 && this.idle.length <= Math.min(KEPT_FOR_CHEAP, this.lanes.length - 1);
       let best = -1;
       for (let i = 0; i < this.waiting.length; i++) {
         if (cheapOnly && this.waiting[i].cost >= WIDE_MS) continue;
@@ -149,8 +155,10 @@ class Dispatcher {
   }
 }
 
-/** a query expected to take this long or more waits for a lane rather than take the last free one */
-const WIDE_MS = 40;
+/** a query expected to take this long or more waits for a lane rather than take one of the last free ones */
+const WIDE_MS = 30;
+/** lanes kept for cheap queries: a cheap call's queries side by side each find one */
+const KEPT_FOR_CHEAP = 2;
 const SHAPES_KEPT = 1000;
 
 /**
@@ -266,7 +274,8 @@ export class Engine {
   async rows<R>(q: Sql): Promise<R[]> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
-    const limited = `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${this.pool.dispatcher.threads}`;
+    const limited = (threads: number | undefined): string =>
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${threads ? `, max_threads = ${threads}` : ''}`;
     try {
       const out = await this.pool.dispatcher.run(text, limited, params);
       return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);

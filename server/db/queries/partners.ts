@@ -1,12 +1,14 @@
 // The trade partners of one company, or of the companies a filter's words name: ranking, totals, list,
 // monthly trade and partners gained and lost.
-import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
+import type { Measure, MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { oneOf, type WhereOptions } from '../condition';
+import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
+  GROUP_SORTS,
+  TOTALS_SQL,
   companyParty,
   MEASURE_SQL,
   PARTNER_OF,
@@ -74,7 +76,8 @@ interface Changes {
   gained: number[][];
   /** per month of the window, the partners that traded in the month before and not in this one */
   lost: number[][];
-  p: Partners;
+  /** the trade with the company up to the window's end of each partner gained or lost */
+  figures: Map<number, ReportRow>;
 }
 
 /**
@@ -84,29 +87,38 @@ interface Changes {
  */
 async function changes(stores: Stores, rights: Rights, q: TradeQuery): Promise<Changes> {
   const months = windowMonths(q.cond);
-  const end = months[months.length - 1]!;
+  const [start, end] = [months[0]!, months[months.length - 1]!];
   const { role, known } = companyParty(stores.engine, q.cond);
   const p = partnersOf(stores, rights, q, role, { date: { end } });
-  const near = partnersOf(stores, rights, q, role, { date: { start: shiftMonth(months[0]!, -1), end } });
-  const [firsts, traded] = await Promise.all([
-    stores.engine.rows<{ k: number; first: number }>(
-      sql(`SELECT ${p.column} AS k, min(b.date) AS first FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}`, ...p.where.params),
+  // One pass over the partners, keeping those that changed: each one's first month, the months of the
+  // window it is lost in (it traded in the month before, from the one before the window, and not in
+  // the month itself) and its figures. A month after m is m + 1, or m + 89 from December to January.
+  const [rows] = await Promise.all([
+    stores.engine.rows<ReportRow & { first: number; lost: number[] }>(
+      sql(
+        `SELECT id, first, lost, bucket, doc_count, weight, qty, price FROM (
+           SELECT ${p.column} AS id, min(b.date) AS first, groupUniqArrayIf(b.date, b.date >= ?) AS traded,
+             arrayFilter(n -> n >= ? AND n <= ? AND NOT has(traded, n), arrayMap(m -> if(m % 100 = 12, m + 89, m + 1), traded)) AS lost,
+             ${p.label(p.column)} AS bucket, ${TOTALS_SQL}
+           FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}
+         ) WHERE first >= ? OR notEmpty(lost)`,
+        shiftMonth(start, -1), start, end, ...p.where.params, start,
+      ),
     ),
-    stores.engine.rows<{ k: number; m: number }>(sql(`SELECT DISTINCT ${near.column} AS k, b.date AS m FROM bills b WHERE ${near.where.sql}`, ...near.where.params)),
     known(),
   ]);
-  const byMonth = new Map<number, Set<number>>();
-  for (const row of traded) {
-    if (!byMonth.has(row.m)) byMonth.set(row.m, new Set());
-    byMonth.get(row.m)!.add(row.k);
+  const at = new Map(months.map((m, i) => [m, i]));
+  const gained = months.map((): number[] => []);
+  const lost = months.map((): number[] => []);
+  const figures = new Map<number, ReportRow>();
+  for (const { first, lost: lostIn, ...row } of rows) {
+    const k = Number(row.id);
+    figures.set(k, row);
+    const firstAt = at.get(first);
+    if (firstAt !== undefined) gained[firstAt]!.push(k);
+    for (const m of lostIn) lost[at.get(m)!]!.push(k);
   }
-  const inMonth = (m: number) => byMonth.get(m) ?? new Set<number>();
-  return {
-    months,
-    gained: months.map((m) => firsts.filter((f) => f.first === m).map((f) => f.k)),
-    lost: months.map((m) => [...inMonth(shiftMonth(m, -1))].filter((k) => !inMonth(m).has(k))),
-    p,
-  };
+  return { months, gained, lost, figures };
 }
 
 export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeLine> {
@@ -114,13 +126,17 @@ export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: 
   return { date: months, loss_line: lost.map((ks) => ks.length), new_line: gained.map((ks) => ks.length) };
 }
 
-/** The partners gained or lost in the window's months, with their trade with the company up to its end. */
+/**
+ * The partners gained or lost in the window's months, with their trade with the company up to its end,
+ * in the order of a page of groups (`groupPage`): by the request's measure, then by id.
+ */
 async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<{ rows: ReportRow[]; gained: Set<number> }> {
-  const { gained, lost, p } = await changes(stores, rights, q);
+  const { gained, lost, figures } = await changes(stores, rights, q);
   const changed = [...new Set([...gained.flat(), ...lost.flat()])];
-  if (changed.length === 0) return { rows: [], gained: new Set() };
-  const w = and(p.where, oneOf(p.column, changed));
-  return { rows: (await groupPage(stores.engine, grouped(p.column, w), p.label, { ...q, page: 1, limit: changed.length })).data, gained: new Set(gained.flat()) };
+  const measure: Measure = Object.hasOwn(GROUP_SORTS, q.sort) ? q.sort : 'doc_count';
+  const direction = q.order === 'asc' ? 1 : -1;
+  const rows = changed.map((k) => figures.get(k)!).sort((a, b) => (a[measure] - b[measure]) * direction || Number(a.id) - Number(b.id));
+  return { rows, gained: new Set(gained.flat()) };
 }
 
 export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {

@@ -14,7 +14,7 @@ import { productWords } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
-import { partnerMonthChangeLine, partnerMonthChangeList, partnerSum, partnerTop30 } from './partners';
+import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, changeLine, changeList, changeSum } from './rankings';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearTradeLine } from './trends';
@@ -278,6 +278,18 @@ describe('the trade queries over a condition', () => {
     // the same month charted in a shorter window counts the same
     const short = await partnerMonthChangeLine(db, ALL, windowOf('202401', '202403'));
     expect([short.new_line, short.loss_line]).toEqual([[1, 0, 0], [0, 1, 0]]);
+  });
+
+  it.each([
+    ['doc_count', 'desc'],
+    ['price', 'asc'],
+    ['weight', 'desc'],
+  ] as const)('lists the changed partners with the figures and in the order of the partner list of the same months (%s %s)', async (sort, order) => {
+    const q = { ...query({ companyType: 'sord', sord: f('诺德'), date: { start: '201801', end: '202512' } }), sort, order };
+    const changed = await partnerMonthChangeList(db, ALL, q);
+    expect(changed.length).toBeGreaterThan(1);
+    const listed = (await partnerList(db, ALL, { ...q, limit: 100 })).data;
+    expect(changed).toEqual(listed.filter((r) => changed.some((c) => c.id === r.id)));
   });
 
   it('counts per source, per company type, per country and per HS code', async () => {
