@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildService } from './app';
 import type { ServerOptions } from './config';
 import { sql } from './db/sql';
@@ -120,4 +121,21 @@ export async function startService(overrides: Partial<ServerOptions> = {}): Prom
     trade: (text, ...params) => svc.services.engine.rows(sql(text, ...params)),
   };
   return svc;
+}
+
+export interface DemoSessions {
+  svc: TestService;
+  /** the session cookies of the demo's main account and of its sub-account */
+  main: string;
+  sub: string;
+}
+
+/** One service for the test file, started before its tests with both demo accounts signed in, closed after them. */
+export function withDemoSessions(take: (sessions: DemoSessions) => void): void {
+  let svc: TestService | undefined;
+  beforeAll(async () => {
+    svc = await startService();
+    take({ svc, main: await svc.signIn(), sub: await svc.signIn(DEMO.sub, DEMO.password, 'device-sub') });
+  });
+  afterAll(() => svc?.close());
 }

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { favouriteRows, savedBillRows } from '../db/queries/collect';
 import { DEMO_SUB_COUNTRIES } from '../db/seedDemo';
-import { DEMO, startService, type TestService } from '../testing';
+import { DEMO, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 let sub: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-  sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main, sub } = s));
 
 const condition = (name: string) => ({
   companyType: 'cord',

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PagedData, PartnerChangeRow, PartnerTreeRow, PeerCompany, TradeHscodeRow, TradeParams, TradePartnerGroup, TradeReportSum } from '../../src/types';
 import { REGISTRY_COUNTRY } from '../db/queries/companyReport';
-import { startService, type TestService } from '../testing';
+import { type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 
 const one = async <T>(sqlText: string, ...params: unknown[]): Promise<T> => (await svc.trade<T>(sqlText, ...params))[0];
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main } = s));
 
 const WINDOW = { start: '201801', end: '202612' };
 const exact = (key: string) => ({ flag: 1, key, AND: [], OR: [], NOT: [], type: true });

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LastBill, SearchCondition } from '../../src/types';
-import { DEMO, startService, type TestService } from '../testing';
+import { DEMO, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main } = s));
 
 const one = (role: string, name: string, extra: Partial<SearchCondition> = {}): SearchCondition => ({
   country_id: 0,

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeepMiningReply, LinkmanLists, MatchedSiteRow, SearchSiteRow } from '../../src/types';
 import { officialDomain } from '../db/mining';
-import { DEMO, startService, type TestService } from '../testing';
+import { type TestService, withDemoSessions } from '../testing';
 import { JOB_RUNNING_ASKS } from './leader';
 
 let svc: TestService;
 let main: string;
 let sub: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-  sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main, sub } = s));
 
 const COMPANY = 'Acme Trading Co';
 const DOMAIN = officialDomain(COMPANY);

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SUB_ACCOUNTS_MAX } from '../../src/shared/limits';
 import type { AccountRow, LoginRecord } from '../../src/types';
 import { ATTEMPT_WINDOW_MS, MAX_FAILURES } from '../auth/attempts';
 import { hashPasswordSync } from '../auth/password';
-import { DEMO, TEST_CAPTCHA, startService, type TestService } from '../testing';
+import { DEMO, TEST_CAPTCHA, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 let sub: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-  sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main, sub } = s));
 
 const accountList = async (cookie: string) => ((await svc.api('other/GetAccountList', {}, cookie)).body.data as { data: AccountRow[] }).data;
 

@@ -3,16 +3,12 @@ import type { CompetitorTable, FollowUpRecord, KeywordInfo, KeywordTradeTable, M
 import { hashPasswordSync } from '../auth/password';
 import { DEMO_ADVISER } from '../db/seedKeywords';
 import { sql } from '../db/sql';
-import { DEMO, startService, type TestService } from '../testing';
+import { DEMO, startService, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main } = s));
 
 const list = async (params: object, cookie = main) => {
   const reply = await svc.api('p2p/PushKeywordCordList', params, cookie);

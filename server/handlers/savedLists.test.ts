@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PagedData, SavedDataRow, TradeLinkRow } from '../../src/types';
 import { DEMO_SUB_COUNTRIES } from '../db/seedDemo';
-import { DEMO, startService, type TestService } from '../testing';
+import { DEMO, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 let sub: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-  sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main, sub } = s));
 
 const accountId = (email: string) => (svc.services.db.prepare('SELECT id FROM accounts WHERE email = ?').get(email) as { id: number }).id;
 

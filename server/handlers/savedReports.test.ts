@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startService, type TestService } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type TestService, withDemoSessions } from '../testing';
 
 let svc: TestService;
 let main: string;
 let sub: string;
 
-beforeAll(async () => {
-  svc = await startService();
-  main = await svc.signIn();
-  sub = await svc.signIn(DEMO.sub, DEMO.password, 'device-sub');
-});
-afterAll(() => svc.close());
+withDemoSessions((s) => ({ svc, main, sub } = s));
 
 const URL = '/index.php/Home/search/report?';
 const report = (butck: string, extra: Record<string, unknown> = {}) => ({

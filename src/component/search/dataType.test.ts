@@ -7,7 +7,7 @@ import type { SearchCondition } from '@/types';
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [], reLaunch: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
-const { countryRows, filterCountries, placeCondition, summary, useDataType } = await import('./dataType');
+const { SETTLED, countryRows, filterCountries, placeCondition, summary, useDataType } = await import('./dataType');
 
 const country = (country_id: string, country_name: string, country_en: string) => ({ country_id, country_name, country_en, color: '' });
 const WINDOW = { start: '202001', end: '202012' };
@@ -141,6 +141,41 @@ describe('opening a source', () => {
     await Promise.all([started, three]);
     expect(api.of('data/GetCountryCompanyNum').map((c) => (c.params as SearchCondition).resources)).toEqual([3]);
     expect(dataType.state.countries.map((c) => c.country_en)).toEqual(['Japan']);
+  });
+});
+
+describe('rows waiting for their replies', () => {
+  const CHAIN: [string, unknown][] = [
+    ['data/GetResourcesDocNum', counts({ r1: 9, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 })],
+    ['data/GetResourcesCompanyNum', TYPES],
+    ['data/GetCountryCompanyNum', [{ country_id: '11', company: 3 }]],
+  ];
+
+  it('each reply frees its row and the next waits, also when a chip asks again', async () => {
+    const { dataType } = bar();
+    const seen = [dataType.state.pendingFrom];
+    const started = dataType.start(host());
+    for (const [name, data] of CHAIN) {
+      await answerNext(name, data);
+      seen.push(dataType.state.pendingFrom);
+    }
+    await started;
+    const chosen = dataType.chooseType(1);
+    seen.push(dataType.state.pendingFrom);
+    await answerNext('data/GetCountryCompanyNum', []);
+    await chosen;
+    seen.push(dataType.state.pendingFrom);
+    expect(seen).toEqual([0, 1, 2, SETTLED, 2, SETTLED]);
+  });
+
+  it.each([0, 1, 2])('a step refused at %i stops the waiting and asks nothing below it', async (refused) => {
+    const { dataType } = bar();
+    const started = dataType.start(host());
+    for (const [name, data] of CHAIN.slice(0, refused)) await answerNext(name, data);
+    await (await sentCall(CHAIN[refused][0])).answer({ code: 500, msg: 'x' });
+    await started;
+    expect(dataType.state.pendingFrom).toBe(SETTLED);
+    expect(CHAIN.slice(refused + 1).map(([name]) => api.of(name).length)).toEqual(CHAIN.slice(refused + 1).map(() => 0));
   });
 });
 

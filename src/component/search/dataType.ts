@@ -207,9 +207,13 @@ export interface DataTypeState {
   summary: SummaryPart[];
   /** the counts came back and no source has records */
   nothing: boolean;
+  /** the first step whose reply is still awaited (0 counts, 1 company types, 2 countries); SETTLED when none */
+  pendingFrom: number;
 }
 
-function freshState(): DataTypeState {
+export const SETTLED = 3;
+
+function freshState(pendingFrom: number): DataTypeState {
   return {
     sources: SOURCE_TABLE.map((entry) => ({ ...entry, count: 0 })),
     opened: null,
@@ -225,12 +229,13 @@ function freshState(): DataTypeState {
     chosenHscode: -1,
     summary: [],
     nothing: false,
+    pendingFrom,
   };
 }
 
 /** `emit` receives each narrowed condition, `nothing` hears that no source has records; `t` translates the summary's words. */
 export function useDataType(emit: (condition: SearchCondition) => void, t: (key: string) => string, nothing: () => void = () => undefined) {
-  const state = reactive<DataTypeState>(freshState());
+  const state = reactive<DataTypeState>(freshState(0));
   // one per step, top first: starting a step drops every step below it
   const steps: Latest[] = [useLatest(), useLatest(), useLatest(), useLatest()];
   let host: SearchCondition = {};
@@ -256,19 +261,25 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
   async function start(condition: SearchCondition): Promise<void> {
     if (Object.keys(condition).length === 0) {
       host = condition;
-      Object.assign(state, freshState());
+      Object.assign(state, freshState(SETTLED));
       for (const step of steps) step.cancel();
       return;
     }
     const params = copy(condition);
     delete params.companyType;
+    state.pendingFrom = 0;
     const reply = await runStep(0, (signal) => request('data/GetResourcesDocNum', params, { signal }));
-    if (!reply || (!reply.ok && !foundNothing(reply))) return;
+    if (!reply) return;
+    if (!reply.ok && !foundNothing(reply)) {
+      state.pendingFrom = SETTLED;
+      return;
+    }
     host = condition;
-    Object.assign(state, freshState());
+    Object.assign(state, freshState(1));
     const order = reply.ok ? readSourceCounts(state.sources, reply.data) : [];
     const first = sourceToOpen(state.sources, order, condition.resources);
     if (!first) {
+      state.pendingFrom = SETTLED;
       state.nothing = true;
       nothing();
       return;
@@ -284,8 +295,13 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     const source = copy(host);
     source.resources = code;
     state.nurlKey = source;
+    state.pendingFrom = 1;
     const reply = await runStep(1, (signal) => request('data/GetResourcesCompanyNum', source, { signal }));
-    if (!reply?.ok) return;
+    if (!reply) return;
+    if (!reply.ok) {
+      state.pendingFrom = SETTLED;
+      return;
+    }
     state.companyTypes = flattenTypes(reply.data);
     if (state.companyTypes.length) source.companyType = state.companyTypes[0].type;
     await chooseType(0);
@@ -301,6 +317,7 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     const entry = state.companyTypes[index];
     if (entry) source.companyType = entry.type;
     hand(source);
+    state.pendingFrom = 2;
     const sent = copy(source);
     // the host's lists for the condition just handed on go to the service first
     const reply = await runStep(2, async (signal) => {
@@ -311,6 +328,7 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     state.hscodes = [];
     state.countries = reply.ok ? countryRows(reply.data) : [];
     state.shownCountries = filterCountries(state.countries, state.countryFilter);
+    state.pendingFrom = SETTLED;
   }
 
   async function chooseCountry(country: CountryRow): Promise<void> {

@@ -150,6 +150,28 @@ export function originEntries(origin: RegionOrigins | unknown, permitted: readon
  * Where a region picker opens for the value in force: at the first region member whose value is it,
  * compared ignoring case (the default origin "china" is listed as "China"), else at the top.
  */
+/** The pickers both keyword filters draw from one trade table: the three ranges of its rows, and the
+ * importing and origin countries the account may see. */
+export function tradeTableLists(
+  table: { data?: readonly unknown[]; country?: unknown; origin?: unknown },
+  permitted: { country: readonly string[]; origin: readonly string[] },
+  originId: (name: string) => string,
+): Record<'tc' | 'sw' | 'sp' | 'country' | 'origin', FilterEntry[]> {
+  const rows = table.data ?? [];
+  return {
+    tc: rangeEntries(rows, 't_c'),
+    sw: rangeEntries(rows, 's_w'),
+    sp: rangeEntries(rows, 's_p'),
+    country: countryEntries(table.country, permitted.country),
+    origin: originEntries(table.origin, permitted.origin, originId),
+  };
+}
+
+/** The sort picker's entries in the user's language. */
+export function sortEntries(): FilterEntry[] {
+  return SORT_ENTRIES.map((e) => ({ ...e, label: lang(e.label), children: e.children?.map((c) => ({ ...c, label: lang(c.label) })) }));
+}
+
 export function regionPositions(entries: readonly FilterEntry[], value: string): [number, number] {
   if (value === '') return [0, 0];
   const matches = (entry: FilterEntry) => String(entry.value).toLowerCase() === value.toLowerCase();
