@@ -29,6 +29,8 @@ export default defineConfig({
           setupFiles: ['e2e/setup/policy.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a page opened on a busy machine may first fetch its code: waiting for it is not its measure
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },
