@@ -41,6 +41,8 @@ async function openCrm(page: Page) {
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await onTop(page, route);
+  // the frame was out of the layout while covered: let it be laid out again before a tap lands in it
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 describe('the CRM page', () => {
