@@ -203,8 +203,11 @@ describe('the trade queries over a condition', () => {
     for (const order of ['asc', 'desc']) {
       const q = query({ date: undefined, bucket: 'cord', sort, order });
       const all = await bucketList(db, ALL, { ...q, limit: 100 });
-      const paged = await Promise.all(Array.from({ length: all.total }, async (_, i) => (await bucketList(db, ALL, { ...q, page: i + 1, limit: 1 })).data[0]));
-      expect(paged).toEqual(all.data);
+      const pages = await Promise.all(Array.from({ length: all.total + 1 }, (_, i) => bucketList(db, ALL, { ...q, page: i + 1, limit: 1 })));
+      expect(pages.slice(0, -1).map((p) => p.data[0])).toEqual(all.data);
+      // every page counts all groups, the empty one past the last too
+      expect(pages.map((p) => p.total)).toEqual(pages.map(() => all.total));
+      expect(pages.at(-1)!.data).toEqual([]);
       // row ids are the grouped values, here the company ids
       expect(all.data.map((r) => r.id).sort()).toEqual([1, 2, 3, 6, 7]);
     }
