@@ -212,6 +212,8 @@ describe('report page', () => {
     await expect.poll(() => waiting.count()).toBe(10);
     expect(await frame.locator('.merge-table__empty').count()).toBe(0);
     const room = (await waiting.first().boundingBox())!;
+    const rooms = await waiting.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(rooms.every((height) => Math.abs(height - room.height) < 0.5)).toBe(true);
     await shot(page, 'report-table-waiting');
     release();
     await frame.locator('[data-test="report-row"]').first().waitFor();
