@@ -78,19 +78,51 @@ export function bind(q: Sql): { text: string; params: Record<string, Param> } {
   return { text, params };
 }
 
+/** A query's share of the cores on its lane. */
+export interface Share {
+  /** the threads it may use: undefined for the engine's own choice */
+  threads?: number;
+  /** a wide query among several lanes: its threads give way to those of cheap queries (and the service's own) when the cores are all busy */
+  yields: boolean;
+}
+
+/**
+ * The recent durations of each query text (values apart), the shapes not run for longest forgotten
+ * first. A shape is expected to take the lower quartile of its last runs: runs slowed by busy cores
+ * don't make a cheap query look wide (it would then wait with the wide ones, and run slower still).
+ */
+export class QueryCosts {
+  private readonly runs = new Map<string, number[]>();
+
+  /** milliseconds; 0 for a shape not seen yet */
+  expected(shape: string): number {
+    const runs = this.runs.get(shape);
+    if (!runs) return 0;
+    const sorted = [...runs].sort((a, b) => a - b);
+    return sorted[Math.floor((sorted.length - 1) / 4)];
+  }
+
+  record(shape: string, ms: number): void {
+    const runs = this.runs.get(shape) ?? [];
+    this.runs.delete(shape);
+    this.runs.set(shape, [...runs.slice(1 - RUNS_KEPT), ms]);
+    if (this.runs.size > SHAPES_KEPT) this.runs.delete(this.runs.keys().next().value!);
+  }
+}
+
 /**
  * Bound queries take turns on the lanes: the service's own engine, which runs them one at a time, and
  * the reader processes beside it, one at a time each. A free lane goes to the waiting query expected to
  * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
  * wide ones queued before it and none waits for ever. With more than one lane, the last free ones are
- * kept for queries expected to be cheap, so a cheap call never waits behind wide ones.
+ * kept for queries expected to be cheap, so a cheap call never waits behind wide ones, and the threads
+ * of wide queries run at a lower priority, so a cheap one is not slowed by them either.
  */
 class Dispatcher {
   private readonly lanes: Lane[] = [];
   private readonly idle: Lane[] = [];
   private readonly waiting: { cost: number; since: number; start: (lane: Lane) => void }[] = [];
-  /** recent milliseconds per query text (values apart), the oldest shapes forgotten first */
-  private readonly costs = new Map<string, number>();
+  private readonly costs = new QueryCosts();
 
   constructor(first: Lane) {
     this.add(first);
@@ -109,21 +141,18 @@ class Dispatcher {
     return extra;
   }
 
-  /** `text(threads)` is the query with its settings, given the threads it may use: undefined for the engine's own choice */
-  async run(shape: string, text: (threads: number | undefined) => string, params: Record<string, Param>): Promise<string> {
+  /** `text(share)` is the query with its settings, given its share of the cores */
+  async run(shape: string, text: (share: Share) => string, params: Record<string, Param>): Promise<string> {
+    const cost = this.costs.expected(shape);
     const lane = await new Promise<Lane>((start) => {
-      this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start });
+      this.waiting.push({ cost, since: performance.now(), start });
       this.next();
     });
     const started = performance.now();
     try {
-      return await lane.query(text(this.threads()), params);
+      return await lane.query(text({ threads: this.threads(), yields: this.lanes.length > 1 && cost >= WIDE_MS }), params);
     } finally {
-      const took = performance.now() - started;
-      const was = this.costs.get(shape);
-      this.costs.delete(shape);
-      this.costs.set(shape, was === undefined ? took : was * 0.7 + took * 0.3);
-      if (this.costs.size > SHAPES_KEPT) this.costs.delete(this.costs.keys().next().value!);
+      this.costs.record(shape, performance.now() - started);
       if (this.lanes.includes(lane)) this.idle.push(lane);
       this.next();
     }
@@ -160,6 +189,13 @@ const WIDE_MS = 30;
 /** lanes kept for cheap queries: a cheap call's queries side by side each find one */
 const KEPT_FOR_CHEAP = 2;
 const SHAPES_KEPT = 1000;
+const RUNS_KEPT = 5;
+/**
+ * The nice value of a wide query's threads: the kernel then gives a cheap query's threads the cores
+ * first, where side by side they would share them evenly. Without the right to lower a thread's
+ * priority the engine ignores it.
+ */
+const WIDE_NICE = 10;
 
 /**
  * The engine binds one data directory per process, so the services of one process (tests start
@@ -231,6 +267,26 @@ class Pool {
   }
 }
 
+/** rows parsed in one turn of the event loop */
+const ROWS_PER_TURN = 2000;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The rows of JSONEachRow text. A large output is parsed a slice at a time, with a turn of the event
+ * loop between slices and after the last: what other calls have waiting (a cheap query's answer, a
+ * request) is handled between them, rather than after the whole output and the reply made of it.
+ */
+async function parseRows<R>(text: string): Promise<R[]> {
+  if (text === '') return [];
+  const lines = text.trimEnd().split('\n');
+  const rows: R[] = [];
+  for (let at = 0; at < lines.length; at += ROWS_PER_TURN) {
+    for (const line of lines.slice(at, at + ROWS_PER_TURN)) rows.push(JSON.parse(line) as R);
+    if (lines.length > ROWS_PER_TURN) await nextTurn();
+  }
+  return rows;
+}
+
 export class Engine {
   private constructor(
     private readonly pool: Pool,
@@ -274,11 +330,11 @@ export class Engine {
   async rows<R>(q: Sql): Promise<R[]> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
-    const limited = (threads: number | undefined): string =>
-      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${threads ? `, max_threads = ${threads}` : ''}`;
+    const limited = ({ threads, yields }: Share): string =>
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}` +
+      `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}`;
     try {
-      const out = await this.pool.dispatcher.run(text, limited, params);
-      return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);
+      return await parseRows<R>(await this.pool.dispatcher.run(text, limited, params));
     } catch (e) {
       if (OVER_BUDGET.has((e as EngineQueryError).clickhouseCode ?? 0)) throw new ApiError(CODE.overBudget, OVER_BUDGET_MESSAGE);
       throw e;
