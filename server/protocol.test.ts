@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handlerTable } from './handlers';
-import { defineGroup, ok } from './protocol';
+import { RawJson, defineGroup, ok, rawReplyText } from './protocol';
 
 describe('handler groups', () => {
   it('are typed by the API map: an unknown name or a reply of another shape does not compile', () => {
@@ -22,5 +22,14 @@ describe('handler groups', () => {
   it('refuses an API claimed by two groups', () => {
     const one = defineGroup({ 'other/GetAccountList': { parse: () => ({}), handle: () => ok({ data: [], total: 0 }) } });
     expect(() => handlerTable(one, one)).toThrow('API other/GetAccountList has two handlers');
+  });
+});
+
+describe('a reply whose data is JSON text', () => {
+  it('is the envelope ok() makes, with the text as its data', () => {
+    const data = [{ id: 1, bucket: 'a/b "c" 中文', price: 12.5 }];
+    const text = rawReplyText(ok(new RawJson<typeof data>(JSON.stringify(data))));
+    expect(text).toBe(JSON.stringify(ok(data)));
+    expect(JSON.parse(rawReplyText({ code: 200, msg: '成功', data: new RawJson('[\n]') }))).toEqual(ok([]));
   });
 });

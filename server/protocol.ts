@@ -26,6 +26,25 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
   return { code: CODE.ok, msg, data };
 }
 
+/**
+ * Reply data already written as JSON text (rows as the engine wrote them): the route puts the text into
+ * the envelope as it is, so a long list is neither parsed nor written again on the event loop.
+ */
+export class RawJson<T> {
+  declare private readonly shape?: T;
+  constructor(readonly text: string) {}
+
+  /** the data, parsed, for callers in the service's own process */
+  value(): T {
+    return JSON.parse(this.text) as T;
+  }
+}
+
+/** The text of a reply whose data is raw JSON: the envelope `ok` makes, with the data's text inside. */
+export function rawReplyText(reply: ApiReply<RawJson<unknown>>): string {
+  return `${JSON.stringify({ code: reply.code, msg: reply.msg }).slice(0, -1)},"data":${reply.data.text}}`;
+}
+
 export function failure(code: number, msg: string): ApiReply<null> {
   return { code, msg, data: null };
 }
@@ -56,10 +75,13 @@ export interface HandlerContext<P> {
   origin: string;
 }
 
+/** a handler's reply: its data as a value, or as the JSON text of one */
+export type Reply<T> = ApiReply<T> | ApiReply<RawJson<T>>;
+
 export interface Handler<N extends ApiName, P = ApiParams<N>> {
   /** reads the parsed `data` field (and, where a call needs it, the body beside it); throws badParams('clear message'), which answers 422 */
   parse: (raw: Record<string, unknown>, body: ApiBody) => P;
-  handle: (ctx: HandlerContext<P>) => ApiReply<ApiData<N>> | Promise<ApiReply<ApiData<N>>>;
+  handle: (ctx: HandlerContext<P>) => Reply<ApiData<N>> | Promise<Reply<ApiData<N>>>;
 }
 
 // Each handler's params are its own parse's; the table only fixes names and replies.

@@ -103,18 +103,25 @@ function companyNameLike(term: string): Where {
 }
 
 /**
- * bills whose product text holds the term's words next to each other, the last one also as the start
- * of a longer word ("lapt" finds "laptop"); a term without words matches nothing
+ * products whose text holds the term's words next to each other, the last one also as the start of a
+ * longer word ("lapt" finds "laptop"); a term without words matches nothing
  */
-function productWords(term: string): Where {
+function productWordsMatch(term: string): Where {
   const words = splitWords(term);
   if (words.length === 0) return sql('0');
   const head = words.slice(0, -1);
   return sql(
-    `b.product_id IN (SELECT id FROM products WHERE arrayExists(i -> arraySlice(words, i, ?) = ? AND startsWith(words[i + ?], ?), arrayEnumerate(words)))`,
+    'arrayExists(i -> arraySlice(words, i, ?) = ? AND startsWith(words[i + ?], ?), arrayEnumerate(words))',
     head.length, head, head.length, words[words.length - 1],
   );
 }
+
+/**
+ * Bills whose product passes a test of products. A filter's terms are tested together, in one set of
+ * products rather than a set per term: each term tests the product alone, and a bill matches only
+ * through a product some term names, so the bills are the same, at a part of the cost.
+ */
+const productsWhere = (w: Where): Where => sql(`b.product_id IN (SELECT id FROM products WHERE ${w.sql})`, ...w.params);
 
 /** "8471.30" → "847130"; a term without digits matches nothing */
 function hsPrefix(term: string): Where {
@@ -237,8 +244,8 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
   }
 
   const info = activeFilter(cond.info, 'info');
-  if (info) parts.push(termsSql(info, productWords));
-  if (opts.keyword !== undefined) parts.push(productWords(opts.keyword));
+  if (info) parts.push(productsWhere(termsSql(info, productWordsMatch)));
+  if (opts.keyword !== undefined) parts.push(productsWhere(productWordsMatch(opts.keyword)));
   const hscode = activeFilter(cond.hscode, 'hscode');
   if (hscode) parts.push(termsSql(hscode, hsPrefix));
   for (const [field, column] of [

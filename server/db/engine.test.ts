@@ -32,6 +32,18 @@ describe('the engine', () => {
     expect(rows.every((r, i) => r.n === i && r.t === `row ${i}\n\\`)).toBe(true);
   });
 
+  it('writes the rows as one JSON array, text as JSON.stringify writes it, none as an empty one', async () => {
+    const q = sql(
+      "SELECT number AS n, ? AS t, round(number / 3, 2) AS f, [?, 'x'] AS list FROM numbers(3) WHERE number < ?",
+      'a/b "c" \\ 中文\t', 'd/e', 3,
+    );
+    const raw = await engine.json(q);
+    expect(raw.value()).toEqual(await engine.rows(q));
+    expect(JSON.stringify(JSON.parse(raw.text))).toBe(JSON.stringify(await engine.rows(q)));
+    expect(raw.text).not.toContain('\\/');
+    expect((await engine.json(sql('SELECT 1 AS n WHERE 0'))).value()).toEqual([]);
+  });
+
   it('refuses a query past its time with the service message, without holding the event loop meanwhile', async () => {
     const settled: string[] = [];
     const heavy = engine.rows(sql('SELECT count() AS n FROM numbers(100000000000) WHERE sipHash64(number) = 0')).then(

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Session, drainPending } from 'chdb';
-import { ApiError, CODE } from '../protocol';
+import { ApiError, CODE, RawJson } from '../protocol';
 import { ENGINE_ARGS, EngineQueryError, ReaderLane, linkCopy, type Lane, type Param } from './engineLane';
 import type { Sql } from './sql';
 
@@ -30,6 +30,8 @@ const CONNECTIONS = 6;
 const READERS_DIR = 'readers';
 /** ClickHouse's codes of a query stopped by its limits: time, rows or bytes, and a speed too slow to finish in time */
 const OVER_BUDGET = new Set([158, 159, 160, 307]);
+/** rows written as one JSON array, with text as JSON.stringify writes it ("/" not escaped) */
+const JSON_ARRAY = ', output_format_json_array_of_rows = 1, output_format_json_escape_forward_slashes = 0';
 export const OVER_BUDGET_MESSAGE = '查询范围过大，请缩小条件（日期、来源、国家或关键词）后再试';
 
 
@@ -328,13 +330,23 @@ export class Engine {
 
   /** The rows of a query, under the budget; a query over it is refused with the service's message. */
   async rows<R>(q: Sql): Promise<R[]> {
+    return parseRows<R>(await this.text(q, ''));
+  }
+
+  /** The rows of a query as the text of a JSON array, for a reply to pass on unparsed; under the budget as `rows`. */
+  async json<R>(q: Sql): Promise<RawJson<R[]>> {
+    return new RawJson(await this.text(q, JSON_ARRAY));
+  }
+
+  /** the rows as JSONEachRow text, under the budget, with the output settings given */
+  private async text(q: Sql, output: string): Promise<string> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
     const limited = ({ threads, yields }: Share): string =>
       `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}` +
-      `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}`;
+      `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;
     try {
-      return await parseRows<R>(await this.pool.dispatcher.run(text, limited, params));
+      return await this.pool.dispatcher.run(text, limited, params);
     } catch (e) {
       if (OVER_BUDGET.has((e as EngineQueryError).clickhouseCode ?? 0)) throw new ApiError(CODE.overBudget, OVER_BUDGET_MESSAGE);
       throw e;

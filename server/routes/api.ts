@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isRecord } from '../../src/shared/guards';
 import type { ApiBody, ApiName } from '../../src/types';
 import { sessionToken, setSessionCookie } from '../auth/sessionCookie';
-import { CODE, badParams, failure, parseParams, type HandlerTable } from '../protocol';
+import { CODE, RawJson, badParams, failure, parseParams, rawReplyText, type HandlerTable } from '../protocol';
 import type { Services } from '../services';
 
 export interface ApiOptions {
@@ -28,6 +28,9 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, { services,
 
     const apiBody = body as ApiBody;
     const params = handler.parse(parseParams(apiBody.data), apiBody);
-    return handler.handle({ services, db: services.db, account, params, body: apiBody, session, origin: `${request.protocol}://${request.host}` });
+    const result = await handler.handle({ services, db: services.db, account, params, body: apiBody, session, origin: `${request.protocol}://${request.host}` });
+    if (!(result.data instanceof RawJson)) return result;
+    reply.type('application/json; charset=utf-8');
+    return rawReplyText(result as { code: number; msg: string; data: RawJson<unknown> });
   });
 };

@@ -17,33 +17,40 @@ import { oneOf } from '../condition';
 import { ROLES, ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { companyField, countryName } from '../tradeSchema';
-import { PARTNER_OF, hasValue, target, whereOf, type Stores, type TradeQuery } from './shared';
+import { PARTNER_OF, exactParty, hasValue, target, whereOf, type Stores, type TradeQuery } from './shared';
 
 const column = (role: Role): string => `b.${ROLE_COLUMN[role]}`;
 
 export async function tradeReportSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<TradeReportSum> {
-  const { role } = await target(stores.engine, q.cond);
+  const { role, known } = exactParty(stores.engine, q.cond);
   const where = whereOf(stores, rights, q.cond);
-  return (await stores.engine.row<TradeReportSum>(
-    sql(
-      `SELECT uniqExact(b.hscode) AS hscode, count() AS doc_count, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.price), 2) AS price
-       FROM bills b WHERE ${where.sql}`,
-      ...where.params,
+  const [row] = await Promise.all([
+    stores.engine.row<TradeReportSum>(
+      sql(
+        `SELECT uniqExact(b.hscode) AS hscode, count() AS doc_count, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.price), 2) AS price
+         FROM bills b WHERE ${where.sql}`,
+        ...where.params,
+      ),
     ),
-  ))!;
+    known(),
+  ]);
+  return row!;
 }
 
 export async function tradeReportHscodeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<TradeHscodeRow>> {
-  const { role } = await target(stores.engine, q.cond);
+  const { role, known } = exactParty(stores.engine, q.cond);
   const where = whereOf(stores, rights, q.cond);
-  const rows = await stores.engine.rows<TradeHscodeRow & { total: number }>(
-    sql(
-      `SELECT b.hscode AS hscode, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.qty), 2) AS qty, count() AS doc_count,
-         count() OVER () AS total
-       FROM bills b WHERE ${where.sql} GROUP BY b.hscode ORDER BY doc_count DESC, hscode LIMIT ? OFFSET ?`,
-      ...where.params, q.limit, (q.page - 1) * q.limit,
+  const [rows] = await Promise.all([
+    stores.engine.rows<TradeHscodeRow & { total: number }>(
+      sql(
+        `SELECT b.hscode AS hscode, uniqExact(${column(PARTNER_OF[role])}) AS partner, round(sum(b.qty), 2) AS qty, count() AS doc_count,
+           count() OVER () AS total
+         FROM bills b WHERE ${where.sql} GROUP BY b.hscode ORDER BY doc_count DESC, hscode LIMIT ? OFFSET ?`,
+        ...where.params, q.limit, (q.page - 1) * q.limit,
+      ),
     ),
-  );
+    known(),
+  ]);
   const total =
     rows[0]?.total ??
     (q.page > 1 ? ((await stores.engine.row<{ n: number }>(sql(`SELECT uniqExact(b.hscode) AS n FROM bills b WHERE ${where.sql}`, ...where.params)))?.n ?? 0) : 0);

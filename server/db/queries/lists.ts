@@ -6,7 +6,7 @@ import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, PARTNER_OF, groupPage, groupsOf, grouped, target, totals, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, PARTNER_OF, exactParty, groupPage, groupsOf, grouped, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
 interface PageExtras {
   k: number;
@@ -115,19 +115,22 @@ const SAME_COMPANY_MAX = 20;
 
 /** Companies of the same party whose names start with the named company's first word. */
 export async function searchSameCompany(stores: Stores, rights: Rights, q: TradeQuery): Promise<SameCompanyRow[]> {
-  const { role, name } = await target(stores.engine, q.cond);
+  const { role, name, known } = exactParty(stores.engine, q.cond);
   const column = `b.${ROLE_COLUMN[role]}`;
   const first = name.split(/\s+/)[0];
   const where = whereOf(stores, rights, { ...q.cond, [role]: undefined, companys: undefined });
   const w = and(where, sql(`${column} IN (SELECT id FROM companies WHERE name ILIKE ? AND role = ?)`, likePrefix(first), role));
   const g = grouped(column, w);
-  const rows = await stores.engine.rows<{ k: number; company: string; doc_count: number }>(
-    sql(
-      `SELECT g.k AS k, ${companyField('name', 'g.k')} AS company, g.doc_count AS doc_count
-       FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SAME_COMPANY_MAX}) AS g ORDER BY g.doc_count DESC, g.k`,
-      ...g.params,
+  const [rows] = await Promise.all([
+    stores.engine.rows<{ k: number; company: string; doc_count: number }>(
+      sql(
+        `SELECT g.k AS k, ${companyField('name', 'g.k')} AS company, g.doc_count AS doc_count
+         FROM (SELECT * FROM (${g.sql}) ORDER BY doc_count DESC, k LIMIT ${SAME_COMPANY_MAX}) AS g ORDER BY g.doc_count DESC, g.k`,
+        ...g.params,
+      ),
     ),
-  );
+    known(),
+  ]);
   return rows.map(({ company, doc_count }, at) => ({ id: at + 1, company, doc_count }));
 }
 

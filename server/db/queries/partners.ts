@@ -2,6 +2,7 @@
 // monthly trade and partners gained and lost.
 import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, ReportRow, ReportTable, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
+import type { RawJson } from '../../protocol';
 import type { WhereOptions } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
@@ -122,19 +123,31 @@ export async function partnerMonthChangeLine(stores: Stores, rights: Rights, q: 
   return { date: months, loss_line: months.map((m) => at.get(m)?.lost ?? 0), new_line: months.map((m) => at.get(m)?.gained ?? 0) };
 }
 
+/** what the leading columns of a changed partner's row are made from */
+interface ChangedColumns {
+  /** the rows' order */
+  order: string;
+  /** the partner's name, as `bucket` */
+  bucket: string;
+  /** true for a partner gained in the window, false for one only lost in it */
+  gained: Sql;
+}
+
 /**
  * The partners gained or lost in the window's months, with their trade with the company up to its end,
- * in the order of a page of groups (`groupPage`): by the request's measure, then by id.
+ * in the order of a page of groups (`groupPage`): by the request's measure, then by id. The engine
+ * writes the reply's rows, the `lead` columns then the four measures, and they go out as its JSON
+ * text: a wide window's thousands of rows are not parsed and written again.
  */
-async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): Promise<(ReportRow & { gained: number })[]> {
+async function changedPartners<R>(stores: Stores, rights: Rights, q: TradeQuery, lead: (c: ChangedColumns) => Sql): Promise<RawJson<R[]>> {
   const { months, from, label, known } = changes(stores, rights, q);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
+  const head = lead({ order, bucket: `${label('g.k')} AS bucket`, gained: sql('g.first >= ?', months[0]!) });
   const [rows] = await Promise.all([
-    stores.engine.rows<ReportRow & { gained: number }>(
+    stores.engine.json<R>(
       sql(
-        `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.first >= ? AS gained
-         FROM ${from.sql} ORDER BY ${order}`,
-        months[0]!, ...from.params,
+        `SELECT ${head.sql}, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price FROM ${from.sql} ORDER BY ${order}`,
+        ...head.params, ...from.params,
       ),
     ),
     known(),
@@ -142,19 +155,13 @@ async function changedPartners(stores: Stores, rights: Rights, q: TradeQuery): P
   return rows;
 }
 
-export async function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportRow[]> {
-  return (await changedPartners(stores, rights, q)).map(({ gained: _, ...row }) => row);
+export function partnerMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<RawJson<ReportRow[]>> {
+  return changedPartners(stores, rights, q, ({ bucket }) => sql(`g.k AS id, ${bucket}`));
 }
 
 /** The same partners marked as gained in the window ("new") or only lost in it ("loss"), numbered in the request's order. */
-export async function partnerCurrentMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerChangeRow[]> {
-  return (await changedPartners(stores, rights, q)).map(({ bucket, gained, doc_count, weight, qty, price }, at) => ({
-    id: at + 1,
-    bucket,
-    type: gained ? 'new' : 'loss',
-    doc_count,
-    weight,
-    qty,
-    price,
-  }));
+export function partnerCurrentMonthChangeList(stores: Stores, rights: Rights, q: TradeQuery): Promise<RawJson<PartnerChangeRow[]>> {
+  return changedPartners(stores, rights, q, ({ order, bucket, gained }) =>
+    sql(`row_number() OVER (ORDER BY ${order}) AS id, ${bucket}, if(${gained.sql}, 'new', 'loss') AS type`, ...gained.params),
+  );
 }

@@ -203,8 +203,11 @@ describe('the trade queries over a condition', () => {
     for (const order of ['asc', 'desc']) {
       const q = query({ date: undefined, bucket: 'cord', sort, order });
       const all = await bucketList(db, ALL, { ...q, limit: 100 });
-      const paged = await Promise.all(Array.from({ length: all.total }, async (_, i) => (await bucketList(db, ALL, { ...q, page: i + 1, limit: 1 })).data[0]));
-      expect(paged).toEqual(all.data);
+      const pages = await Promise.all(Array.from({ length: all.total + 1 }, (_, i) => bucketList(db, ALL, { ...q, page: i + 1, limit: 1 })));
+      expect(pages.slice(0, -1).map((p) => p.data[0])).toEqual(all.data);
+      // every page counts all groups, the empty one past the last too
+      expect(pages.map((p) => p.total)).toEqual(pages.map(() => all.total));
+      expect(pages.at(-1)!.data).toEqual([]);
       // row ids are the grouped values, here the company ids
       expect(all.data.map((r) => r.id).sort()).toEqual([1, 2, 3, 6, 7]);
     }
@@ -270,7 +273,7 @@ describe('the trade queries over a condition', () => {
   it('lists for one month exactly the partners that month counts as gained or lost, however far the window reaches', async () => {
     const windowOf = (start: string, end: string) => query({ cord: exact('Acme Trading Inc.'), date: { start, end } });
     const line = await partnerMonthChangeLine(db, ALL, windowOf('202401', '202512'));
-    const names = async (month: number) => (await partnerMonthChangeList(db, ALL, windowOf(String(month), String(month)))).map((r) => r.bucket);
+    const names = async (month: number) => (await partnerMonthChangeList(db, ALL, windowOf(String(month), String(month)))).value().map((r) => r.bucket);
     const counted = line.date.map((_, i) => line.new_line[i]! + line.loss_line[i]!);
     expect(await Promise.all(line.date.map(async (month) => (await names(month as number)).length))).toEqual(counted);
     expect(await names(202402)).toEqual(['Nord Textile Co., Ltd.']);
@@ -286,7 +289,7 @@ describe('the trade queries over a condition', () => {
     ['weight', 'desc'],
   ] as const)('lists the changed partners with the figures and in the order of the partner list of the same months (%s %s)', async (sort, order) => {
     const q = { ...query({ companyType: 'sord', sord: f('诺德'), date: { start: '201801', end: '202512' } }), sort, order };
-    const changed = await partnerMonthChangeList(db, ALL, q);
+    const changed = (await partnerMonthChangeList(db, ALL, q)).value();
     expect(changed.length).toBeGreaterThan(1);
     const listed = (await partnerList(db, ALL, { ...q, limit: 100 })).data;
     expect(changed).toEqual(listed.filter((r) => changed.some((c) => c.id === r.id)));

@@ -99,14 +99,27 @@ export function companyParty(engine: Engine, cond: TradeParams): { role: Role; k
   return { role, known };
 }
 
-/** The one exact company a request names; 400 when the data has no such company. */
-export async function target(engine: Engine, cond: TradeParams): Promise<{ role: Role; id: number; name: string }> {
+/**
+ * The one exact company a request names; `known()` gives its id, refused with 400 when the data has no
+ * such company. Queries that need only its role and name can run while it is looked up: await them
+ * together (`Promise.all`), as with `companyParty`.
+ */
+export function exactParty(engine: Engine, cond: TradeParams): { role: Role; name: string; known: () => Promise<number> } {
   const role = roleOf(cond);
   const f = activeFilter(cond[role], role);
   if (!f || !f.type || f.key === '') throw badParams('缺少公司名称');
-  const id = await companyId(engine, f.key);
-  if (id === undefined) throw new ApiError(CODE.notFound, '暂无数据');
-  return { role, id, name: f.key };
+  const known = async (): Promise<number> => {
+    const id = await companyId(engine, f.key);
+    if (id === undefined) throw new ApiError(CODE.notFound, '暂无数据');
+    return id;
+  };
+  return { role, name: f.key, known };
+}
+
+/** The one exact company a request names, looked up first; 400 when the data has no such company. */
+export async function target(engine: Engine, cond: TradeParams): Promise<{ role: Role; id: number; name: string }> {
+  const { role, name, known } = exactParty(engine, cond);
+  return { role, name, id: await known() };
 }
 
 /** The months of the request's window, both ends included. */
@@ -148,19 +161,31 @@ export interface GroupRow extends Totals {
 
 /**
  * One page of groups, with the number of groups. Labels are read for the page only, once it is cut;
- * the count of all groups rides on the page's rows.
+ * the count of all groups rides on the page's rows. Past the first page the first group rides along
+ * too, so that the count comes back in the same query when the page is empty.
  */
 export async function groupPage(engine: Engine, from: Sql, label: Label, q: TradeQuery): Promise<{ data: GroupRow[]; total: number }> {
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
-  const rows = await engine.rows<GroupRow & { total: number }>(
+  const offset = (q.page - 1) * q.limit;
+  const columns = `g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.total AS total`;
+  if (q.page === 1) {
+    const rows = await engine.rows<GroupRow & { total: number }>(
+      sql(
+        `SELECT ${columns} FROM (SELECT *, count() OVER () AS total FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
+        ...from.params, q.limit,
+      ),
+    );
+    return { data: rows.map(({ total: _, ...row }) => row), total: rows[0]?.total ?? 0 };
+  }
+  const rows = await engine.rows<GroupRow & { total: number; n: number }>(
     sql(
-      `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.total AS total
-       FROM (SELECT *, count() OVER () AS total FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?) AS g ORDER BY ${order}`,
-      ...from.params, q.limit, (q.page - 1) * q.limit,
+      `SELECT ${columns}, g.n AS n
+       FROM (SELECT *, count() OVER () AS total, row_number() OVER (ORDER BY ${order}) AS n FROM (${from.sql}) AS g) AS g
+       WHERE g.n = 1 OR (g.n > ? AND g.n <= ?) ORDER BY g.n`,
+      ...from.params, offset, offset + q.limit,
     ),
   );
-  const total = rows[0]?.total ?? (q.page > 1 ? await countGroups(engine, from) : 0);
-  return { data: rows.map(({ total: _, ...row }) => row), total };
+  return { data: rows.filter((r) => r.n > offset).map(({ total: _, n: __, ...row }) => row), total: rows[0]?.total ?? 0 };
 }
 
 /** The leading groups, for rankings that need no count of groups. */
@@ -173,10 +198,6 @@ export async function topGroups(engine: Engine, from: Sql, label: Label, q: Trad
       ...from.params, limit,
     ),
   );
-}
-
-async function countGroups(engine: Engine, from: Sql): Promise<number> {
-  return (await engine.row<{ n: number }>(sql(`SELECT count() AS n FROM (${from.sql})`, ...from.params)))?.n ?? 0;
 }
 
 /** Bills that name a value in the column. */

@@ -5,7 +5,7 @@ import { pageUrl } from '@/pages';
 import { checkRate, copy } from '@/static/core';
 import { exactCompany } from '@/static/condition';
 import { request } from '@/static/http';
-import { isRecord } from '@/shared/guards';
+import { isRecord, recordsOf } from '@/shared/guards';
 
 /** A group of a level, with whether it is open. */
 export interface TreeGroup extends TradePartnerGroup {
@@ -45,7 +45,7 @@ export function readGroups(data: unknown, open: boolean): TreeGroup[] | null {
   return data.filter(isRecord).map((group) => ({
     country: String(group.country ?? ''),
     status: open,
-    partner: (Array.isArray(group.partner) ? group.partner : []).filter(isRecord).map((node) => ({ ...(node as unknown as TradePartnerNode) })),
+    partner: recordsOf<TradePartnerNode>(Array.isArray(group.partner) ? group.partner : []).map((node) => ({ ...node })),
   }));
 }
 

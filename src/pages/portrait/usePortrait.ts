@@ -8,7 +8,7 @@ import { toast } from '@/platform/feedback';
 import { request } from '@/static/http';
 import { copy, keywordz } from '@/static/core';
 import { sameCode } from '@/static/condition';
-import { isRecord } from '@/shared/guards';
+import { isRecord, recordsOf } from '@/shared/guards';
 import { useLatest } from '@/composables/useLatest';
 import { NOTHING_TEXT, TREND_SORTS, companyReport, firstPartners, interleave, readMonthLine, readSubject, trendChart, type PortraitSubject } from './portraitPage';
 
@@ -63,7 +63,7 @@ export function usePortrait() {
   async function topic(signal: AbortSignal, t: string): Promise<ReportDocItem[] | null> {
     const reply = await request('portrait/ReportDocData', { t, c_name: subject.value!.companyName, website: website.value }, { signal });
     if (!reply.ok) return null;
-    return Array.isArray(reply.data) ? reply.data.filter(isRecord) as unknown as ReportDocItem[] : [];
+    return Array.isArray(reply.data) ? recordsOf<ReportDocItem>(reply.data) : [];
   }
 
   function webSearch(label: string, t: string): Promise<void> {
@@ -160,7 +160,7 @@ export function usePortrait() {
     return run(async (signal) => {
       const reply = await request('data/GetTradeReportCompetitor', condition, { signal, quiet: true });
       if (!reply.ok) return;
-      const rows = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as unknown as PeerCompany[]) : [];
+      const rows = Array.isArray(reply.data) ? recordsOf<PeerCompany>(reply.data) : [];
       if (!rows.length) return nothing();
       peers.value = rows;
       show(4);
@@ -174,7 +174,7 @@ export function usePortrait() {
       const reply = await request('data/GetTradePartnerTreeByCompany', condition, { signal, quiet: true });
       if (!reply.ok) return;
       const groups = Array.isArray(reply.data) ? reply.data.filter(Array.isArray) : [];
-      const rows = firstPartners(groups.map((g) => g.filter(isRecord) as unknown as PartnerTreeRow[]));
+      const rows = firstPartners(groups.map((g) => recordsOf<PartnerTreeRow>(g)));
       if (!rows.length) return nothing();
       tradeTables.value = rows;
       show(5);
