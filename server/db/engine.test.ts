@@ -128,6 +128,22 @@ describe('the engine with reader processes', () => {
     expect(settled[0]).toBe('cheap');
   }, 60_000);
 
+  it('counts a query as cheap beside far wider ones, though it takes longer than a cheap one alone', async () => {
+    const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
+    // sleeps: their lengths hold however loaded the machine is
+    const wide = sql('SELECT sleep(1) AS w');
+    const middling = sql('SELECT sleep(0.06) AS m');
+    await roomy.rows(wide);
+    await roomy.rows(middling);
+    const settled: string[] = [];
+    // the first takes one of the three lanes; the second waits, since the other two are kept for cheap queries
+    const wides = [1, 2].map((n) => roomy.rows(wide).then(() => settled.push(`wide ${n}`)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await roomy.rows(middling).then(() => settled.push('middling'));
+    await Promise.all(wides);
+    expect(settled).toEqual(['middling', 'wide 1', 'wide 2']);
+  }, 60_000);
+
   it('runs a wide query beside others with its threads niced, a cheap one at normal priority', async () => {
     const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
     // the query's own value of the setting, as its SETTINGS clause made it

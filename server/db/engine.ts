@@ -118,13 +118,17 @@ export class QueryCosts {
  * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
  * wide ones queued before it and none waits for ever. With more than one lane, the last free ones are
  * kept for queries expected to be cheap, so a cheap call never waits behind wide ones, and the threads
- * of wide queries run at a lower priority, so a cheap one is not slowed by them either.
+ * of wide queries run at a lower priority, so a cheap one is not slowed by them either. Cheap is
+ * relative: on a large data set the wide queries take seconds, and busy cores slow every query, so a
+ * query counts as cheap below WIDE_MS or below a share of the widest one running.
  */
 class Dispatcher {
   private readonly lanes: Lane[] = [];
   private readonly idle: Lane[] = [];
   private readonly waiting: { cost: number; since: number; start: (lane: Lane) => void }[] = [];
   private readonly costs = new QueryCosts();
+  /** the query each busy lane runs: its expected cost, and whether it gives way to cheap ones */
+  private readonly running = new Map<Lane, { cost: number; yields: boolean }>();
 
   constructor(first: Lane) {
     this.add(first);
@@ -150,34 +154,47 @@ class Dispatcher {
       this.waiting.push({ cost, since: performance.now(), start });
       this.next();
     });
+    const yields = this.lanes.length > 1 && cost >= this.wideFrom();
+    this.running.set(lane, { cost, yields });
     const started = performance.now();
     try {
-      return await lane.query(text({ threads: this.threads(), yields: this.lanes.length > 1 && cost >= WIDE_MS }), params);
+      return await lane.query(text({ threads: this.threads(yields), yields }), params);
     } finally {
       this.costs.record(shape, performance.now() - started);
+      this.running.delete(lane);
       if (this.lanes.includes(lane)) this.idle.push(lane);
       this.next();
     }
   }
 
   /**
-   * The cores are shared among the busy lanes (at least two shares: a query alone leaves room for the
-   * next), so that queries side by side don't fight for them.
+   * The cores are shared among the busy lanes of a query's kind (at least two shares: a query alone
+   * leaves room for the next), so that queries side by side don't fight for them. Cheap queries don't
+   * share them with wide ones, whose threads give way to theirs.
    */
-  private threads(): number | undefined {
+  private threads(yields: boolean): number | undefined {
     if (this.lanes.length === 1) return undefined;
-    const busy = this.lanes.length - this.idle.length;
-    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, busy)));
+    let peers = 0;
+    for (const q of this.running.values()) if (q.yields === yields) peers++;
+    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, peers)));
+  }
+
+  /** the expected cost from which a query counts as wide, given those running */
+  private wideFrom(): number {
+    let widest = 0;
+    for (const { cost } of this.running.values()) widest = Math.max(widest, cost);
+    return Math.max(WIDE_MS, widest * CHEAP_SHARE);
   }
 
   private next(): void {
     const now = performance.now();
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
+    const wide = this.wideFrom();
     while (this.idle.length > 0 && this.waiting.length > 0) {
       const cheapOnly = this.lanes.length > 1 && this.idle.length <= Math.min(KEPT_FOR_CHEAP, this.lanes.length - 1);
       let best = -1;
       for (let i = 0; i < this.waiting.length; i++) {
-        if (cheapOnly && this.waiting[i].cost >= WIDE_MS) continue;
+        if (cheapOnly && this.waiting[i].cost >= wide) continue;
         if (best < 0 || due(this.waiting[i]) < due(this.waiting[best])) best = i;
       }
       if (best < 0) return;
@@ -186,8 +203,9 @@ class Dispatcher {
   }
 }
 
-/** a query expected to take this long or more waits for a lane rather than take one of the last free ones */
+/** a query expected to take this long or more (and CHEAP_SHARE of the widest running) waits for a lane rather than take one of the last free ones */
 const WIDE_MS = 30;
+const CHEAP_SHARE = 0.2;
 /** lanes kept for cheap queries: a cheap call's queries side by side each find one */
 const KEPT_FOR_CHEAP = 2;
 const SHAPES_KEPT = 1000;
