@@ -58,7 +58,8 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           const frame = document.querySelector(`section[data-route="${result}"]`);
           if (!frame) return;
           if (!list && frame.querySelector('[data-test="company-card"]')) list = performance.now() - started;
-          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"]:has(canvas)').length;
+          // a chart's canvas is there a turn before its first drawing is painted; the view marks the painted one
+          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"] [data-drawn]').length;
           if (list && drawn >= 5) {
             observer.disconnect();
             clearTimeout(limit);
@@ -66,7 +67,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           }
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-drawn'] });
         const limit = setTimeout(() => {
           observer.disconnect();
           reject(new Error('the result page did not show a row and five charts within 60 s'));
