@@ -3,13 +3,13 @@
 // chain of dependent round trips the page cannot do without, sent from the same page by fetch.
 //   npm run bench:search                      (the service's default size, then 1,000,000 bills)
 //   npm run bench:search -- --bills 20000     (one size only)
-// The engine's data is kept in data/bench/trade and reused while it holds the asked number of bills.
+// The engine's data is kept in data/bench/trade-<bills>, beside the service bench's, and reused while it holds that data set.
 import fs from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/config';
+import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_READERS } from '../server/config';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
 
@@ -28,11 +28,11 @@ function sizes(): number[] {
   return [n];
 }
 
-/** The bench's users' file, made again each run beside the engine's data, which is kept while it holds the asked number of bills. */
-function benchStores(): { dbFile: string; tradeDir: string } {
+/** The bench's users' file, made again each run beside the engine's data, one directory per size. */
+function benchStores(bills: number): { dbFile: string; tradeDir: string } {
   const dbFile = path.resolve('data/bench/road-users.sqlite');
   for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true });
-  return { dbFile, tradeDir: path.resolve('data/bench/trade') };
+  return { dbFile, tradeDir: path.resolve(`data/bench/trade-${bills}`) };
 }
 
 const median = (values: number[]): number => {
@@ -58,7 +58,8 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           const frame = document.querySelector(`section[data-route="${result}"]`);
           if (!frame) return;
           if (!list && frame.querySelector('[data-test="company-card"]')) list = performance.now() - started;
-          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"]:has(canvas)').length;
+          // a chart's canvas is there a turn before its first drawing is painted; the view marks the painted one
+          const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"] [data-drawn]').length;
           if (list && drawn >= 5) {
             observer.disconnect();
             clearTimeout(limit);
@@ -66,7 +67,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           }
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-drawn'] });
         const limit = setTimeout(() => {
           observer.disconnect();
           reject(new Error('the result page did not show a row and five charts within 60 s'));
@@ -140,9 +141,11 @@ function watchCompanyTypes(page: Page): () => SentCall {
 }
 
 async function benchSize(bills: number): Promise<void> {
-  const stores = benchStores();
+  const stores = benchStores(bills);
   const generation = performance.now();
-  const service = await startService({ bills, ...stores, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
+  // the engine's readers as the service starts them by default: the browser tests' service runs
+  // every query on the one engine, where the page's list and charts would take turns
+  const service = await startService({ bills, ...stores, readers: DEFAULT_READERS, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
   console.log(`Service ready in ${((performance.now() - generation) / 1000).toFixed(1)} s`);
   const browser = await launchBrowser();
   try {

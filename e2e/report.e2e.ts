@@ -197,4 +197,39 @@ describe('report page', () => {
     expect(await frame.locator('[data-test="kind-bar"]').textContent()).toContain('原产国(启运地)汇总分析报告');
     await shot(page, 'report-form-search');
   });
+
+  it('keeps the room of the rows while the table is asked, and says nothing of them until it answers', async () => {
+    await signIn(page, inject('demo'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/api\?url=data\/GetReportBucketList/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openReport({ ...condition, country_id: '0' });
+    const frame = report();
+    const waiting = frame.locator('[data-test="table-waiting"] > *');
+    await expect.poll(() => waiting.count()).toBe(10);
+    expect(await frame.locator('.merge-table__empty').count()).toBe(0);
+    const room = (await waiting.first().boundingBox())!;
+    await shot(page, 'report-table-waiting');
+    release();
+    await frame.locator('[data-test="report-row"]').first().waitFor();
+    expect(await waiting.count()).toBe(0);
+    const row = (await frame.locator('[data-test="report-row"]').first().boundingBox())!;
+    expect([row.y, row.height]).toEqual([room.y, room.height]);
+
+  });
+
+  it('a refused table keeps no room and claims no emptiness', async () => {
+    await signIn(page, inject('demo'));
+    let refused = 0;
+    await page.route(/api\?url=data\/GetReportBucketList/, (route) => (refused++, route.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', data: null } })));
+    await openReport({ ...condition, country_id: '0' });
+    const frame = report();
+    await expect.poll(() => refused).toBe(1);
+    await expect.poll(() => frame.locator('[data-test="table-waiting"]').count()).toBe(0);
+    expect(await frame.locator('.merge-table__empty').count()).toBe(0);
+    expect(await frame.locator('[data-test="open-compare"]').isVisible()).toBe(true);
+  });
 });

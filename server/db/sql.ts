@@ -26,9 +26,14 @@ export function and(...parts: (Sql | undefined)[]): Sql {
  * an unknown key takes the fallback, and any order but "asc" is descending.
  */
 export function orderBy(sort: unknown, order: unknown, whitelist: Readonly<Record<string, string>>, fallback: string): string {
+  return `${sortColumn(sort, whitelist, fallback)} ${order === 'asc' ? 'ASC' : 'DESC'}`;
+}
+
+/** The column text of a sort key chosen by the caller, as `orderBy` picks it. */
+export function sortColumn(sort: unknown, whitelist: Readonly<Record<string, string>>, fallback: string): string {
   const column = typeof sort === 'string' && Object.hasOwn(whitelist, sort) ? whitelist[sort] : whitelist[fallback];
   if (column === undefined) throw new Error(`sort fallback ${fallback} is not in its whitelist`);
-  return `${column} ${order === 'asc' ? 'ASC' : 'DESC'}`;
+  return column;
 }
 
 export interface PageWindow {

@@ -1,14 +1,14 @@
 // The company and bill lists of a search, with their totals.
-import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow } from '../../../src/types';
+import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { likePrefix, oneOf, roleOf } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, PARTNER_OF, exactParty, groupPage, groupsOf, grouped, totals, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, PARTNER_OF, TOTALS_SQL, exactParty, groupsOf, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
-interface PageExtras {
+interface PageExtras extends Totals {
   k: number;
   trade_count: number;
   company_cn: string;
@@ -19,7 +19,7 @@ interface PageExtras {
   products: string[];
 }
 
-/** what a company row shows beyond its figures, for the companies of one page */
+/** the figures and what else a company row shows, for the companies of one page */
 async function extras(engine: Engine, role: Role, where: Sql, ids: number[]): Promise<Map<number, PageExtras>> {
   if (ids.length === 0) return new Map();
   const column = `b.${ROLE_COLUMN[role]}`;
@@ -27,9 +27,10 @@ async function extras(engine: Engine, role: Role, where: Sql, ids: number[]): Pr
   const w = and(where, oneOf(column, ids));
   const rows = await engine.rows<PageExtras>(
     sql(
-      `SELECT x.k AS k, x.trade_count AS trade_count, ${companyField('name_cn', 'x.k')} AS company_cn, ${companyField('country_id', 'x.k')} AS home,
+      `SELECT x.k AS k, x.doc_count AS doc_count, x.weight AS weight, x.qty AS qty, x.price AS price, x.trade_count AS trade_count,
+         ${companyField('name_cn', 'x.k')} AS company_cn, ${companyField('country_id', 'x.k')} AS home,
          x.hscodes AS hscodes, x.company_type AS company_type, x.products AS products, ${productText('x.product_id')} AS info
-       FROM (SELECT assumeNotNull(${column}) AS k, uniqExact(${partner}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes,
+       FROM (SELECT assumeNotNull(${column}) AS k, ${TOTALS_SQL}, uniqExact(${partner}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes,
                max(b.product_id) AS product_id, max(b.company_type) AS company_type, arraySort(groupUniqArray(b.product)) AS products
              FROM bills b WHERE ${w.sql} GROUP BY k) AS x`,
       ...w.params,
@@ -47,19 +48,22 @@ const typesOf = (text: string | null): string[] => (text ?? '').split(',').filte
 export async function searchCompanyList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<CompanyRow>> {
   const role = roleOf(q.cond);
   const where = whereOf(stores, rights, q.cond);
-  const page = await groupPage(stores.engine, groupsOf(stores, rights, q.cond, GROUPINGS[role]), GROUPINGS[role].label, q);
-  const more = await extras(stores.engine, role, where, page.data.map((r) => Number(r.id)));
+  // the page is cut by the sort's measure alone; its companies' other figures come with the rest of their rows
+  const page = await pageOfGroups<{ id: number; bucket: string }>(
+    stores.engine, groupsOf(stores, rights, q.cond, GROUPINGS[role]), q, `g.k AS id, ${GROUPINGS[role].label('g.k')} AS bucket`,
+  );
+  const more = await extras(stores.engine, role, where, page.data.map((r) => r.id));
   const data = page.data.map((r, at): CompanyRow => {
-    const x = more.get(Number(r.id))!;
+    const x = more.get(r.id)!;
     const row: CompanyRow = {
       id: rowNumber(q, at),
       company: r.bucket,
       company_cn: x.company_cn,
       country: [{ country_id: x.home }],
-      doc_count: r.doc_count,
-      qty: r.qty,
-      weight: r.weight,
-      price: r.price,
+      doc_count: x.doc_count,
+      qty: x.qty,
+      weight: x.weight,
+      price: x.price,
       trade_count: x.trade_count,
       info: x.info ?? '',
       hscode: x.hscodes.slice(0, HSCODES_SHOWN).map((code) => ({ key: code, name: code })),

@@ -54,7 +54,7 @@ function partnersOf(stores: Stores, rights: Rights, q: TradeQuery, party: Role, 
 
 export function partnerTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<PartnerTopItem[]> {
   return withPartners(stores, rights, q, async (p) =>
-    (await topGroups(stores.engine, grouped(p.column, p.where), p.label, q, 30)).map((r) => ({ company: r.bucket, number: r[q.sort] })),
+    (await topGroups(stores.engine, grouped(p.column, p.where), p.label, q, 30)).map(({ bucket, number }) => ({ company: bucket, number })),
   );
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FieldFilter, TradeParams } from '../../../src/types';
+import type { FieldFilter, Totals, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
@@ -328,6 +328,10 @@ describe('the trade queries over a condition', () => {
     const rows = (await searchCompanyList(db, ALL, query({ companyType: 'sord', date: undefined }))).data;
     expect(rows[0]).toMatchObject({ id: 1, company: 'Nord Textile Co., Ltd.', company_cn: '宁波诺德纺织有限公司', doc_count: 6, trade_count: 3 });
     expect(rows[0].country).toEqual([{ country_id: CN }]);
+    // each row's figures are those of its company's group, in the groups' order
+    const groups = (await bucketList(db, ALL, query({ companyType: 'sord', bucket: 'sord', date: undefined }))).data;
+    const figures = ({ doc_count, weight, qty, price }: Totals) => ({ doc_count, weight, qty, price });
+    expect(rows.map((r) => [r.company, figures(r)])).toEqual(groups.map((g) => [g.bucket, figures(g)]));
     const alike = await searchSameCompany(db, ALL, query({ date: undefined, cord: exact('Acme Trading Inc.') }));
     expect(alike).toEqual([
       { id: 1, company: 'Acme Trading Inc.', doc_count: 3 },

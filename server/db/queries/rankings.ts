@@ -18,7 +18,7 @@ interface Ranked {
 }
 
 async function top(stores: Stores, groups: Ranked, q: TradeQuery): Promise<ReportTopItem[]> {
-  return (await topGroups(stores.engine, groups.from, groups.label, q, TOP_MAX)).map((r) => ({ bucket: r.bucket, number: r[q.sort] }));
+  return (await topGroups(stores.engine, groups.from, groups.label, q, TOP_MAX)).map(({ bucket, number }) => ({ bucket, number }));
 }
 
 function bucketFrom(stores: Stores, rights: Rights, q: TradeQuery): Ranked {

@@ -7,7 +7,7 @@ import { ApiError, CODE, badParams } from '../../protocol';
 import { activeFilter, billWhere, dateWindow, roleOf, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
-import { and, orderBy, sql, type Sql } from '../sql';
+import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, companyIdOf, countryName, portName } from '../tradeSchema';
 import { accountKeyword } from './p2p';
 
@@ -164,37 +164,54 @@ export interface GroupRow extends Totals {
  * the count of all groups rides on the page's rows. Past the first page the first group rides along
  * too, so that the count comes back in the same query when the page is empty.
  */
-export async function groupPage(engine: Engine, from: Sql, label: Label, q: TradeQuery): Promise<{ data: GroupRow[]; total: number }> {
+export function groupPage(engine: Engine, from: Sql, label: Label, q: TradeQuery): Promise<{ data: GroupRow[]; total: number }> {
+  return pageOfGroups<GroupRow>(engine, from, q, `g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price`);
+}
+
+/**
+ * One page of groups as `columns` (SQL over the group `g`) show them, with the number of groups, as
+ * `groupPage`. The engine sums only the measures that the columns or the order read.
+ */
+export async function pageOfGroups<R>(engine: Engine, from: Sql, q: TradeQuery, columns: string): Promise<{ data: R[]; total: number }> {
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const offset = (q.page - 1) * q.limit;
-  const columns = `g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price, g.total AS total`;
   if (q.page === 1) {
-    const rows = await engine.rows<GroupRow & { total: number }>(
+    const rows = await engine.rows<R & { total: number }>(
       sql(
-        `SELECT ${columns} FROM (SELECT *, count() OVER () AS total FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
+        `SELECT ${columns}, g.total AS total FROM (SELECT *, count() OVER () AS total FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
         ...from.params, q.limit,
       ),
     );
-    return { data: rows.map(({ total: _, ...row }) => row), total: rows[0]?.total ?? 0 };
+    return { data: rows.map(({ total: _, ...row }) => row as R), total: rows[0]?.total ?? 0 };
   }
-  const rows = await engine.rows<GroupRow & { total: number; n: number }>(
+  const rows = await engine.rows<R & { total: number; n: number }>(
     sql(
-      `SELECT ${columns}, g.n AS n
+      `SELECT ${columns}, g.total AS total, g.n AS n
        FROM (SELECT *, count() OVER () AS total, row_number() OVER (ORDER BY ${order}) AS n FROM (${from.sql}) AS g) AS g
        WHERE g.n = 1 OR (g.n > ? AND g.n <= ?) ORDER BY g.n`,
       ...from.params, offset, offset + q.limit,
     ),
   );
-  return { data: rows.filter((r) => r.n > offset).map(({ total: _, n: __, ...row }) => row), total: rows[0]?.total ?? 0 };
+  return { data: rows.filter((r) => r.n > offset).map(({ total: _, n: __, ...row }) => row as R), total: rows[0]?.total ?? 0 };
 }
 
-/** The leading groups, for rankings that need no count of groups. */
-export async function topGroups(engine: Engine, from: Sql, label: Label, q: TradeQuery, limit: number): Promise<GroupRow[]> {
-  const order = `${orderBy(q.sort, 'desc', GROUP_SORTS, 'doc_count')}, g.k`;
-  return engine.rows<GroupRow>(
+export interface RankedGroup {
+  id: number | string;
+  bucket: string;
+  /** the request's measure */
+  number: number;
+}
+
+/**
+ * The leading groups by the request's measure, for rankings that show that measure alone: the engine
+ * leaves the other measures of `from` unsummed, which spares reading their columns.
+ */
+export async function topGroups(engine: Engine, from: Sql, label: Label, q: TradeQuery, limit: number): Promise<RankedGroup[]> {
+  const measure = sortColumn(q.sort, GROUP_SORTS, 'doc_count');
+  const order = `${measure} DESC, g.k`;
+  return engine.rows<RankedGroup>(
     sql(
-      `SELECT g.k AS id, ${label('g.k')} AS bucket, g.doc_count AS doc_count, g.weight AS weight, g.qty AS qty, g.price AS price
-       FROM (SELECT * FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
+      `SELECT g.k AS id, ${label('g.k')} AS bucket, ${measure} AS number FROM (SELECT * FROM (${from.sql}) AS g ORDER BY ${order} LIMIT ?) AS g ORDER BY ${order}`,
       ...from.params, limit,
     ),
   );

@@ -1,25 +1,29 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import type { ChartOption } from '@/types/chart';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
 // A stand-in renderer: records what each chart was asked to draw.
 const renderer = vi.hoisted(() => {
-  interface FakeChart { el: HTMLElement; drawn: unknown[]; taps?: (params: unknown) => void; resize: () => void; dispose: () => void }
+  interface FakeChart { el: HTMLElement; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: () => void; dispose: () => void }
   const charts: FakeChart[] = [];
   return {
     charts,
     init: (el: HTMLElement) => {
-      const chart: FakeChart = { el, drawn: [], resize: vi.fn(), dispose: vi.fn() };
+      const chart: FakeChart = { el, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
       charts.push(chart);
-      return Object.assign(chart, { on: (_event: string, fn: (params: unknown) => void) => (chart.taps = fn) });
+      return Object.assign(chart, {
+        on: (event: string, fn: (params: unknown) => void) => (chart.handlers[event] = fn),
+        off: (event: string) => delete chart.handlers[event],
+      });
     },
     drawOption: (chart: FakeChart, option: unknown) => chart.drawn.push(option),
   };
 });
-vi.mock('./echartsParts', () => ({ init: renderer.init, drawOption: renderer.drawOption }));
+// called through, so a test can spy on them
+vi.mock('./echartsParts', () => ({ init: (el: HTMLElement) => renderer.init(el), drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option) }));
 
 // Boxes report the size the test gives them; observers fire when the test says so.
 let boxSize = 300;
@@ -32,12 +36,22 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => boxSize);
   vi.stubGlobal('ResizeObserver', class { constructor(fn: () => void) { observers.push(fn); } observe() {} disconnect() {} });
 });
+// a view left mounted would take turns in the next test
+enableAutoUnmount(afterEach);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
 const filled = (id?: string): ChartOption => ({ id, series: [{ type: 'bar', data: [1] }] });
+async function nextTurn(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+/** Until every first drawing has had its turns: a chart is started in one task and drawn in a later one. */
+async function allTurns(): Promise<void> {
+  for (let i = 0; i < 12; i++) await nextTurn();
+}
 
 describe.each([
   ['chartView', chartView],
@@ -46,29 +60,35 @@ describe.each([
   it('draws its option once the renderer has loaded, and again for a new record or a new id', async () => {
     const first = filled('a');
     const wrapper = mount(view, { props: { option: first } });
-    await flushPromises();
+    await allTurns();
     const [chart] = renderer.charts;
     expect(chart.drawn).toEqual([first]);
+    // the box tells it is drawn only once the renderer has painted the first drawing
+    const box = () => wrapper.find('[data-test="chart-view"]');
+    expect(box().attributes('data-drawn')).toBeUndefined();
+    chart.handlers.rendered?.(undefined);
+    await flushPromises();
+    expect(box().attributes('data-drawn')).toBeDefined();
 
     // hosts keep their option in reactive state and mark a refill with a new id
     const second = reactive(filled('b'));
     await wrapper.setProps({ option: second });
     second.id = 'c';
-    await flushPromises();
+    await allTurns();
     expect(chart.drawn).toEqual([first, second, second]);
     expect(renderer.charts).toHaveLength(1);
   });
 
   it('reports a tap on a data item with its parameters', async () => {
     const wrapper = mount(view, { props: { option: filled('a') } });
-    await flushPromises();
-    renderer.charts[0].taps?.({ name: '202003', value: 7, dataIndex: 2 });
+    await allTurns();
+    renderer.charts[0].handlers.click?.({ name: '202003', value: 7, dataIndex: 2 });
     expect(wrapper.emitted('click')).toEqual([[{ name: '202003', value: 7, dataIndex: 2 }]]);
   });
 
   it('lets the chart go when the view goes', async () => {
     const wrapper = mount(view, { props: { option: filled('a') } });
-    await flushPromises();
+    await allTurns();
     wrapper.unmount();
     expect(renderer.charts[0].dispose).toHaveBeenCalled();
   });
@@ -77,41 +97,65 @@ describe.each([
 describe('chartView', () => {
   it('draws nothing for an empty record', async () => {
     mount(chartView, { props: { option: {} } });
-    await flushPromises();
+    await allTurns();
     expect(renderer.charts).toHaveLength(0);
   });
 
   it('does not start a chart for a view that went before the renderer arrived', async () => {
     mount(chartView, { props: { option: filled('a') } }).unmount();
-    await flushPromises();
+    await allTurns();
     expect(renderer.charts).toHaveLength(0);
   });
 
   it('waits for its box to get a size, then follows the size', async () => {
     boxSize = 0;
     mount(chartView, { props: { option: filled('a') } });
-    await flushPromises();
+    await allTurns();
     expect(renderer.charts).toHaveLength(0);
 
     // the renderer is fetched only now, when there is a box to draw in
     boxSize = 300;
     observers.forEach((fire) => fire());
-    await flushPromises();
+    await allTurns();
     expect(renderer.charts).toHaveLength(1);
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
   });
 
-  it('draws charts one per task, the one in view first', async () => {
+  it('a first drawing that waited for its turn draws the option of the moment, once', async () => {
+    const wrapper = mount(chartView, { props: { option: filled('a') } });
+    // the renderer has arrived and the chart is started; its option is drawn a turn later
+    for (let i = 0; i < 12 && !renderer.charts.length; i++) await nextTurn();
+    expect(renderer.charts[0].drawn).toEqual([]);
+    await wrapper.setProps({ option: filled('b') });
+    await allTurns();
+    expect(renderer.charts).toHaveLength(1);
+    expect(renderer.charts[0].drawn).toEqual([filled('b')]);
+  });
+
+  it('gives first drawings one step per task, the one in view first, each chart started a task before it is drawn', async () => {
     // the box's place: a chart swiped out of view sits to the right of the screen
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
       return new DOMRect(left, 0, 300, 300);
     });
+    // each step the renderer is asked for, and whether one ran in the same task as the step before
+    const steps: string[] = [];
+    let stepInTask = false;
+    let sharedTask = false;
+    const record = (step: string) => {
+      steps.push(step);
+      if (stepInTask) sharedTask = true;
+      stepInTask = true;
+      queueMicrotask(() => (stepInTask = false));
+    };
+    const { init, drawOption } = renderer;
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (record(`start ${el.dataset.place}`), init(el)));
+    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (record(`draw ${chart.el.dataset.place}`), drawOption(chart, option)));
+
     for (const place of ['out-a', 'in', 'out-b']) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
-    await flushPromises();
-    expect(renderer.charts.length).toBeLessThan(3);
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(renderer.charts.map((chart) => chart.el.dataset.place)).toEqual(['in', 'out-a', 'out-b']);
+    await allTurns();
+    expect(steps).toEqual(['start in', 'draw in', 'start out-a', 'draw out-a', 'start out-b', 'draw out-b']);
+    expect(sharedTask).toBe(false);
   });
 });

@@ -20,9 +20,12 @@ export function init(el: HTMLElement): ECharts {
 
 const drawn = new WeakSet<ECharts>();
 
-/** Draws a whole option, dropping what the chart showed before. */
+/**
+ * Draws a whole option, dropping what the chart showed before. A first drawing only reads the option
+ * here and lays out and paints it at the next frame, so the two halves of its cost fall in two tasks.
+ */
 export function drawOption(chart: ECharts, option: ChartOption): void {
   const first = !drawn.has(chart);
   drawn.add(chart);
-  chart.setOption(drawingOption(withRendererColours(option), first) as EChartsCoreOption, true);
+  chart.setOption(drawingOption(withRendererColours(option), first) as EChartsCoreOption, { notMerge: true, lazyUpdate: first });
 }

@@ -1,7 +1,8 @@
 // What a chart view does with its box: loads the renderer when it is about to draw, draws the
 // option, draws again when the host hands over another record or a new id, follows
-// the box's size, passes taps on data items to the host, and lets go on unmount.
-import { onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
+// the box's size, passes taps on data items to the host, tells when its first drawing is on screen,
+// and lets go on unmount.
+import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
 
@@ -31,11 +32,13 @@ export function loadRenderer(): Promise<Renderer> {
   return renderer;
 }
 
-// A first drawing is the costly one (the renderer builds the chart). Five of them in a row hold a
-// phone's main thread for a long stretch, so first drawings take turns, one per task, and a box in
-// view goes before boxes scrolled or swiped out of it.
-const firstDrawings: Array<{ box: () => HTMLElement | null; run: () => void }> = [];
-// a first drawing ran in this task, or one is about to run
+// A first drawing is the costly one (the renderer starts a chart, then builds and paints it). Five of
+// them in a row hold a phone's main thread for a long stretch, so first drawings take turns, one step
+// per task, and a box in view goes before boxes scrolled or swiped out of it. A step may hand back
+// the next step of its drawing, which then waits for the next turn like any other.
+type Step = () => Step | void;
+const firstDrawings: Array<{ box: () => HTMLElement | null; step: Step }> = [];
+// a turn is due, or one is about to run
 let busy = false;
 
 function inView(el: HTMLElement): boolean {
@@ -48,26 +51,27 @@ function nextTurn(): void {
     const el = job.box();
     return el !== null && inView(el);
   });
-  const [job] = firstDrawings.splice(Math.max(shown, 0), 1);
-  job.run();
-  setTimeout(() => {
-    if (firstDrawings.length) nextTurn();
-    else busy = false;
-  }, 0);
+  const at = Math.max(shown, 0);
+  const job = firstDrawings[at]!;
+  const next = job.step();
+  if (next) job.step = next;
+  else firstDrawings.splice(at, 1);
+  if (firstDrawings.length) setTimeout(nextTurn, 0);
+  else busy = false;
 }
 
-function takeTurn(box: () => HTMLElement | null, run: () => void): void {
-  firstDrawings.push({ box, run });
+function takeTurn(box: () => HTMLElement | null, step: Step): void {
+  firstDrawings.push({ box, step });
   if (busy) return;
   busy = true;
-  // once every view that the same change readied has asked
-  queueMicrotask(nextTurn);
+  // in a task of its own: not in the one that brought the renderer, and after every view the same change readied has asked
+  setTimeout(nextTurn, 0);
 }
 
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
   !!option && typeof option === 'object' && Object.keys(option).length > 0;
 
-export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOption, onTap: (params: ChartItemParams) => void): void {
+export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOption, onTap: (params: ChartItemParams) => void): { drawn: Ref<boolean> } {
   let chart: ECharts | null = null;
   let parts: Renderer | null = null;
   let observer: ResizeObserver | null = null;
@@ -75,6 +79,8 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   let gone = false;
   // its first drawing is waiting for its turn
   let waiting = false;
+  /** the first drawing has been painted: a started chart shows nothing until then */
+  const drawn = ref(false);
 
   const hasSize = (el: HTMLElement) => el.clientWidth > 0 && el.clientHeight > 0;
 
@@ -102,24 +108,37 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       void fetchRenderer();
       return;
     }
+    // a first drawing waiting for its turn draws the latest option then
+    if (waiting) return;
     if (chart) {
       // the renderer gets the plain record, not the host's reactive view of it
       parts.drawOption(chart, toRaw(current));
       return;
     }
-    if (waiting) return;
     waiting = true;
+    const ready = parts;
     takeTurn(
       () => box.value,
       () => {
-        waiting = false;
-        const ready = parts;
         const now = box.value;
-        const latest = option();
-        if (gone || chart || !ready || !now || !hasSize(now) || !hasContent(latest)) return;
-        chart = ready.init(now);
+        if (gone || !now || !hasSize(now) || !hasContent(option())) {
+          waiting = false;
+          return;
+        }
+        const started = ready.init(now);
+        chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
-        ready.drawOption(chart, toRaw(latest));
+        // the option is built and painted in a turn of its own
+        return () => {
+          waiting = false;
+          if (gone || chart !== started || !hasContent(option())) return;
+          const painted = () => {
+            drawn.value = true;
+            started.off('rendered', painted);
+          };
+          started.on('rendered', painted);
+          ready.drawOption(started, toRaw(option()));
+        };
       },
     );
   }
@@ -143,4 +162,6 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     chart?.dispose();
     chart = null;
   });
+
+  return { drawn };
 }

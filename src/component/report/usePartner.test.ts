@@ -122,6 +122,22 @@ describe('a partner report', () => {
     expect(report.tableData.value.total).toBe(1);
   });
 
+  // each way a partner table is read: paged by the service, or a plain list paged here
+  it.each([
+    ['TradePartner', 'data/GetTradePartnerList', ok({ data: rows(3), total: 3 }), 'answered', 3],
+    ['TradePartner', 'data/GetTradePartnerList', ok({ data: 'rows' }), 'refused', 0],
+    ['TradeParts', 'data/GetTradePartnerMonthChangeList', ok(rows(3)), 'answered', 3],
+    ['TradeParts', 'data/GetTradePartnerMonthChangeList', ok('rows'), 'refused', 0],
+    ['TradeParts', 'data/GetTradePartnerMonthChangeList', { code: 400, msg: '' }, 'answered', 0],
+    ['TradeParts', 'data/GetTradePartnerMonthChangeList', { code: 500, msg: 'no' }, 'refused', 0],
+  ])('%s waits for its table; %s answering %j leaves it %s with %i rows', async (key, list, reply, state, count) => {
+    const { report } = partner(key);
+    expect(report.tableState.value).toBe('waiting');
+    await last(list).answer(reply);
+    expect(report.tableState.value).toBe(state);
+    expect(report.tableData.value.data).toHaveLength(count);
+  });
+
   it('starts again at the window end for a new record', async () => {
     const { report, params } = partner('TradePartner');
     await last('data/GetTradePartnerMonthLine').answer(monthLine);

@@ -11,7 +11,7 @@ import { EMPTY_TABLE, chartRequest, pageRows, readTable, readTotals, totalsReque
 import { lastMonth, pageOf, partnerChart, partnerTableRequest, partnerWorking, readPlainList } from './partner';
 
 export function usePartner(member: PartnerMember, params: () => SearchCondition) {
-  const { choice, shown } = useRankingState(member.title, {}, { table: () => void loadTable(), chart: () => void loadChart() });
+  const { choice, tableAsked, tableSettled, shown } = useRankingState(member.title, {}, { table: () => void loadTable(), chart: () => void loadChart() });
   const { working, isActive, chart, tableTotal, tableData, page } = shown;
   const months = shallowRef<string[]>([]);
   /** the month the table lists (monthly members) */
@@ -44,22 +44,19 @@ export function usePartner(member: PartnerMember, params: () => SearchCondition)
   async function loadTable(at = 1): Promise<void> {
     const sent = choice.value;
     const record = partnerTableRequest(member, working.value, month.value, sent, at > 1 ? at : undefined);
+    tableAsked();
     const reply = await tableLatest.run((signal) => request(member.tableApi, record, { signal }));
+    if (!reply) return;
     if (foundNothing(reply)) {
       allRows = [];
-      tableData.value = EMPTY_TABLE;
+      tableSettled(EMPTY_TABLE);
       return;
     }
-    if (!reply?.ok) return;
-    if (member.plainList) {
-      const rows = readPlainList(reply.data, sent.top);
-      if (!rows) return;
-      allRows = rows;
-      tableData.value = pageOf(rows, at, pageRows(sent));
-      return;
-    }
-    const table = readTable(reply.data);
-    if (table) tableData.value = table;
+    if (!reply.ok) return tableSettled(null);
+    if (!member.plainList) return tableSettled(readTable(reply.data));
+    const rows = readPlainList(reply.data, sent.top);
+    if (rows) allRows = rows;
+    tableSettled(rows && pageOf(rows, at, pageRows(sent)));
   }
 
   /** Everything again for a new record: the window's last month; the user's shape and dropdowns stay. */

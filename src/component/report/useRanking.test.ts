@@ -74,6 +74,36 @@ describe('a ranking report', () => {
     expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['A']);
   });
 
+  // what the table shows while its rows are not known: only an answer says there are none
+  it.each([
+    ['rows', table('A'), 'answered', ['A']],
+    ['a reply that found nothing', { code: 400, msg: '' }, 'answered', []],
+    ['a refusal', { code: 500, msg: 'no' }, 'refused', []],
+    ['a reply of the wrong shape', { code: 200, msg: '', data: 'rows' }, 'refused', []],
+    ['no reply', 'network' as const, 'refused', []],
+  ])('waits for its first table reply, then after %s is %s', async (_what, reply, state, shown) => {
+    const { report } = ranking('cord');
+    expect(report.tableState.value).toBe('waiting');
+    await last(LIST).answer(reply);
+    expect(report.tableState.value).toBe(state);
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(shown);
+  });
+
+  it('waits again for a new choice with the rows it shows, and an overtaken reply settles nothing', async () => {
+    const { report } = ranking('cord');
+    await last(LIST).answer(table('A'));
+    report.chooseTop(20);
+    report.chooseMeasure('weight');
+    expect(report.tableState.value).toBe('waiting');
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['A']);
+    const [, older, newest] = api.of(LIST);
+    await older!.answer({ code: 500, msg: 'no' });
+    expect(report.tableState.value).toBe('waiting');
+    await newest!.answer(table('B'));
+    expect(report.tableState.value).toBe('answered');
+    expect(report.tableData.value.data.map((r) => r.bucket)).toEqual(['B']);
+  });
+
   it('a shape tap keeps the measure and TOP the dropdowns show; paging keeps them too', async () => {
     const { report } = ranking('country_id');
     report.chooseTop(20);

@@ -20,8 +20,8 @@ import {
 } from './ranking';
 
 export function useRanking(member: RankingMember, params: () => SearchCondition) {
-  const { choice, shown } = useRankingState(member.title, workingRecord(member, params()), { table: () => void loadTable(), chart: () => void loadChart() });
-  const { working, isActive, chart, tableTotal, tableData, page } = shown;
+  const { choice, tableAsked, tableSettled, shown } = useRankingState(member.title, workingRecord(member, params()), { table: () => void loadTable(), chart: () => void loadChart() });
+  const { working, isActive, chart, tableTotal, page } = shown;
 
   const chartLatest = useLatest();
   const totalsLatest = useLatest();
@@ -42,9 +42,9 @@ export function useRanking(member: RankingMember, params: () => SearchCondition)
   }
 
   async function loadTable(at?: number): Promise<void> {
+    tableAsked();
     const reply = await tableLatest.run((signal) => request(member.apis.table, tableRequest(working.value, choice.value, at), { signal }));
-    const table = reply?.ok ? readTable(reply.data) : foundNothing(reply) ? EMPTY_TABLE : null;
-    if (table) tableData.value = table;
+    if (reply) tableSettled(reply.ok ? readTable(reply.data) : foundNothing(reply) ? EMPTY_TABLE : null);
   }
 
   /** Everything again for a new record; the user's shape and dropdown choices stay and apply. */

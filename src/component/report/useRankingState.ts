@@ -7,6 +7,12 @@ import type { Measure } from '@/types/trade';
 import { NO_CHOICE, chartsFollowDropdowns, measureLabel, pageRows, titleFormat, topLabel } from './ranking';
 import type { RankingChoice, TopChoice } from './ranking';
 
+/**
+ * What is known of the table's rows: a reply is awaited, the newest reply was read, or it was
+ * refused or unreadable. The rows shown stay through all three; only an empty table tells them apart.
+ */
+export type TableState = 'waiting' | 'answered' | 'refused';
+
 export function useRankingState(title: string, first: SearchCondition, reload: { table: () => void; chart: () => void }) {
   const working = shallowRef<SearchCondition>(first);
   const isActive = ref(0);
@@ -14,6 +20,7 @@ export function useRankingState(title: string, first: SearchCondition, reload: {
   const chart = shallowRef<ChartOption>({});
   const tableTotal = shallowRef<Partial<Totals>>({});
   const tableData = shallowRef<ReportTable>({ data: [], total: 0 });
+  const tableState = ref<TableState>('waiting');
   const page = ref(1);
 
   function chartFilter(next: Partial<RankingChoice>): void {
@@ -23,8 +30,21 @@ export function useRankingState(title: string, first: SearchCondition, reload: {
     if (chartsFollowDropdowns(working.value)) reload.chart();
   }
 
+  /** A table request went out; a reply a newer request overtook settles nothing. */
+  function tableAsked(): void {
+    tableState.value = 'waiting';
+  }
+
+  /** The newest table reply: the rows to show, or null when it was refused or unreadable. */
+  function tableSettled(table: ReportTable | null): void {
+    if (table) tableData.value = table;
+    tableState.value = table ? 'answered' : 'refused';
+  }
+
   return {
     choice,
+    tableAsked,
+    tableSettled,
     shown: {
       working,
       heading: computed(() => titleFormat(working.value, title)),
@@ -32,6 +52,7 @@ export function useRankingState(title: string, first: SearchCondition, reload: {
       chart,
       tableTotal,
       tableData,
+      tableState,
       page,
       pageRows: computed(() => pageRows(choice.value)),
       filter_1: computed(() => choice.value.top),

@@ -297,7 +297,7 @@ describe('places', () => {
 
 describe('summary', () => {
   const types = [{ name: '采购商', count: 40, type: 'cord' }, { name: '生产商', count: 6, type: 'zord' }];
-  const text = (parts: ReturnType<typeof summary>) => parts.map((p) => (p.value ? `[${p.text}]` : p.text)).join('');
+  const text = (parts: ReturnType<typeof summary>) => parts.map((p) => (p.waiting ? '[…]' : p.value ? `[${p.text}]` : p.text)).join('');
 
   it.each([
     { name: 'HS code on import, buyers', given: host(), expected: '202001-202012期间,HSCODE [8471]共有进口数据[120] 条,采购商 [40] 个' },
@@ -307,5 +307,39 @@ describe('summary', () => {
     { name: 'a chosen country', given: host(), place: '美国', expected: '202001-202012期间,HSCODE [8471]国家[美国]共有进口数据[120] 条,采购商 [40] 个' },
   ])('$name', ({ given, place, expected }) => {
     expect(text(summary(given, 120, types, (k) => k, place))).toBe(expected);
+  });
+
+  it.each([
+    { name: 'before the counts, the count waits and the party is left out', records: null, expected: '202001-202012期间,HSCODE [8471]共有进口数据[…] 条,' },
+    { name: 'before the company types, the party is left out', records: 120, expected: '202001-202012期间,HSCODE [8471]共有进口数据[120] 条,' },
+  ])('$name', ({ records, expected }) => {
+    expect(text(summary(host(), records, null, (k) => k))).toBe(expected);
+  });
+
+  it('shows what the condition says at once, the count with the counts and the party with the company types', async () => {
+    const { dataType } = bar();
+    const seen: string[] = [];
+    const started = dataType.start(host({ companyType: 'sord' }));
+    seen.push(text(dataType.state.summary));
+    await answerNext('data/GetResourcesDocNum', counts({ r1: 9, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 }));
+    seen.push(text(dataType.state.summary));
+    await answerNext('data/GetResourcesCompanyNum', TYPES);
+    seen.push(text(dataType.state.summary));
+    await answerNext('data/GetCountryCompanyNum', []);
+    await started;
+    // the first company type replaces the condition's party
+    expect(seen).toEqual([
+      '202001-202012期间,HSCODE [8471]共有进口数据[…] 条,',
+      '202001-202012期间,HSCODE [8471]共有进口数据[9] 条,',
+      '202001-202012期间,HSCODE [8471]共有进口数据[9] 条,采购商 [40] 个',
+    ]);
+  });
+
+  it('a refused first count leaves no waiting summary behind', async () => {
+    const { dataType } = bar();
+    const started = dataType.start(host());
+    await (await sentCall('data/GetResourcesDocNum')).answer({ code: 500, msg: 'x' });
+    await started;
+    expect(dataType.state.summary).toEqual([]);
   });
 });

@@ -54,6 +54,8 @@ export interface HscodeEntry {
 export interface SummaryPart {
   text: string;
   value?: true;
+  /** a value whose reply is still awaited, drawn as a placeholder of its size */
+  waiting?: true;
 }
 
 const count = (value: unknown): number => {
@@ -150,11 +152,15 @@ function inUse(filter: unknown): filter is FieldFilter {
   return isRecord(filter) && sameCode(filter.flag, 1) && typeof filter.key === 'string';
 }
 
-/** The summary of an emitted condition, as text runs; `t` translates the words; `place` names a chosen country. */
+/**
+ * The summary of an emitted condition, as text runs; `t` translates the words; `place` names a chosen country.
+ * Before the counts come back `records` is null and the count waits; before the company types come back
+ * `types` is null and the party is left out, since the first type replaces the condition's.
+ */
 export function summary(
   condition: SearchCondition,
-  records: number,
-  types: readonly CompanyTypeEntry[],
+  records: number | null,
+  types: readonly CompanyTypeEntry[] | null,
   t: (key: string) => string,
   place?: string,
 ): SummaryPart[] {
@@ -176,8 +182,10 @@ export function summary(
     value(place);
   }
   words(`${t('共有')}${t(isExport(condition) ? '出口' : '进口')}${t('数据')}`);
-  value(records);
+  if (records === null) parts.push({ text: '', value: true, waiting: true });
+  else value(records);
   words(` ${t('条')},`);
+  if (types === null) return parts;
   const party = typeof condition.companyType === 'string' ? condition.companyType : '';
   const label = PARTY_LABELS[party];
   if (label) {
@@ -268,24 +276,29 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     const params = copy(condition);
     delete params.companyType;
     state.pendingFrom = 0;
+    // the first condition's summary shows at once what the condition itself says; a later one
+    // keeps the last summary until its counts come back
+    const first = state.opened === null;
+    if (first) state.summary = summary(condition, null, null, t);
     const reply = await runStep(0, (signal) => request('data/GetResourcesDocNum', params, { signal }));
     if (!reply) return;
     if (!reply.ok && !foundNothing(reply)) {
       state.pendingFrom = SETTLED;
+      if (first) state.summary = [];
       return;
     }
     host = condition;
     Object.assign(state, freshState(1));
     const order = reply.ok ? readSourceCounts(state.sources, reply.data) : [];
-    const first = sourceToOpen(state.sources, order, condition.resources);
-    if (!first) {
+    const opening = sourceToOpen(state.sources, order, condition.resources);
+    if (!opening) {
       state.pendingFrom = SETTLED;
       state.nothing = true;
       nothing();
       return;
     }
-    host.resources = first.code;
-    await openSource(first.code);
+    host.resources = opening.code;
+    await openSource(opening.code);
   }
 
   /** Opens a source afresh: every narrowing below it is gone. */
@@ -295,6 +308,7 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     const source = copy(host);
     source.resources = code;
     state.nurlKey = source;
+    state.summary = summary(source, openedCount(), null, t);
     state.pendingFrom = 1;
     const reply = await runStep(1, (signal) => request('data/GetResourcesCompanyNum', source, { signal }));
     if (!reply) return;

@@ -139,17 +139,16 @@ export function useResultBody(rule: SortRule) {
   const sortings: Record<ShownList, Sorting> = { company: companySorting, bill: rule.perList ? reactive<Sorting>(start()) : companySorting };
 
   // The lists read the condition from a plain variable and are reloaded by hand, so that a new
-  // condition asks for them at once, before the charts and the bar's own counts: the service
-  // answers in turn, and the first rows are what the user waits for.
+  // condition asks for them at once, before the charts and the bar's own counts: the first rows
+  // are what the user waits for.
   let listed: SearchCondition | null = null;
   const listOptions = { limit: PAGE_SIZE, immediate: false } as const;
   const companies = usePagedList('data/GetSearchCompanyList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const bills = usePagedList('data/GetResourcesBillList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const shownList = () => (shown.value === 'company' ? companies : bills);
 
-  // charts of a new condition are drawn once its first rows are on the screen: drawing five charts
-  // holds the page for a while, and the rows are what the user waits for
-  let rowsArrived: Promise<unknown> = Promise.resolve();
+  // charts of a new condition are asked for beside the shown list, but drawn only once its first
+  // rows are on the screen: drawing five charts holds the page for a while
   let rowsShown: Promise<unknown> = Promise.resolve();
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
@@ -157,9 +156,7 @@ export function useResultBody(rule: SortRule) {
     const { api, butck, shape } = card;
     const title = card.names || card.title;
     const reply = await cardLatest[index].run(async (signal) => {
-      // the service answers in turn: the shown list goes first, and the charts are drawn after its rows
-      await rowsArrived;
-      const answer = signal.aborted ? undefined : await request(api, chartParams(condition, api, butck), { signal, quiet: true });
+      const answer = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
       await rowsShown;
       return answer;
     });
@@ -184,8 +181,7 @@ export function useResultBody(rule: SortRule) {
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
     const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
-    rowsArrived = first.reload();
-    rowsShown = rowsArrived.then(afterPaint);
+    rowsShown = first.reload().then(afterPaint);
     void rowsShown.then(() => {
       if (listed === condition) void second.reload();
     });

@@ -82,6 +82,22 @@ describe('charts of a condition', () => {
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });
 
+  it('are asked for beside the shown list, and drawn once its rows are on the screen', async () => {
+    api.restore();
+    api = fakeApi({ 'data/GetResourcesBillList': page([2]), 'data/GetReportBucketTop30': { code: 200, data: [{ bucket: 'ACME', number: 4 }] } });
+    const p = resultPage();
+    p.receivesubkey(condition());
+    await flush();
+    // the company list is not answered yet: the charts are asked all the same, the hidden list not
+    expect(api.calls[0].api).toBe('data/GetSearchCompanyList');
+    expect(chartCalls()).toHaveLength(5);
+    expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
+    expect(p.cards[0].option).toEqual({});
+    await api.of('data/GetSearchCompanyList')[0].answer(page([1]).body);
+    await flush();
+    expect(JSON.stringify(p.cards[0].option)).toContain('ACME');
+  });
+
   it('directory data loads both lists and no chart', async () => {
     const p = resultPage();
     p.receivesubkey(condition({ resources: '5' }));
