@@ -41,19 +41,26 @@ describe('PagedList', () => {
     expect(paged.find('.van-pagination').exists()).toBe(true);
   });
 
-  it('draws the first screen of rows into an empty list at once, and the rest once that is painted', async () => {
+  it('draws the first screen of rows into an empty list at once, and the rest a few each painted frame', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
     const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: String(from + i) }));
     const list = draw('loading', [], { firstScreen: 4 });
     const shown = () => list.findAll('.row').length;
+    const paint = async () => {
+      frames.splice(0).forEach((fn) => fn(0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+    };
 
     await list.setProps({ rows: rows(0, 20), state: { total: 40, page: 1, status: 'done', message: '' } });
-    expect(shown()).toBe(4);
-    frames.splice(0).forEach((fn) => fn(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await flushPromises();
-    expect(shown()).toBe(20);
+    const drawn = [shown()];
+    while (frames.length) {
+      await paint();
+      drawn.push(shown());
+    }
+    expect(drawn).toEqual([4, 10, 16, 20]);
+    expect(list.findAll('.row').map((row) => row.text())).toEqual(rows(0, 20).map((row) => row.name));
 
     // a page that replaces rows on the screen draws whole
     await list.setProps({ rows: rows(20, 20) });
