@@ -8,9 +8,11 @@
 //   npm run bench:service -- --bills 10000000
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
 //   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 4 unless set)
+//   npm run bench:service -- --calls 5    (calls of each pair of the data API matrix, 20 unless set)
 // The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The callers share the service's process, so the figures include the client side of fetch.
 import '../server/threadPool';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,9 +25,13 @@ import type { Engine } from '../server/db/engine';
 import { subAccountEmail } from '../server/db/seedDemo';
 import { ROLE_COLUMN, type Role } from '../server/db/roles';
 import { sql } from '../server/db/sql';
+import { TS_LOADER } from '../server/db/engineLane';
+import { callApi, type ApiRequest, type Reply } from './apiCall';
 
 const REPS = 200;
 const TRADE_REPS = 20;
+// the cheap call's runs alone and beside the heavy loops keep their own count, whatever --calls says
+const BESIDE_REPS = 40;
 const LOGIN_REPS = 40;
 const CALLERS = 8;
 const BURST_MS = 2000;
@@ -39,11 +45,12 @@ function count(name: string, text: string, min: number): number {
   return n;
 }
 
-function args(): { bills: number; readers: number; fresh: boolean } {
-  const { values } = parseArgs({ options: { bills: { type: 'string' }, readers: { type: 'string' }, fresh: { type: 'boolean' } } });
+function args(): { bills: number; readers: number; calls: number; fresh: boolean } {
+  const { values } = parseArgs({ options: { bills: { type: 'string' }, readers: { type: 'string' }, calls: { type: 'string' }, fresh: { type: 'boolean' } } });
   return {
     bills: count('bills', values.bills ?? process.env.VELQ_BILLS ?? '1000000', 1),
     readers: count('readers', values.readers ?? String(readConfig().readers), 0),
+    calls: count('calls', values.calls ?? String(TRADE_REPS), 1),
     fresh: values.fresh === true,
   };
 }
@@ -109,22 +116,11 @@ function condition(company: Company): SearchCondition {
   } as SearchCondition;
 }
 
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
 class Client {
   constructor(readonly base: string) {}
 
-  async reply(name: string, params: unknown, cookie: string): Promise<Reply> {
-    const res = await fetch(`${this.base}/api?url=${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify({ data: JSON.stringify(params), api: name, app_id: 'bench-device' }),
-    });
-    return (await res.json()) as Reply;
+  reply(name: string, params: unknown, cookie: string): Promise<Reply> {
+    return callApi(this.base, { name, params, cookie });
   }
 
   async api(name: string, params: unknown, cookie: string): Promise<Reply> {
@@ -277,6 +273,7 @@ interface Cell {
   api: string;
   condition: string;
   account: string;
+  request: ApiRequest;
   call: Call;
   row?: Row;
   /** calls refused over budget (503) */
@@ -301,21 +298,26 @@ function printMatrix(cells: Cell[], account: string, labels: string[], target: n
   );
 }
 
-/** A cheap call timed alone, then beside `loopers` clients that call the heaviest call in a loop. */
-async function besideHeavy(cheap: Cell, heavy: Cell, loopers: number): Promise<{ alone: Row; beside: Row }> {
-  const alone = await sequential(cheap.api, cheap.call, TRADE_REPS * 2);
-  let running = true;
-  const loops = Array.from({ length: loopers }, async () => {
-    while (running) await heavy.call(callNumber++, 1);
+/**
+ * A cheap call timed alone, then beside `loopers` clients that call the heaviest call in a loop. The
+ * loopers run in a process of their own, as other phones would: reading their large replies is not
+ * the service's work.
+ */
+async function besideHeavy(base: string, cheap: Cell, heavy: Cell, loopers: number): Promise<{ alone: Row; beside: Row }> {
+  const alone = await sequential(cheap.api, cheap.call, BESIDE_REPS);
+  const clients = fork(fileURLToPath(new URL('./loopingClients.ts', import.meta.url)), [JSON.stringify([base, heavy.request, loopers])], {
+    execArgv: ['--import', TS_LOADER],
   });
-  const beside = await sequential(cheap.api, cheap.call, TRADE_REPS * 2);
-  running = false;
-  await Promise.all(loops);
+  const done = new Promise((resolve, reject) => clients.once('exit', (code) => (code === 0 ? resolve(code) : reject(new Error(`the looping clients stopped (${code})`)))));
+  await Promise.race([new Promise((resolve) => clients.once('message', resolve)), done]);
+  const beside = await sequential(cheap.api, cheap.call, BESIDE_REPS);
+  clients.disconnect();
+  await done;
   return { alone, beside };
 }
 
 async function main(): Promise<void> {
-  const { bills, readers, fresh } = args();
+  const { bills, readers, calls: tradeReps, fresh } = args();
   const target = bills >= 100_000_000 ? 500 : bills >= 10_000_000 ? 100 : 50;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dataDir = path.join(root, 'data', 'bench');
@@ -351,7 +353,8 @@ async function main(): Promise<void> {
   try {
     const companies = await pickCompanies(services.engine);
     const [busiest, , typical] = companies;
-    const client = new Client(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const client = new Client(base);
     const cookie = await client.signIn('bench-device', 'start');
     const subCookie = await client.signIn('bench-sub', 'start', subAccountEmail(DEFAULT_DEMO_EMAIL));
 
@@ -405,6 +408,7 @@ async function main(): Promise<void> {
             api,
             condition: label,
             account,
+            request: { name, params, cookie: who },
             refused: 0,
             // nothing found (400) is an answer: the restricted account sees no bill of some companies
             call: async () => {
@@ -419,14 +423,15 @@ async function main(): Promise<void> {
     }
     // one call each: the engine holds no answers, so a first call only loads what every later one reads
     for (const cell of cells) await cell.call(callNumber++, 0);
-    for (const cell of cells) cell.row = await sequential(cell.api, cell.call, TRADE_REPS);
-    console.log(`\n${bills} bills, every data API under each condition, ${TRADE_REPS} sequential calls each; ${load()}`);
+    for (const cell of cells) cell.row = await sequential(cell.api, cell.call, tradeReps);
+    const few = tradeReps < 20 ? ' (with fewer than 20 calls a p95 is the slowest call)' : '';
+    console.log(`\n${bills} bills, every data API under each condition, ${tradeReps} sequential calls each${few}; ${load()}`);
     for (const account of ['main account', 'restricted sub-account']) printMatrix(cells, account, conds.map(([l]) => l), target);
 
     const byMedian = [...cells].sort((a, b) => a.row!.median - b.row!.median);
     const cheap = byMedian[0];
     const heavy = byMedian[byMedian.length - 1];
-    const { alone, beside } = await besideHeavy(cheap, heavy, 4);
+    const { alone, beside } = await besideHeavy(base, cheap, heavy, 4);
     console.log(
       `\nA cheap call, ${cheap.api} (${cheap.condition}, ${cheap.account}): p95 ${alone.p95.toFixed(1)} ms alone, ` +
         `${beside.p95.toFixed(1)} ms beside 4 clients looping ${heavy.api} (${heavy.condition}, ${heavy.account}, median ${heavy.row!.median.toFixed(1)} ms): ` +

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, CODE } from '../protocol';
-import { Engine, OVER_BUDGET_MESSAGE, bind } from './engine';
+import { Engine, OVER_BUDGET_MESSAGE, QueryCosts, bind } from './engine';
 import { sql } from './sql';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-engine-'));
@@ -24,6 +24,12 @@ describe('the engine', () => {
     expect(bind(sql("SELECT ? -- the row's ?\n, ?", 1, 2)).text).toBe("SELECT {p0:Int64} -- the row's ?\n, {p1:Int64}");
     expect(() => bind(sql('SELECT ?, ?', 1))).toThrow();
     expect(() => bind(sql('SELECT ?', 1, 2))).toThrow();
+  });
+
+  it('reads an output of many rows whole and in order, however many slices it is parsed in', async () => {
+    const rows = await engine.rows<{ n: number; t: string }>(sql("SELECT number AS n, concat('row ', toString(number), '\n\\\\') AS t FROM numbers(?)", 4_001));
+    expect(rows).toHaveLength(4_001);
+    expect(rows.every((r, i) => r.n === i && r.t === `row ${i}\n\\`)).toBe(true);
   });
 
   it('writes the rows as one JSON array, text as JSON.stringify writes it, none as an empty one', async () => {
@@ -73,6 +79,21 @@ describe('the engine', () => {
   }, 30_000);
 });
 
+describe('the expected cost of a query shape', () => {
+  it.each([
+    ['a shape not run yet', [], 0],
+    ['one run', [40], 40],
+    ['a cheap shape slowed twice by busy cores', [10, 12, 80, 11, 90], 11],
+    ['a shape that has become wide', [10, 80, 85, 90, 95], 80],
+    ['only the last five runs', [200, 200, 200, 200, 200, 5, 6, 7, 8, 9], 6],
+  ])('%s', (_, runs, expected) => {
+    const costs = new QueryCosts();
+    for (const ms of runs) costs.record('SELECT wide', ms);
+    costs.record('SELECT other', 1_000);
+    expect(costs.expected('SELECT wide')).toBe(expected);
+  });
+});
+
 // after the tests of one lane: the process has one engine directory, and its readers stay till it closes
 describe('the engine with reader processes', () => {
   const readers = (): Engine => engine;
@@ -105,6 +126,34 @@ describe('the engine with reader processes', () => {
     await roomy.rows(cheap).then(() => settled.push('cheap'));
     await Promise.all(wides);
     expect(settled[0]).toBe('cheap');
+  }, 60_000);
+
+  it('counts a query as cheap beside far wider ones, though it takes longer than a cheap one alone', async () => {
+    const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
+    // sleeps: their lengths hold however loaded the machine is
+    const wide = sql('SELECT sleep(1) AS w');
+    const middling = sql('SELECT sleep(0.06) AS m');
+    await roomy.rows(wide);
+    await roomy.rows(middling);
+    const settled: string[] = [];
+    // the first takes one of the three lanes; the second waits, since the other two are kept for cheap queries
+    const wides = [1, 2].map((n) => roomy.rows(wide).then(() => settled.push(`wide ${n}`)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await roomy.rows(middling).then(() => settled.push('middling'));
+    await Promise.all(wides);
+    expect(settled).toEqual(['middling', 'wide 1', 'wide 2']);
+  }, 60_000);
+
+  it('runs a wide query beside others with its threads niced, a cheap one at normal priority', async () => {
+    const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
+    // the query's own value of the setting, as its SETTINGS clause made it
+    const wide = sql("SELECT max(sipHash64(number)) AS h, getSetting('os_thread_priority') AS nice FROM numbers(?)", 30_000_000);
+    const cheap = sql("SELECT ? AS x, getSetting('os_thread_priority') AS nice", 3);
+    const [first] = await roomy.rows<{ nice: number }>(wide);
+    expect(first.nice).toBe(0);
+    const [[later], [quick]] = await Promise.all([roomy.rows<{ nice: number }>(wide), roomy.rows<{ nice: number }>(cheap)]);
+    expect(later.nice).toBeGreaterThan(0);
+    expect(quick.nice).toBe(0);
   }, 60_000);
 
   it('reads a copy of the directory made of links, leaving the lock file and its own copies out', () => {

@@ -80,19 +80,55 @@ export function bind(q: Sql): { text: string; params: Record<string, Param> } {
   return { text, params };
 }
 
+/** A query's share of the cores on its lane. */
+export interface Share {
+  /** the threads it may use: undefined for the engine's own choice */
+  threads?: number;
+  /** a wide query among several lanes: its threads give way to those of cheap queries (and the service's own) when the cores are all busy */
+  yields: boolean;
+}
+
+/**
+ * The recent durations of each query text (values apart), the shapes not run for longest forgotten
+ * first. A shape is expected to take the lower quartile of its last runs: runs slowed by busy cores
+ * don't make a cheap query look wide (it would then wait with the wide ones, and run slower still).
+ */
+export class QueryCosts {
+  private readonly runs = new Map<string, number[]>();
+
+  /** milliseconds; 0 for a shape not seen yet */
+  expected(shape: string): number {
+    const runs = this.runs.get(shape);
+    if (!runs) return 0;
+    const sorted = [...runs].sort((a, b) => a - b);
+    return sorted[Math.floor((sorted.length - 1) / 4)];
+  }
+
+  record(shape: string, ms: number): void {
+    const runs = this.runs.get(shape) ?? [];
+    this.runs.delete(shape);
+    this.runs.set(shape, [...runs.slice(1 - RUNS_KEPT), ms]);
+    if (this.runs.size > SHAPES_KEPT) this.runs.delete(this.runs.keys().next().value!);
+  }
+}
+
 /**
  * Bound queries take turns on the lanes: the service's own engine, which runs them one at a time, and
  * the reader processes beside it, one at a time each. A free lane goes to the waiting query expected to
  * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
  * wide ones queued before it and none waits for ever. With more than one lane, the last free ones are
- * kept for queries expected to be cheap, so a cheap call never waits behind wide ones.
+ * kept for queries expected to be cheap, so a cheap call never waits behind wide ones, and the threads
+ * of wide queries run at a lower priority, so a cheap one is not slowed by them either. Cheap is
+ * relative: on a large data set the wide queries take seconds, and busy cores slow every query, so a
+ * query counts as cheap below WIDE_MS or below a share of the widest one running.
  */
 class Dispatcher {
   private readonly lanes: Lane[] = [];
   private readonly idle: Lane[] = [];
   private readonly waiting: { cost: number; since: number; start: (lane: Lane) => void }[] = [];
-  /** recent milliseconds per query text (values apart), the oldest shapes forgotten first */
-  private readonly costs = new Map<string, number>();
+  private readonly costs = new QueryCosts();
+  /** the query each busy lane runs: its expected cost, and whether it gives way to cheap ones */
+  private readonly running = new Map<Lane, { cost: number; yields: boolean }>();
 
   constructor(first: Lane) {
     this.add(first);
@@ -111,44 +147,54 @@ class Dispatcher {
     return extra;
   }
 
-  /** `text(threads)` is the query with its settings, given the threads it may use: undefined for the engine's own choice */
-  async run(shape: string, text: (threads: number | undefined) => string, params: Record<string, Param>): Promise<string> {
+  /** `text(share)` is the query with its settings, given its share of the cores */
+  async run(shape: string, text: (share: Share) => string, params: Record<string, Param>): Promise<string> {
+    const cost = this.costs.expected(shape);
     const lane = await new Promise<Lane>((start) => {
-      this.waiting.push({ cost: this.costs.get(shape) ?? 0, since: performance.now(), start });
+      this.waiting.push({ cost, since: performance.now(), start });
       this.next();
     });
+    const yields = this.lanes.length > 1 && cost >= this.wideFrom();
+    this.running.set(lane, { cost, yields });
     const started = performance.now();
     try {
-      return await lane.query(text(this.threads()), params);
+      return await lane.query(text({ threads: this.threads(yields), yields }), params);
     } finally {
-      const took = performance.now() - started;
-      const was = this.costs.get(shape);
-      this.costs.delete(shape);
-      this.costs.set(shape, was === undefined ? took : was * 0.7 + took * 0.3);
-      if (this.costs.size > SHAPES_KEPT) this.costs.delete(this.costs.keys().next().value!);
+      this.costs.record(shape, performance.now() - started);
+      this.running.delete(lane);
       if (this.lanes.includes(lane)) this.idle.push(lane);
       this.next();
     }
   }
 
   /**
-   * The cores are shared among the busy lanes (at least two shares: a query alone leaves room for the
-   * next), so that queries side by side don't fight for them.
+   * The cores are shared among the busy lanes of a query's kind (at least two shares: a query alone
+   * leaves room for the next), so that queries side by side don't fight for them. Cheap queries don't
+   * share them with wide ones, whose threads give way to theirs.
    */
-  private threads(): number | undefined {
+  private threads(yields: boolean): number | undefined {
     if (this.lanes.length === 1) return undefined;
-    const busy = this.lanes.length - this.idle.length;
-    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, busy)));
+    let peers = 0;
+    for (const q of this.running.values()) if (q.yields === yields) peers++;
+    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, peers)));
+  }
+
+  /** the expected cost from which a query counts as wide, given those running */
+  private wideFrom(): number {
+    let widest = 0;
+    for (const { cost } of this.running.values()) widest = Math.max(widest, cost);
+    return Math.max(WIDE_MS, widest * CHEAP_SHARE);
   }
 
   private next(): void {
     const now = performance.now();
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
+    const wide = this.wideFrom();
     while (this.idle.length > 0 && this.waiting.length > 0) {
       const cheapOnly = this.lanes.length > 1 && this.idle.length <= Math.min(KEPT_FOR_CHEAP, this.lanes.length - 1);
       let best = -1;
       for (let i = 0; i < this.waiting.length; i++) {
-        if (cheapOnly && this.waiting[i].cost >= WIDE_MS) continue;
+        if (cheapOnly && this.waiting[i].cost >= wide) continue;
         if (best < 0 || due(this.waiting[i]) < due(this.waiting[best])) best = i;
       }
       if (best < 0) return;
@@ -157,11 +203,19 @@ class Dispatcher {
   }
 }
 
-/** a query expected to take this long or more waits for a lane rather than take one of the last free ones */
+/** a query expected to take this long or more (and CHEAP_SHARE of the widest running) waits for a lane rather than take one of the last free ones */
 const WIDE_MS = 30;
+const CHEAP_SHARE = 0.2;
 /** lanes kept for cheap queries: a cheap call's queries side by side each find one */
 const KEPT_FOR_CHEAP = 2;
 const SHAPES_KEPT = 1000;
+const RUNS_KEPT = 5;
+/**
+ * The nice value of a wide query's threads: the kernel then gives a cheap query's threads the cores
+ * first, where side by side they would share them evenly. Without the right to lower a thread's
+ * priority the engine ignores it.
+ */
+const WIDE_NICE = 10;
 
 /**
  * The engine binds one data directory per process, so the services of one process (tests start
@@ -233,6 +287,26 @@ class Pool {
   }
 }
 
+/** rows parsed in one turn of the event loop */
+const ROWS_PER_TURN = 2000;
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The rows of JSONEachRow text. A large output is parsed a slice at a time, with a turn of the event
+ * loop between slices and after the last: what other calls have waiting (a cheap query's answer, a
+ * request) is handled between them, rather than after the whole output and the reply made of it.
+ */
+async function parseRows<R>(text: string): Promise<R[]> {
+  if (text === '') return [];
+  const lines = text.trimEnd().split('\n');
+  const rows: R[] = [];
+  for (let at = 0; at < lines.length; at += ROWS_PER_TURN) {
+    for (const line of lines.slice(at, at + ROWS_PER_TURN)) rows.push(JSON.parse(line) as R);
+    if (lines.length > ROWS_PER_TURN) await nextTurn();
+  }
+  return rows;
+}
+
 export class Engine {
   private constructor(
     private readonly pool: Pool,
@@ -274,8 +348,7 @@ export class Engine {
 
   /** The rows of a query, under the budget; a query over it is refused with the service's message. */
   async rows<R>(q: Sql): Promise<R[]> {
-    const out = await this.text(q, '');
-    return out === '' ? [] : out.trimEnd().split('\n').map((line) => JSON.parse(line) as R);
+    return parseRows<R>(await this.text(q, ''));
   }
 
   /** The rows of a query as the text of a JSON array, for a reply to pass on unparsed; under the budget as `rows`. */
@@ -287,8 +360,9 @@ export class Engine {
   private async text(q: Sql, output: string): Promise<string> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
-    const limited = (threads: number | undefined): string =>
-      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${threads ? `, max_threads = ${threads}` : ''}${output}`;
+    const limited = ({ threads, yields }: Share): string =>
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}` +
+      `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;
     try {
       return await this.pool.dispatcher.run(text, limited, params);
     } catch (e) {

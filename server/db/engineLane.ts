@@ -59,8 +59,8 @@ export function linkCopy(from: string, to: string, skip: readonly string[] = [])
 }
 
 const READER = fileURLToPath(new URL('./engineReader.ts', import.meta.url));
-// the reader is TypeScript, as the service is: its process loads it through the same loader
-const LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+/** the loader of a child process that runs TypeScript, as the service does */
+export const TS_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
 /** A reader process over a copy of the data directory. */
 export class ReaderLane implements Lane {
@@ -86,7 +86,7 @@ export class ReaderLane implements Lane {
   /** Starts a reader over the directory; resolves once its engine is open. */
   static start(dir: string): Promise<ReaderLane> {
     // structured clone rather than JSON: a reply's text crosses as it is, not escaped into JSON and parsed back
-    const child = fork(READER, [dir], { execArgv: ['--import', LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
+    const child = fork(READER, [dir], { execArgv: ['--import', TS_LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
     return new Promise((resolve, reject) => {
       const failed = (why: unknown): void => reject(new Error(`the engine's reader did not start: ${String(why)}`));
       child.once('error', failed);

@@ -62,9 +62,10 @@ export async function countryHscodeNum(stores: Stores, rights: Rights, q: TradeQ
   const role = roleOf(q.cond);
   const column = `b.${ROLE_COLUMN[role]}`;
   const where = and(whereOf(stores, rights, q.cond), hasValue(column));
+  // a bitmap of the ids counts them exactly as uniqExact does, and faster over the many groups of HS codes
   return stores.engine.rows<HscodeCount>(
     sql(
-      `SELECT b.hscode AS hscode, uniqExact(${column}) AS company FROM bills b WHERE ${where.sql}
+      `SELECT b.hscode AS hscode, groupBitmap(${column}) AS company FROM bills b WHERE ${where.sql}
        GROUP BY b.hscode ORDER BY company DESC, hscode LIMIT ${HSCODE_COUNT_MAX}`,
       ...where.params,
     ),
