@@ -310,7 +310,7 @@ describe('summary', () => {
   });
 
   it.each([
-    { name: 'before the counts, the count waits and the party is left out', records: null, expected: '202001-202012期间,HSCODE [8471]共有进口数据[…] 条,' },
+    { name: 'before the counts, what follows the filters waits', records: null, expected: '202001-202012期间,HSCODE [8471][…]' },
     { name: 'before the company types, the party is left out', records: 120, expected: '202001-202012期间,HSCODE [8471]共有进口数据[120] 条,' },
   ])('$name', ({ records, expected }) => {
     expect(text(summary(host(), records, null, (k) => k))).toBe(expected);
@@ -329,7 +329,7 @@ describe('summary', () => {
     await started;
     // the first company type replaces the condition's party
     expect(seen).toEqual([
-      '202001-202012期间,HSCODE [8471]共有进口数据[…] 条,',
+      '202001-202012期间,HSCODE [8471][…]',
       '202001-202012期间,HSCODE [8471]共有进口数据[9] 条,',
       '202001-202012期间,HSCODE [8471]共有进口数据[9] 条,采购商 [40] 个',
     ]);

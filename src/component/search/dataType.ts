@@ -154,7 +154,7 @@ function inUse(filter: unknown): filter is FieldFilter {
 
 /**
  * The summary of an emitted condition, as text runs; `t` translates the words; `place` names a chosen country.
- * Before the counts come back `records` is null and the count waits; before the company types come back
+ * Before the counts come back `records` is null and the rest waits; before the company types come back
  * `types` is null and the party is left out, since the first type replaces the condition's.
  */
 export function summary(
@@ -181,9 +181,13 @@ export function summary(
     words(t('国家'));
     value(place);
   }
+  // what is still to come is only ever added at the end, so the words shown never move
+  if (records === null) {
+    parts.push({ text: '', value: true, waiting: true });
+    return parts;
+  }
   words(`${t('共有')}${t(isExport(condition) ? '出口' : '进口')}${t('数据')}`);
-  if (records === null) parts.push({ text: '', value: true, waiting: true });
-  else value(records);
+  value(records);
   words(` ${t('条')},`);
   if (types === null) return parts;
   const party = typeof condition.companyType === 'string' ? condition.companyType : '';
