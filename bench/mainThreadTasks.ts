@@ -9,7 +9,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; type?: string; functionName?: string } };
+  args?: { name?: string; data?: { url?: string; type?: string; functionName?: string; requestId?: string; requestMethod?: string; postData?: string } };
 }
 
 export interface MainTask {
@@ -100,4 +100,24 @@ export function mainTasks(events: TraceEvent[], fromMark: string, toMark: string
         paintMs: sum(inside, ['Paint', 'PrePaint', 'Layerize', 'Commit', 'PaintImage']),
       };
     });
+}
+
+export interface Reply {
+  /** ms after the mark */
+  at: number;
+  url: string;
+}
+
+/** When each request the page sent after `fromMark` finished, by its address. */
+export function replies(events: TraceEvent[], fromMark: string): Reply[] {
+  const from = events.find((e) => e.name === fromMark);
+  if (!from) throw new Error(`the trace holds no mark ${fromMark}`);
+  const sent = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, e]));
+  return events
+    .filter((e) => e.name === 'ResourceFinish' && e.ts >= from.ts)
+    .flatMap((e) => {
+      const request = sent.get(e.args?.data?.requestId);
+      return request && request.ts >= from.ts ? [{ at: (e.ts - from.ts) / 1000, url: request.args?.data?.url ?? '' }] : [];
+    })
+    .sort((a, b) => a.at - b.at);
 }

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_READERS } from '../server/config';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
-import { mainTasks, traced } from './mainThreadTasks';
+import { mainTasks, replies, traced } from './mainThreadTasks';
 
 const KEYWORD = '8471';
 const RESULT = '/pages/searchresult/searchresult';
@@ -169,6 +169,8 @@ function printTrace(events: Parameters<typeof mainTasks>[0]): void {
     const n = (v: number, w: number) => v.toFixed(1).padStart(w);
     console.log(`  ${n(t.at, 6)} ${n(t.ms, 6)}  ${t.kind.padEnd(16)} ${n(t.scriptMs, 9)} ${n(t.styleLayoutMs, 13)} ${n(t.paintMs, 6)}  ${t.script}`);
   }
+  console.log('\n  replies (ms after the tap)');
+  for (const r of replies(events, 'road:tap')) console.log(`  ${r.at.toFixed(1).padStart(6)}  ${new URL(r.url).search.replace(/^\?url=/, '')}`);
 }
 
 async function benchSize(bills: number): Promise<void> {
