@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, onMounted } from 'vue';
 import Vant from 'vant';
-import type { PageDef } from '@/pages';
-import type { LivePage } from '@/platform/navigation';
 
 vi.mock('@/platform/navigation', () => ({ PAGE_KEY: Symbol('page'), pageReady: vi.fn(), topShown: () => Promise.resolve() }));
 
@@ -24,12 +22,11 @@ function pageDef() {
       return () => h('p', { class: 'drawn' }, 'home');
     },
   });
-  const def: PageDef = { route: '/pages/index/index', title: '', bar: 'indexHeader', tab: 0, tabPage: true, load: () => (counts.loads++, Promise.resolve({ default: view })) };
+  const def = { route: '/pages/index/index', title: '', bar: 'indexHeader', tab: 0, tabPage: true, load: () => (counts.loads++, Promise.resolve({ default: view })) };
   return { def, counts };
 }
 
-// the frame only hands its page on: its hooks are the navigation's business
-const livePage = { id: 1, route: '/pages/index/index', query: {}, url: '/pages/index/index', hooks: {}, ready: false, shown: false } as unknown as LivePage;
+const livePage = { id: 1, route: '/pages/index/index', query: {}, url: '/pages/index/index', hooks: {}, ready: false, shown: false };
 
 describe('a page frame', () => {
   it('below the top, loads its chunk once the browser is idle, and draws the page only when it comes to the top', async () => {
