@@ -8,6 +8,8 @@ import { precompress } from './scripts/precompress.ts';
 import { flagPictures } from './scripts/flagPictures.ts';
 import { SIGNED_OUT_START, sizeBudget } from './scripts/sizeBudget.ts';
 import { chunkPlan } from './scripts/chunkPlan.ts';
+import { chunkStyles } from './scripts/chunkStyles.ts';
+import { pagePreload } from './scripts/pagePreload.ts';
 import { defaultWebappOrigin } from './server/webapp/origins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -49,11 +51,14 @@ function serviceWorker(): Plugin {
 // what any start may fetch: its pages, and the toasts and the dialog of a notice
 const startParts = [...SIGNED_OUT_START.loaded, ...SIGNED_OUT_START.shown, 'src/platform/toastKit.ts', 'src/platform/modalKit.ts'];
 
+// the route of a page file: src/pages/login/login.vue opens at /pages/login/login
+const routeOf = (file: string) => file.replace(/^src/, '').replace(/\.vue$/, '');
+
 export default defineConfig({
   plugins: [
     // a byte a start fetches in vain counts fifty times: its budget is tight
     chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1) }),
-    kitStyles(), vue(), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
+    kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]) }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),

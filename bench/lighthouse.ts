@@ -4,6 +4,7 @@
 //   npm run bench:lighthouse -- --page report  only the pages whose name holds the text
 //   npm run bench:lighthouse -- --runs 3       each page three times: the table gives each figure's median
 //   npm run bench:lighthouse -- --save DIR     and writes every run's full report to DIR
+//   npm run bench:lighthouse -- --dist DIR     serves the build in DIR as it is, without building (two builds, back to back)
 // The machine's load is printed beside the table: on a shared machine the figures move with it.
 // It drives the system Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { execFileSync } from 'node:child_process';
@@ -258,15 +259,15 @@ const medianRun = (runs: Result[]) => [...runs].sort((a, b) => score(a, 'perform
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' } },
+    options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' }, dist: { type: 'string' } },
   });
   const targets = TARGETS.filter((target) => target.name.includes(values.page ?? ''));
   if (!targets.length) throw new Error(`no page's name holds "${values.page}": ${TARGETS.map((t) => t.name).join(', ')}`);
   const count = Number(values.runs);
   if (!Number.isInteger(count) || count < 1) throw new Error(`--runs takes a whole number of runs, not "${values.runs}"`);
   if (values.save) mkdirSync(values.save, { recursive: true });
-  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
-  const service = await startService();
+  if (!values.dist) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  const service = await startService(values.dist ? { staticDir: path.resolve(values.dist) } : {});
   try {
     const loadBefore = loadavg();
     const results: Array<[Target, Result[]]> = [];

@@ -5,11 +5,13 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pageFrame, phoneContext, shot, signIn, stackRoutes, submitLogin } from './support/browser';
 import { onTop, phoneSession } from './support/session';
+import { seturl } from './support/relay';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
 const APPLY = '/pages/apply/index/index';
 const SAVED_REPORTS = '/pages/apply/reportList/reportList';
+const REPORT = '/pages/report/report';
 const PROMPT = '请先打开APP通知权限';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -106,5 +108,48 @@ describe('the login gate', () => {
     await pageFrame(page, APPLY).getByText('报告收藏', { exact: true }).click();
     await onTop(page, SAVED_REPORTS);
     expect(await stackRoutes(page)).toEqual([APPLY, SAVED_REPORTS]);
+  });
+});
+
+describe('a page opened by a link', () => {
+  it("fetches the page's code beside the entry, before the entry has run, each file once and styled without a sheet of its own", async () => {
+    const context = await phoneContext(session.browser, inject('baseUrl'));
+    try {
+      const first = await context.newPage();
+      await signIn(first, inject('demo'));
+      const entry = await first.locator('script[type="module"][crossorigin]').getAttribute('src');
+      expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+      await first.close();
+
+      const page = await context.newPage();
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      // the entry's code is held until the page's own chunk is asked for, so only the start script can have asked
+      let pageAsked = (): void => undefined;
+      const asked = new Promise<boolean>((resolve) => {
+        pageAsked = () => resolve(true);
+        setTimeout(() => resolve(false), 10_000);
+      });
+      let askedBeforeEntry = false;
+      await page.route(/\/assets\/report-[\w-]+\.js$/, (route) => (pageAsked(), route.continue()));
+      await page.route((url) => url.pathname === entry, async (route) => {
+        askedBeforeEntry = await asked;
+        await route.continue();
+      });
+      const condition = { country_id: 0, companyType: 'cord', resources: 1, date: { start: '201801', end: '202612' }, form_data_type: 1, butck: 'cord', bucket: 'cord' };
+      await page.goto(`/#${REPORT}?urlkey=${seturl(condition)}`);
+      const report = pageFrame(page, REPORT);
+      await report.locator('[data-test="ranking-heading"]').waitFor();
+
+      expect(askedBeforeEntry).toBe(true);
+      const code = fetched.filter((file) => file.endsWith('.js'));
+      expect(code.filter((file, i) => code.indexOf(file) !== i)).toEqual([]);
+      // the start's own sheet is the only one; the page's rules and the kit's came inside their chunks
+      expect(fetched.filter((file) => file.endsWith('.css') && !/^\/assets\/index-[\w-]+\.css$/.test(file))).toEqual([]);
+      expect(await report.locator('[data-test="kind-bar"]').evaluate((bar) => getComputedStyle(bar).display)).toBe('flex');
+      expect(await report.locator('.van-dropdown-menu__bar').evaluate((bar) => getComputedStyle(bar).display)).toBe('flex');
+    } finally {
+      await context.close();
+    }
   });
 });

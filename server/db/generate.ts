@@ -233,7 +233,7 @@ function billMaker(rng: Prng, pools: Pools, products: number[][], ports: Map<str
 /**
  * Bills are numbered in (source, direction, month) order, then in the order they were drawn. A first
  * pass draws them for their numbers only; a second draws them again from the same state and sends
- * them to the engine in large blocks, so no more than a block of them is ever held.
+ * them to the engine in large blocks, so no more than two blocks of them are ever held.
  */
 async function writeBills(engine: Engine, rng: Prng, count: number, pools: Pools, products: number[][], ports: Map<string, number[]>): Promise<void> {
   if (count >= PLACES) throw new Error(`at most ${PLACES - 1} bills can be generated`);
@@ -249,11 +249,15 @@ async function writeBills(engine: Engine, rng: Prng, count: number, pools: Pools
   keys.forEach((key, at) => (ids[key % PLACES] = at + 1));
 
   const again = billMaker(replay, pools, products, ports);
+  // the engine stores a block (sorted three ways: the bills and their copies by buyer and by supplier) while the next is drawn
+  let storing: Promise<void> | undefined;
   for (let start = 0; start < count; start += BLOCK) {
     const block: unknown[][] = [];
     for (let i = start; i < Math.min(count, start + BLOCK); i++) block.push([ids[i], ...again()]);
-    await engine.insert('bills', BILL_COLUMNS, block);
+    await storing;
+    storing = engine.insert('bills', BILL_COLUMNS, block);
   }
+  await storing;
 }
 
 /** Fills an empty engine with the synthetic trade data set; the same seed and size give the same data. */

@@ -7,7 +7,7 @@ import { TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
-export const TRADE_LAYOUT = 4;
+export const TRADE_LAYOUT = 5;
 
 export interface TradeOptions {
   bills: number;

@@ -23,6 +23,11 @@
  * code, so that an HS prefix reads only its ranges of each month; the product id follows the HS code,
  * so its min-max index skips the granules of other products, and ids are numbered in the same order, so
  * one bill is found by its id's min-max index.
+ *
+ * A company's own bills (its partners, its reports, the figures of a page of companies) lie spread over
+ * every month: two copies of the bills sorted by buyer and by supplier (projections, kept by the engine
+ * in step with the bills) let such a query read that company's granules alone. The engine picks the
+ * copy that reads least for each query, so the SQL stays the same with or without them.
  */
 export const TRADE_TABLES = {
   meta: `CREATE TABLE meta (key String, value String) ENGINE = MergeTree ORDER BY key`,
@@ -43,7 +48,9 @@ export const TRADE_TABLES = {
     company_type LowCardinality(Nullable(String)), product LowCardinality(Nullable(String)),
     INDEX product_range product_id TYPE minmax GRANULARITY 1,
     INDEX id_range id TYPE minmax GRANULARITY 1,
-    INDEX country_set country_id TYPE set(256) GRANULARITY 4
+    INDEX country_set country_id TYPE set(256) GRANULARITY 4,
+    PROJECTION by_buyer (SELECT * ORDER BY buyer_id, date),
+    PROJECTION by_supplier (SELECT * ORDER BY supplier_id, date)
   ) ENGINE = MergeTree ORDER BY (resources, form_data_type, date, hscode)`,
 } as const;
 

@@ -9,13 +9,16 @@ import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
 import { createTradeTables } from '../tradeData';
+import { TRADE_TABLES } from '../tradeSchema';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { productWords } from '../words';
 import { dataInfo, dataInfoJson } from './bill';
+import { lastBill } from './data';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
-import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerSum, partnerTop30 } from './partners';
+import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, changeLine, changeList, changeSum } from './rankings';
+import { sql, type Sql } from '../sql';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine, contrastLines, monthTradeLine, yearTradeLine } from './trends';
 import { tradeQuery } from '../../handlers/tradeParams';
@@ -63,6 +66,9 @@ const PRODUCTS: [id: number, hscode: string, text: string][] = [
 async function fixture(dir: string): Promise<Stores> {
   const engine = Engine.open(dir);
   await createTradeTables(engine);
+  // granules of two bills, so that a company's query reads fewer of them from the bills' copy by company, as on a full data set
+  await engine.run('DROP TABLE bills');
+  await engine.run(`${TRADE_TABLES.bills} SETTINGS index_granularity = 2`);
   await engine.insert('countries', ['id', 'continent_id', 'name', 'name_en'], CONTINENTS.flatMap((c) => c.children.map((k) => [String(k.country_id), c.country_id, k.country_name, k.country_en])));
   await engine.insert('companies', ['id', 'name', 'role', 'country_id', 'domain', 'forwarder', 'name_cn'], COMPANIES);
   await engine.insert('hscodes', ['code', 'name_cn', 'name_en'], [...new Set(PRODUCTS.map(([, hs]) => hs))].map((hs) => [hs, '', '']));
@@ -364,5 +370,67 @@ describe('the trade queries over a condition', () => {
     expect(table_str).not.toContain('<Co>');
     expect((await dataInfoJson(db, ALL, { data: 5, lang: 'en' })).table_json).toMatchObject({ sord: HOSTILE_SUPPLIER, cord: 'Zeta Logistics LLC', date2: '2025-06-05' });
     await expect(dataInfo(db, { accountId: 1, source1Countries: ['111'] }, { data: 5, lang: 'cn' })).rejects.toMatchObject({ code: 400 });
+  });
+});
+
+describe('the copies of the bills by buyer and by supplier', () => {
+  /** the stores with every query run under these settings, and the queries they ran */
+  function under(settings: string): { stores: Stores; ran: Sql[] } {
+    const ran: Sql[] = [];
+    const withSettings = (q: Sql): Sql => {
+      ran.push(q);
+      return { sql: `${q.sql}\nSETTINGS ${settings}`, params: q.params };
+    };
+    const engine = Object.create(db.engine) as Engine;
+    engine.rows = (q) => db.engine.rows(withSettings(q));
+    engine.json = (q) => db.engine.json(withSettings(q));
+    return { stores: { ...db, engine }, ran };
+  }
+  const plain = (value: unknown): unknown => (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'function' ? value.value() : value);
+  const readsCopy = async (q: Sql): Promise<boolean> =>
+    (await db.engine.rows<{ explain: string }>({ sql: `EXPLAIN ${q.sql}`, params: q.params })).some((r) => /ReadFromMergeTree \(by_(buyer|supplier)\)/.test(r.explain));
+
+  const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>][] = [
+    ['partner ranking', partnerTop30],
+    ['partner totals', partnerSum],
+    ['partner list', (s, r, q) => partnerList(s, r, { ...q, limit: 100 })],
+    ['partner month line', partnerMonthLine],
+    ['partners gained and lost', partnerMonthChangeLine],
+    ['changed partner list', partnerMonthChangeList],
+    ['bill list', resourcesBillList],
+    ['last bill', (s, r, q) => lastBill(s, r, q.cond)],
+    ['company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 100 })],
+  ];
+  const AMERICA = CONTINENTS.find((c) => c.children.some((k) => String(k.country_id) === '11'))!.country_id;
+  const every = { start: '201801', end: '202612' };
+  const conditions: [string, TradeParams, Rights?][] = [
+    ['a year', {}],
+    ['every source over the widest window', { resources: 0, date: every }],
+    ['a continent over two years', { country_id: AMERICA, date: { start: '202401', end: '202512' } }],
+    ['an HS prefix over all years', { date: every, hscode: f('94') }],
+    ['a restricted account', { date: every }, { accountId: 1, source1Countries: ['11'] }],
+  ];
+  const companies: [string, TradeParams][] = [
+    ['a buyer', { cord: exact('Acme Trading Inc.') }],
+    ['a supplier', { companyType: 'sord', sord: exact('Nord Textile Co., Ltd.') }],
+  ];
+
+  it.each(conditions.flatMap(([what, cond, rights]) => companies.map(([who, company]) => [`${who}, ${what}`, { ...cond, ...company }, rights ?? ALL] as const)))(
+    'answer as the bills do, read from the copy: %s',
+    async (_what, cond, rights) => {
+      for (const [report, run] of reports) {
+        const free = under('optimize_use_projections = 1');
+        const bills = under('optimize_use_projections = 0');
+        const q = query(cond);
+        expect(plain(await run(free.stores, rights, q)), report).toEqual(plain(await run(bills.stores, rights, q)));
+        // the engine chose the copy for one of the report's queries at least
+        expect((await Promise.all(free.ran.map(readsCopy))).some(Boolean), report).toBe(true);
+      }
+    },
+  );
+
+  it.each(['by_buyer', 'by_supplier'])('%s holds every bill with every column', async (copy) => {
+    const all = (from: string) => db.engine.rows(sql(`SELECT * FROM ${from} ORDER BY id`));
+    expect(await all(`mergeTreeProjection(currentDatabase(), bills, ${copy})`)).toEqual(await all('bills'));
   });
 });

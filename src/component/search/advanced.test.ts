@@ -34,11 +34,20 @@ async function addRow(wrapper: VueWrapper, field: string, type: 'AND' | 'OR' | '
 }
 
 describe('advanced form', () => {
-  it('is folded at mount, and emits nothing until a passing submit', async () => {
+  it('is folded at mount with no body and no pickers made, and emits nothing until a passing submit', async () => {
     const wrapper = mount(advanced, { props: { subkey: { companyType: 'sord', limit: 10 } }, global, attachTo: document.body });
-    expect(wrapper.get('.advanced__body').isVisible()).toBe(false);
+    expect(wrapper.find('.advanced__body').exists()).toBe(false);
+    expect(wrapper.findAllComponents({ name: 'van-popup' })).toHaveLength(0);
     await wrapper.get('[data-test="fold"]').trigger('click');
     expect(wrapper.get('.advanced__body').isVisible()).toBe(true);
+    // folded again it keeps what was typed: the body is hidden, not unmade
+    await row(wrapper, 'hscode').get('input').setValue('84');
+    await wrapper.get('[data-test="fold"]').trigger('click');
+    expect(wrapper.get('.advanced__body').isVisible()).toBe(false);
+    await wrapper.get('[data-test="fold"]').trigger('click');
+    expect((row(wrapper, 'hscode').get('input').element as HTMLInputElement).value).toBe('84');
+    await wrapper.get('[data-test="country"]').trigger('click');
+    expect(wrapper.findAllComponents({ name: 'van-popup' })).toHaveLength(1);
 
     await row(wrapper, 'hscode').get('input').setValue('847');
     await wrapper.get('[data-test="submit"]').trigger('click');
@@ -66,8 +75,9 @@ describe('advanced form', () => {
     expect(wrapper.findAll('[data-field="sord"]').map((r) => (r.get('input').element as HTMLInputElement).value)).toEqual(['', 'second', '']);
   });
 
-  it('hides the data-source and origin rows over a Chinese-supplier base', () => {
+  it('hides the data-source and origin rows over a Chinese-supplier base', async () => {
     const wrapper = mount(advanced, { props: { subkey: { resources: 6, form_data_type: 1 }, pageName: 'cnResult' }, global });
+    await wrapper.get('[data-test="fold"]').trigger('click');
     expect(wrapper.find('[data-test="source"]').exists()).toBe(false);
     expect(wrapper.find('[data-field="origin"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="country"]').exists()).toBe(true);
