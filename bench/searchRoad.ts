@@ -3,6 +3,10 @@
 // chain of dependent round trips the page cannot do without, sent from the same page by fetch.
 //   npm run bench:search                      (the service's default size, then 1,000,000 bills)
 //   npm run bench:search -- --bills 20000     (one size only)
+//   npm run bench:search -- --runs 3          (fewer timed runs)
+//   npm run bench:search -- --readers 0       (every query on the one engine lane)
+//   npm run bench:search -- --cpu 4 --trace   (the CPU slowed 4×; and one more run, traced: its main-thread tasks)
+//   npm run bench:search -- --client DIR      (another built client than dist/, to set two builds side by side)
 // The engine's data is kept in data/bench/trade-<bills>, beside the service bench's, and reused while it holds that data set.
 import fs from 'node:fs';
 import { loadavg } from 'node:os';
@@ -12,20 +16,32 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_READERS } from '../server/config';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
+import { mainTasks, traced } from './mainThreadTasks';
 
-const RUNS = 9;
 const KEYWORD = '8471';
 const RESULT = '/pages/searchresult/searchresult';
 const SEARCH = '/pages/search/search';
 const LIST_TARGET = 1.3;
 const CHART_TARGET = 2;
 
+const { values: args } = parseArgs({
+  options: { bills: { type: 'string' }, runs: { type: 'string' }, readers: { type: 'string' }, cpu: { type: 'string' }, trace: { type: 'boolean' }, client: { type: 'string' } },
+});
+
+function wholeArg(name: keyof typeof args, fallback: number, least: number): number {
+  const given = args[name];
+  if (given === undefined) return fallback;
+  const n = Number(given);
+  if (!Number.isInteger(n) || n < least) throw new Error(`--${name} must be a whole number of at least ${least}, not "${String(given)}"`);
+  return n;
+}
+
+const RUNS = wholeArg('runs', 9, 1);
+const READERS = wholeArg('readers', DEFAULT_READERS, 0);
+const CPU = wholeArg('cpu', 1, 1);
+
 function sizes(): number[] {
-  const { values } = parseArgs({ options: { bills: { type: 'string' } } });
-  if (values.bills === undefined) return [DEFAULT_BILLS, 1_000_000];
-  const n = Number(values.bills);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`--bills must be a whole number of at least 1, not "${values.bills}"`);
-  return [n];
+  return args.bills === undefined ? [DEFAULT_BILLS, 1_000_000] : [wholeArg('bills', DEFAULT_BILLS, 1)];
 }
 
 /** The bench's users' file, made again each run beside the engine's data, one directory per size. */
@@ -53,6 +69,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
         const button = document.querySelector<HTMLElement>(`section[data-route="${search}"] [data-test="submit"]`);
         if (!button) return reject(new Error('no search button'));
         let list = 0;
+        performance.mark('road:tap');
         const started = performance.now();
         const check = () => {
           const frame = document.querySelector(`section[data-route="${result}"]`);
@@ -63,6 +80,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           if (list && drawn >= 5) {
             observer.disconnect();
             clearTimeout(limit);
+            performance.mark('road:charts');
             resolve({ list, charts: performance.now() - started });
           }
         };
@@ -70,7 +88,10 @@ async function timeSearch(page: Page): Promise<PageTimes> {
         observer.observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-drawn'] });
         const limit = setTimeout(() => {
           observer.disconnect();
-          reject(new Error('the result page did not show a row and five charts within 60 s'));
+          const frame = document.querySelector(`section[data-route="${result}"]`);
+          const count = (selector: string) => frame?.querySelectorAll(`[data-test="charts"] [data-test="chart-box"] ${selector}`).length ?? 0;
+          const seen = `${list ? 'a row' : 'no row'}, ${count('canvas')} chart canvases, ${count('[data-drawn]')} drawn`;
+          reject(new Error(`the result page did not show a row and five drawn charts within 60 s: ${seen}`));
         }, 60_000);
         button.click();
       }),
@@ -140,12 +161,22 @@ function watchCompanyTypes(page: Page): () => SentCall {
   };
 }
 
+/** The traced run's main-thread tasks of 3 ms or more, from the tap to the fifth chart. */
+function printTrace(events: Parameters<typeof mainTasks>[0]): void {
+  console.log(`\n  traced run, CPU slowed ${CPU}×: main-thread tasks of 3 ms or more (ms after the tap)`);
+  console.log('      at     ms  kind              script ms  style+layout  paint  chunk');
+  for (const t of mainTasks(events, 'road:tap', 'road:charts', 3)) {
+    const n = (v: number, w: number) => v.toFixed(1).padStart(w);
+    console.log(`  ${n(t.at, 6)} ${n(t.ms, 6)}  ${t.kind.padEnd(16)} ${n(t.scriptMs, 9)} ${n(t.styleLayoutMs, 13)} ${n(t.paintMs, 6)}  ${t.script}`);
+  }
+}
+
 async function benchSize(bills: number): Promise<void> {
   const stores = benchStores(bills);
   const generation = performance.now();
   // the engine's readers as the service starts them by default: the browser tests' service runs
   // every query on the one engine, where the page's list and charts would take turns
-  const service = await startService({ bills, ...stores, readers: DEFAULT_READERS, demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const service = await startService({ bills, ...stores, readers: READERS, ...(args.client ? { staticDir: path.resolve(args.client) } : {}), demoEmail: DEFAULT_DEMO_EMAIL, demoPassword: DEFAULT_DEMO_PASSWORD });
   console.log(`Service ready in ${((performance.now() - generation) / 1000).toFixed(1)} s`);
   const browser = await launchBrowser();
   try {
@@ -153,6 +184,8 @@ async function benchSize(bills: number): Promise<void> {
     // tsx names the functions it compiles with a helper that exists only in Node; the timed code runs in the page
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await signIn(page, service.demo);
     await page.evaluate((route) => (location.hash = route), SEARCH);
     const search = pageFrame(page, SEARCH);
@@ -184,6 +217,7 @@ async function benchSize(bills: number): Promise<void> {
     console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs, load average ${loadavg().map((v) => v.toFixed(2)).join(' ')}:`);
     console.log(line('tap → first company row', shown.list, shown.floorList, LIST_TARGET));
     console.log(line('tap → five charts', shown.charts, shown.floorCharts, CHART_TARGET));
+    if (args.trace) printTrace(await traced(cdp, () => timeSearch(page).then(() => undefined)));
   } finally {
     await browser.close();
     await service.close();

@@ -20,10 +20,15 @@ const renderer = vi.hoisted(() => {
       });
     },
     drawOption: (chart: FakeChart, option: unknown) => chart.drawn.push(option),
+    layOut: (_chart: FakeChart) => {},
   };
 });
 // called through, so a test can spy on them
-vi.mock('./echartsParts', () => ({ init: (el: HTMLElement) => renderer.init(el), drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option) }));
+vi.mock('./echartsParts', () => ({
+  init: (el: HTMLElement) => renderer.init(el),
+  drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option),
+  layOut: (chart: never) => renderer.layOut(chart),
+}));
 
 // Boxes report the size the test gives them; observers fire when the test says so.
 let boxSize = 300;
@@ -122,6 +127,24 @@ describe('chartView', () => {
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
   });
 
+  it('marks its box painted whichever drawing is its first, and not before a frame has painted it', async () => {
+    const wrapper = mount(chartView, { props: { option: filled('a') } });
+    for (let i = 0; i < 12 && !renderer.charts.length; i++) await nextTurn();
+    // the record empties after the chart was started, before its option was read: nothing is drawn
+    await wrapper.setProps({ option: {} });
+    await allTurns();
+    const [chart] = renderer.charts;
+    expect(chart.drawn).toEqual([]);
+    chart.handlers.rendered?.(undefined); // the frame that paints the empty canvas
+    await wrapper.setProps({ option: filled('b') });
+    const box = () => wrapper.find('[data-test="chart-view"]');
+    expect(chart.drawn).toEqual([filled('b')]);
+    expect(box().attributes('data-drawn')).toBeUndefined();
+    chart.handlers.rendered?.(undefined);
+    await flushPromises();
+    expect(box().attributes('data-drawn')).toBeDefined();
+  });
+
   it('a first drawing that waited for its turn draws the option of the moment, once', async () => {
     const wrapper = mount(chartView, { props: { option: filled('a') } });
     // the renderer has arrived and the chart is started; its option is drawn a turn later
@@ -133,7 +156,7 @@ describe('chartView', () => {
     expect(renderer.charts[0].drawn).toEqual([filled('b')]);
   });
 
-  it('gives first drawings one step per task, the one in view first, each chart started a task before it is drawn', async () => {
+  it('gives first drawings one step per task, the one in view first, and one chart\'s paint per frame', async () => {
     // the box's place: a chart swiped out of view sits to the right of the screen
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
@@ -149,13 +172,21 @@ describe('chartView', () => {
       stepInTask = true;
       queueMicrotask(() => (stepInTask = false));
     };
-    const { init, drawOption } = renderer;
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (record(`start ${el.dataset.place}`), init(el)));
-    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (record(`draw ${chart.el.dataset.place}`), drawOption(chart, option)));
+    // a chart laid out is painted at the next frame, and no other step may come before that frame
+    let painting = false;
+    let stepBeforeFrame = false;
+    const frame = requestAnimationFrame;
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frame((t) => ((painting = false), fn(t))));
+    const { init, drawOption, layOut } = renderer;
+    const check = () => (stepBeforeFrame ||= painting);
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
+    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), (painting = true)));
 
     for (const place of ['out-a', 'in', 'out-b']) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
     await allTurns();
-    expect(steps).toEqual(['start in', 'draw in', 'start out-a', 'draw out-a', 'start out-b', 'draw out-b']);
+    expect(steps).toEqual(['in', 'out-a', 'out-b'].flatMap((place) => [`start ${place}`, `read ${place}`, `lay out ${place}`]));
     expect(sharedTask).toBe(false);
+    expect(stepBeforeFrame).toBe(false);
   });
 });

@@ -22,10 +22,19 @@ const drawn = new WeakSet<ECharts>();
 
 /**
  * Draws a whole option, dropping what the chart showed before. A first drawing only reads the option
- * here and lays out and paints it at the next frame, so the two halves of its cost fall in two tasks.
+ * here; `layOut` or else the next frame lays it out, and the frame paints it.
  */
 export function drawOption(chart: ECharts, option: ChartOption): void {
   const first = !drawn.has(chart);
   drawn.add(chart);
   chart.setOption(drawingOption(withRendererColours(option), first) as EChartsCoreOption, { notMerge: true, lazyUpdate: first });
+}
+
+/**
+ * Lays out the option a first drawing has read, now, leaving the next frame only the paint: the two
+ * are a chart's costliest steps, and in one frame they make one long task.
+ */
+export function layOut(chart: ECharts): void {
+  // the renderer's one public call that runs a pending update without painting it
+  chart.resize();
 }

@@ -32,14 +32,31 @@ export function loadRenderer(): Promise<Renderer> {
   return renderer;
 }
 
-// A first drawing is the costly one (the renderer starts a chart, then builds and paints it). Five of
-// them in a row hold a phone's main thread for a long stretch, so first drawings take turns, one step
-// per task, and a box in view goes before boxes scrolled or swiped out of it. A step may hand back
-// the next step of its drawing, which then waits for the next turn like any other.
-type Step = () => Step | void;
+// A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
+// paints it). Five of them in a row hold a phone's main thread for a long stretch, so first drawings
+// take turns, one step per task, and a box in view goes before boxes scrolled or swiped out of it.
+// A step may hand back the next step of its drawing, which then waits for the next turn like any
+// other; a step that leaves a paint for the next frame makes every drawing wait for that frame, so
+// no frame paints two charts.
+interface Turn {
+  next?: Step;
+  paints?: boolean;
+}
+type Step = () => Turn | void;
 const firstDrawings: Array<{ box: () => HTMLElement | null; step: Step }> = [];
 // a turn is due, or one is about to run
 let busy = false;
+
+interface TaskScheduler {
+  postTask(task: () => void): Promise<void>;
+}
+
+/** Runs `task` in a task of its own, soon: a chain of timers would be held back 4 ms a link once it nests. */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task);
+  else setTimeout(task, 0);
+}
 
 function inView(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
@@ -53,11 +70,12 @@ function nextTurn(): void {
   });
   const at = Math.max(shown, 0);
   const job = firstDrawings[at]!;
-  const next = job.step();
-  if (next) job.step = next;
+  const turn = job.step();
+  if (turn?.next) job.step = turn.next;
   else firstDrawings.splice(at, 1);
-  if (firstDrawings.length) setTimeout(nextTurn, 0);
-  else busy = false;
+  if (!firstDrawings.length) busy = false;
+  else if (turn?.paints) requestAnimationFrame(() => soon(nextTurn));
+  else soon(nextTurn);
 }
 
 function takeTurn(box: () => HTMLElement | null, step: Step): void {
@@ -65,7 +83,7 @@ function takeTurn(box: () => HTMLElement | null, step: Step): void {
   if (busy) return;
   busy = true;
   // in a task of its own: not in the one that brought the renderer, and after every view the same change readied has asked
-  setTimeout(nextTurn, 0);
+  soon(nextTurn);
 }
 
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
@@ -97,6 +115,23 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     draw();
   }
 
+  // the chart's first painted frame is awaited
+  let awaitingPaint = false;
+
+  /** Hands the option to the renderer; the first one handed over marks the box once it is painted. */
+  function drawOn(on: ECharts, current: ChartOption, ready: Renderer): void {
+    if (!drawn.value && !awaitingPaint) {
+      awaitingPaint = true;
+      const painted = () => {
+        drawn.value = true;
+        on.off('rendered', painted);
+      };
+      on.on('rendered', painted);
+    }
+    // the renderer gets the plain record, not the host's reactive view of it
+    ready.drawOption(on, toRaw(current));
+  }
+
   function draw(): void {
     const el = box.value;
     const current = option();
@@ -111,8 +146,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     // a first drawing waiting for its turn draws the latest option then
     if (waiting) return;
     if (chart) {
-      // the renderer gets the plain record, not the host's reactive view of it
-      parts.drawOption(chart, toRaw(current));
+      drawOn(chart, current, parts);
       return;
     }
     waiting = true;
@@ -128,16 +162,21 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
         const started = ready.init(now);
         chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
-        // the option is built and painted in a turn of its own
-        return () => {
-          waiting = false;
-          if (gone || chart !== started || !hasContent(option())) return;
-          const painted = () => {
-            drawn.value = true;
-            started.off('rendered', painted);
-          };
-          started.on('rendered', painted);
-          ready.drawOption(started, toRaw(option()));
+        // the option is read, laid out and painted in turns of their own
+        return {
+          next: () => {
+            waiting = false;
+            if (gone || chart !== started || !hasContent(option())) return;
+            drawOn(started, option(), ready);
+            return {
+              next: () => {
+                // a frame may have come first and drawn it whole
+                if (gone || chart !== started || drawn.value) return;
+                ready.layOut(started);
+                return { paints: true };
+              },
+            };
+          },
         };
       },
     );
