@@ -1,7 +1,7 @@
 // Lighthouse (mobile profile) on the app's pages, served by the stand-in from a fresh build.
 //   npm run bench:lighthouse                  one table row per page
 //   npm run bench:lighthouse -- --details     and the audits that did not pass
-//   npm run bench:lighthouse -- --page report  only the pages whose name holds the text
+//   npm run bench:lighthouse -- --page report  only the pages whose name holds the text (or one of several, "start,home")
 //   npm run bench:lighthouse -- --runs 3       each page three times: the table gives each figure's median
 //   npm run bench:lighthouse -- --save DIR     and writes every run's full report to DIR
 //   npm run bench:lighthouse -- --dist DIR     serves the build in DIR as it is, without building (two builds, back to back)
@@ -261,7 +261,8 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' }, dist: { type: 'string' } },
   });
-  const targets = TARGETS.filter((target) => target.name.includes(values.page ?? ''));
+  const wanted = (values.page ?? '').split(',');
+  const targets = TARGETS.filter((target) => wanted.some((text) => target.name.includes(text)));
   if (!targets.length) throw new Error(`no page's name holds "${values.page}": ${TARGETS.map((t) => t.name).join(', ')}`);
   const count = Number(values.runs);
   if (!Number.isInteger(count) || count < 1) throw new Error(`--runs takes a whole number of runs, not "${values.runs}"`);

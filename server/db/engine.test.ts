@@ -113,6 +113,21 @@ describe('the engine with reader processes', () => {
     for (const e of refusals) expect(e).toMatchObject({ code: CODE.overBudget, message: OVER_BUDGET_MESSAGE });
   }, 30_000);
 
+  it('answers a query from the service\'s own engine while it is free, from a reader while it is busy', async () => {
+    // where the lane that answers keeps the table: the service's directory or a reader's copy of it
+    const where = async (): Promise<string> => {
+      const [row] = await readers().rows<{ paths: string[] }>(sql("SELECT data_paths AS paths FROM system.tables WHERE name = 't' AND ? = 1", 1));
+      return row.paths[0].includes(`${path.sep}readers${path.sep}`) ? 'reader' : 'own';
+    };
+    const alone: string[] = [];
+    for (let i = 0; i < 4; i++) alone.push(await where());
+    expect(alone).toEqual(['own', 'own', 'own', 'own']);
+    const busy = readers().withBudget({ seconds: 30, rows: 1e12 }).rows(sql('SELECT sleep(0.5) AS s'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await where()).toBe('reader');
+    await busy;
+  }, 30_000);
+
   it('keeps a lane for a cheap query while wide ones hold the others', async () => {
     const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
     const wide = sql('SELECT max(sipHash64(number)) AS h FROM numbers(?)', 30_000_000);

@@ -186,6 +186,12 @@ class Dispatcher {
     return Math.max(WIDE_MS, widest * CHEAP_SHARE);
   }
 
+  /** the service's own engine when it is free: its answer needs no trip from another process */
+  private freeLane(): Lane {
+    const own = this.idle.indexOf(this.lanes[0]);
+    return own >= 0 ? this.idle.splice(own, 1)[0] : this.idle.pop()!;
+  }
+
   private next(): void {
     const now = performance.now();
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
@@ -198,7 +204,7 @@ class Dispatcher {
         if (best < 0 || due(this.waiting[i]) < due(this.waiting[best])) best = i;
       }
       if (best < 0) return;
-      this.waiting.splice(best, 1)[0].start(this.idle.pop()!);
+      this.waiting.splice(best, 1)[0].start(this.freeLane());
     }
   }
 }

@@ -156,6 +156,9 @@ describe('the trade queries over a condition', () => {
     ['an account restricted to Germany', {}, [6], { accountId: 1, source1Countries: ['111'] }],
     ['an account restricted to Germany asking for America', { country_id: '11' }, [], { accountId: 1, source1Countries: ['111'] }],
     ['an account restricted in other sources only', {}, [3, 4, 5, 6, 7], { accountId: 1, otherCountries: ['999'] }],
+    ['an account restricted to Germany in every source', {}, [6], { accountId: 1, source1Countries: ['111'], otherCountries: ['111'] }],
+    ['another source, restricted to Germany in every source', { resources: 2 }, [8], { accountId: 1, source1Countries: ['111'], otherCountries: ['111'] }],
+    ['another source, restricted to America in every source', { resources: 2 }, [], { accountId: 1, source1Countries: ['11'], otherCountries: ['11'] }],
   ])('%s', async (_what, cond, ids, rights = ALL) => {
     const q = query(cond);
     expect(await billIds(q, rights)).toEqual(ids);
