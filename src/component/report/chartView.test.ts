@@ -128,10 +128,10 @@ describe('chartView', () => {
   });
 
   it('marks its box painted whichever drawing is its first, and not before a frame has painted it', async () => {
+    // the record empties as the chart is started, before its option is read: nothing is drawn
+    const { init } = renderer;
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: {} }), init(el)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
-    for (let i = 0; i < 12 && !renderer.charts.length; i++) await nextTurn();
-    // the record empties after the chart was started, before its option was read: nothing is drawn
-    await wrapper.setProps({ option: {} });
     await allTurns();
     const [chart] = renderer.charts;
     expect(chart.drawn).toEqual([]);
@@ -146,11 +146,10 @@ describe('chartView', () => {
   });
 
   it('a first drawing that waited for its turn draws the option of the moment, once', async () => {
+    // a new record comes as the chart is started; its option is read a turn later
+    const { init } = renderer;
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: filled('b') }), init(el)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
-    // the renderer has arrived and the chart is started; its option is drawn a turn later
-    for (let i = 0; i < 12 && !renderer.charts.length; i++) await nextTurn();
-    expect(renderer.charts[0].drawn).toEqual([]);
-    await wrapper.setProps({ option: filled('b') });
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
     expect(renderer.charts[0].drawn).toEqual([filled('b')]);
