@@ -159,6 +159,12 @@ describe('the trade queries over a condition', () => {
     ['an account restricted to Germany in every source', {}, [6], { accountId: 1, source1Countries: ['111'], otherCountries: ['111'] }],
     ['another source, restricted to Germany in every source', { resources: 2 }, [8], { accountId: 1, source1Countries: ['111'], otherCountries: ['111'] }],
     ['another source, restricted to America in every source', { resources: 2 }, [], { accountId: 1, source1Countries: ['11'], otherCountries: ['11'] }],
+    [
+      'directory data, with Germany twice in source 1 and America among the others',
+      { resources: 5, companyType: 'import' },
+      [12],
+      { accountId: 1, source1Countries: ['111', '111'], otherCountries: ['111', '11'] },
+    ],
   ])('%s', async (_what, cond, ids, rights = ALL) => {
     const q = query(cond);
     expect(await billIds(q, rights)).toEqual(ids);
