@@ -449,7 +449,7 @@ describe('the copies of the bills by buyer and by supplier', () => {
     ['buyer ranking', (s, r, q) => bucketList(s, r, { ...q, cond: { ...q.cond, bucket: 'cord' } })],
     ['companies per source', resourcesCompanyNum],
     ['month line', monthTradeLine],
-    ['buyers gained', (s, r, q) => changeList(s, r, { ...q, cond: { ...q.cond, bucket: 'cord', type: '1' } })],
+    ['buyers gained', (s, r, q) => changeList(s, r, { ...q, cond: { ...q.cond, bucket: 'cord' } }, 'new')],
   ];
   it.each(conditions)('are not weighed for a query that names no company, and change no answer: %s', async (_what, cond, rights) => {
     for (const [report, run] of companyFree) {
