@@ -6,6 +6,7 @@
 //   npm run bench:search -- --runs 3          (fewer timed runs)
 //   npm run bench:search -- --readers 0       (every query on the one engine lane)
 //   npm run bench:search -- --cpu 4 --trace   (the CPU slowed 4×; and one more run, traced: its main-thread tasks)
+//   npm run bench:search -- --cold --trace    (the traced run is the first one, with the renderer's chunk not yet fetched)
 //   npm run bench:search -- --client DIR      (another built client than dist/, to set two builds side by side)
 // The engine's data is kept in data/bench/trade-<bills>, beside the service bench's, and reused while it holds that data set.
 import fs from 'node:fs';
@@ -25,7 +26,7 @@ const LIST_TARGET = 1.3;
 const CHART_TARGET = 2;
 
 const { values: args } = parseArgs({
-  options: { bills: { type: 'string' }, runs: { type: 'string' }, readers: { type: 'string' }, cpu: { type: 'string' }, trace: { type: 'boolean' }, client: { type: 'string' } },
+  options: { bills: { type: 'string' }, runs: { type: 'string' }, readers: { type: 'string' }, cpu: { type: 'string' }, trace: { type: 'boolean' }, cold: { type: 'boolean' }, client: { type: 'string' } },
 });
 
 function wholeArg(name: keyof typeof args, fallback: number, least: number): number {
@@ -178,6 +179,12 @@ function printTrace(events: Parameters<typeof mainTasks>[0], times: PageTimes): 
   console.log(`\n  first row at ${times.list.toFixed(1)} ms; charts marked painted at ${(times.painted ?? []).map((t) => t.toFixed(1)).join(', ')} ms`);
 }
 
+async function traceRun(cdp: Parameters<typeof traced>[0], page: Page): Promise<void> {
+  let times: PageTimes = { list: 0, charts: 0 };
+  const events = await traced(cdp, async () => void (times = await timeSearch(page)));
+  printTrace(events, times);
+}
+
 async function benchSize(bills: number): Promise<void> {
   const stores = benchStores(bills);
   const generation = performance.now();
@@ -201,7 +208,8 @@ async function benchSize(bills: number): Promise<void> {
     const sentCall = watchCompanyTypes(page);
 
     // one run to fetch the page's chunks and warm the service, not counted
-    await timeSearch(page);
+    if (args.cold && args.trace) await traceRun(cdp, page);
+    else await timeSearch(page);
     const condition = sentCall();
     await timeFloor(page, condition);
     const pageRuns: PageTimes[] = [];
@@ -224,11 +232,7 @@ async function benchSize(bills: number): Promise<void> {
     console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs, load average ${loadavg().map((v) => v.toFixed(2)).join(' ')}:`);
     console.log(line('tap → first company row', shown.list, shown.floorList, LIST_TARGET));
     console.log(line('tap → five charts', shown.charts, shown.floorCharts, CHART_TARGET));
-    if (args.trace) {
-      let times: PageTimes = { list: 0, charts: 0 };
-      const events = await traced(cdp, async () => void (times = await timeSearch(page)));
-      printTrace(events, times);
-    }
+    if (args.trace && !args.cold) await traceRun(cdp, page);
   } finally {
     await browser.close();
     await service.close();

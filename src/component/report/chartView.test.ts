@@ -158,7 +158,8 @@ describe('chartView', () => {
   // the renderer times each paint; a frame takes one more chart only while the last paint timed says it fits
   it.each([
     ['slow', 30, 1],
-    ['fast', 5, 2],
+    ['middling', 7, 2],
+    ['fast', 5, 3],
   ])('gives first drawings one step per task, the one in view first, and as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
     // the box's place: a chart swiped out of view sits to the right of the screen
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {

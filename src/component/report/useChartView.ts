@@ -48,7 +48,7 @@ const firstDrawings: Array<{ box: () => HTMLElement | null; step: Step }> = [];
 let busy = false;
 
 /** What one frame may spend painting first drawings: a fast device paints two or three in one, a slow one one. */
-const FRAME_PAINT_MS = 12;
+const FRAME_PAINT_MS = 16;
 /** the last first drawing's paint, as the renderer timed it: unknown until one is painted */
 let paintMs: number | null = null;
 /** the paint the coming frame holds already */
