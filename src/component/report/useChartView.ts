@@ -4,6 +4,7 @@
 // and lets go on unmount.
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
+import { postTask } from '@/composables/postTask';
 import type { ECharts } from './echartsParts';
 
 type Renderer = typeof import('./echartsParts');
@@ -67,17 +68,6 @@ function paintQueued(): void {
 
 const roomForAnotherPaint = (): boolean => paintMs !== null && framePaint + paintMs <= FRAME_PAINT_MS;
 
-interface TaskScheduler {
-  postTask(task: () => void): Promise<void>;
-}
-
-/** Runs `task` in a task of its own, soon: a chain of timers would be held back 4 ms a link once it nests. */
-function soon(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(task);
-  else setTimeout(task, 0);
-}
-
 function inView(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
   return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
@@ -95,8 +85,8 @@ function nextTurn(): void {
   else firstDrawings.splice(at, 1);
   if (turn?.paints) paintQueued();
   if (!firstDrawings.length) busy = false;
-  else if (turn?.paints && !roomForAnotherPaint()) requestAnimationFrame(() => soon(nextTurn));
-  else soon(nextTurn);
+  else if (turn?.paints && !roomForAnotherPaint()) requestAnimationFrame(() => postTask(nextTurn));
+  else postTask(nextTurn);
 }
 
 function takeTurn(box: () => HTMLElement | null, step: Step): void {
@@ -104,7 +94,7 @@ function takeTurn(box: () => HTMLElement | null, step: Step): void {
   if (busy) return;
   busy = true;
   // in a task of its own: not in the one that brought the renderer, and after every view the same change readied has asked
-  soon(nextTurn);
+  postTask(nextTurn);
 }
 
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
