@@ -5,6 +5,7 @@
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
+import { soon } from '@/platform/tasks';
 
 type Renderer = typeof import('./echartsParts');
 
@@ -46,17 +47,6 @@ type Step = () => Turn | void;
 const firstDrawings: Array<{ box: () => HTMLElement | null; step: Step }> = [];
 // a turn is due, or one is about to run
 let busy = false;
-
-interface TaskScheduler {
-  postTask(task: () => void): Promise<void>;
-}
-
-/** Runs `task` in a task of its own, soon: a chain of timers would be held back 4 ms a link once it nests. */
-function soon(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(task);
-  else setTimeout(task, 0);
-}
 
 function inView(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
