@@ -6,6 +6,7 @@
 //   npm run bench:search -- --runs 3          (fewer timed runs)
 //   npm run bench:search -- --readers 0       (every query on the one engine lane)
 //   npm run bench:search -- --cpu 4 --trace   (the CPU slowed 4×; and one more run, traced: its main-thread tasks)
+//   npm run bench:search -- --cold --trace    (the traced run is the first one, with the renderer's chunk not yet fetched)
 //   npm run bench:search -- --client DIR      (another built client than dist/, to set two builds side by side)
 // The engine's data is kept in data/bench/trade-<bills>, beside the service bench's, and reused while it holds that data set.
 import fs from 'node:fs';
@@ -25,7 +26,7 @@ const LIST_TARGET = 1.3;
 const CHART_TARGET = 2;
 
 const { values: args } = parseArgs({
-  options: { bills: { type: 'string' }, runs: { type: 'string' }, readers: { type: 'string' }, cpu: { type: 'string' }, trace: { type: 'boolean' }, client: { type: 'string' } },
+  options: { bills: { type: 'string' }, runs: { type: 'string' }, readers: { type: 'string' }, cpu: { type: 'string' }, trace: { type: 'boolean' }, cold: { type: 'boolean' }, client: { type: 'string' } },
 });
 
 function wholeArg(name: keyof typeof args, fallback: number, least: number): number {
@@ -59,6 +60,8 @@ const median = (values: number[]): number => {
 interface PageTimes {
   list: number;
   charts: number;
+  /** ms after the tap at which each chart was marked painted, in turn */
+  painted?: number[];
 }
 
 /** Taps "搜 索" on the search tab and watches the result page, inside the page's own clock. */
@@ -69,6 +72,7 @@ async function timeSearch(page: Page): Promise<PageTimes> {
         const button = document.querySelector<HTMLElement>(`section[data-route="${search}"] [data-test="submit"]`);
         if (!button) return reject(new Error('no search button'));
         let list = 0;
+        const painted: number[] = [];
         performance.mark('road:tap');
         const started = performance.now();
         const check = () => {
@@ -77,11 +81,12 @@ async function timeSearch(page: Page): Promise<PageTimes> {
           if (!list && frame.querySelector('[data-test="company-card"]')) list = performance.now() - started;
           // a chart's canvas is there a turn before its first drawing is painted; the view marks the painted one
           const drawn = frame.querySelectorAll('[data-test="charts"] [data-test="chart-box"] [data-drawn]').length;
+          while (painted.length < drawn) painted.push(performance.now() - started);
           if (list && drawn >= 5) {
             observer.disconnect();
             clearTimeout(limit);
             performance.mark('road:charts');
-            resolve({ list, charts: performance.now() - started });
+            resolve({ list, charts: performance.now() - started, painted });
           }
         };
         const observer = new MutationObserver(check);
@@ -162,7 +167,7 @@ function watchCompanyTypes(page: Page): () => SentCall {
 }
 
 /** The traced run's main-thread tasks of 3 ms or more, from the tap to the fifth chart. */
-function printTrace(events: Parameters<typeof mainTasks>[0]): void {
+function printTrace(events: Parameters<typeof mainTasks>[0], times: PageTimes): void {
   console.log(`\n  traced run, CPU slowed ${CPU}×: main-thread tasks of 3 ms or more (ms after the tap)`);
   console.log('      at     ms  kind              script ms  style+layout  paint  chunk');
   for (const t of mainTasks(events, 'road:tap', 'road:charts', 3)) {
@@ -171,6 +176,13 @@ function printTrace(events: Parameters<typeof mainTasks>[0]): void {
   }
   console.log('\n  replies (ms after the tap)');
   for (const r of replies(events, 'road:tap')) console.log(`  ${r.at.toFixed(1).padStart(6)}  ${new URL(r.url).search.replace(/^\?url=/, '')}`);
+  console.log(`\n  first row at ${times.list.toFixed(1)} ms; charts marked painted at ${(times.painted ?? []).map((t) => t.toFixed(1)).join(', ')} ms`);
+}
+
+async function traceRun(cdp: Parameters<typeof traced>[0], page: Page): Promise<void> {
+  let times: PageTimes = { list: 0, charts: 0 };
+  const events = await traced(cdp, async () => void (times = await timeSearch(page)));
+  printTrace(events, times);
 }
 
 async function benchSize(bills: number): Promise<void> {
@@ -196,7 +208,8 @@ async function benchSize(bills: number): Promise<void> {
     const sentCall = watchCompanyTypes(page);
 
     // one run to fetch the page's chunks and warm the service, not counted
-    await timeSearch(page);
+    if (args.cold && args.trace) await traceRun(cdp, page);
+    else await timeSearch(page);
     const condition = sentCall();
     await timeFloor(page, condition);
     const pageRuns: PageTimes[] = [];
@@ -219,7 +232,7 @@ async function benchSize(bills: number): Promise<void> {
     console.log(`\n${bills} bills, keyword "${KEYWORD}", median of ${RUNS} runs, load average ${loadavg().map((v) => v.toFixed(2)).join(' ')}:`);
     console.log(line('tap → first company row', shown.list, shown.floorList, LIST_TARGET));
     console.log(line('tap → five charts', shown.charts, shown.floorCharts, CHART_TARGET));
-    if (args.trace) printTrace(await traced(cdp, () => timeSearch(page).then(() => undefined)));
+    if (args.trace && !args.cold) await traceRun(cdp, page);
   } finally {
     await browser.close();
     await service.close();

@@ -29,9 +29,13 @@ export async function resourcesCompanyNum(stores: Stores, rights: Rights, q: Tra
     ))!;
     return [Object.fromEntries(DIRECTORY_TYPES.map(([code, name], i) => [code, { name, count: row[`t${i}`] }]))];
   }
-  const select = ROLES.map((r) => `uniqExact(b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
-  const row = (await stores.engine.row<Record<Role, number>>(sql(`SELECT ${select} FROM bills b WHERE ${where.sql}`, ...where.params)))!;
-  const group = (roles: Role[]): CompanyTypeCountGroup => Object.fromEntries(roles.map((r) => [r, { name: ROLE_LABELS[r], count: row[r] }]));
+  // one count per query of the union: four counts in one aggregation ran a third longer than apart
+  const counts = ROLES.map((r) => sql(`SELECT ? AS role, uniqExact(b.${ROLE_COLUMN[r]}) AS n FROM bills b WHERE ${where.sql}`, r, ...where.params));
+  const rows = await stores.engine.rows<{ role: Role; n: number }>(
+    sql(counts.map((c) => c.sql).join(' UNION ALL '), ...counts.flatMap((c) => c.params)),
+  );
+  const count = new Map(rows.map((r) => [r.role, r.n]));
+  const group = (roles: Role[]): CompanyTypeCountGroup => Object.fromEntries(roles.map((r) => [r, { name: ROLE_LABELS[r], count: count.get(r) ?? 0 }]));
   return [group(['cord', 'sord']), group(['nord', 'zord'])];
 }
 

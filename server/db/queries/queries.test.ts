@@ -313,7 +313,10 @@ describe('the trade queries over a condition', () => {
   it('counts per source, per company type, per country and per HS code', async () => {
     expect(await resourcesDocNum(db, ALL, query({}))).toEqual({ r1: { count: 5 }, r2: { count: 1 }, r3: { count: 0 }, r7: { count: 0 }, r4: { count: 0 }, r5: { count: 1 } });
     expect(Object.keys(await resourcesDocNum(db, ALL, query({})))).toEqual(['r1', 'r2', 'r3', 'r7', 'r4', 'r5']);
-    expect((await resourcesCompanyNum(db, ALL, query({})))[0]).toEqual({ cord: { name: '采购商', count: 4 }, sord: { name: '供应商', count: 2 } });
+    expect(await resourcesCompanyNum(db, ALL, query({}))).toEqual([
+      { cord: { name: '采购商', count: 4 }, sord: { name: '供应商', count: 2 } },
+      { nord: { name: '通知人', count: 0 }, zord: { name: '生产商', count: 0 } },
+    ]);
     expect((await resourcesCompanyNum(db, ALL, query({ resources: 5 })))[0]).toMatchObject({ import: { count: 1 }, export: { count: 0 } });
     expect(await countryCompanyNum(db, ALL, query({}))).toEqual([{ country_id: '11', company: 3 }, { country_id: '111', company: 1 }]);
     expect(await countryCompanyNum(db, ALL, query({ companyType: 'sord' }))).toEqual([{ country_id: CN, company: 2 }]);

@@ -155,7 +155,12 @@ describe('chartView', () => {
     expect(renderer.charts[0].drawn).toEqual([filled('b')]);
   });
 
-  it('gives first drawings one step per task, the one in view first, and one chart\'s paint per frame', async () => {
+  // the renderer times each paint; a frame takes one more chart only while the last paint timed says it fits
+  it.each([
+    ['slow', 30, 1],
+    ['middling', 7, 2],
+    ['fast', 5, 3],
+  ])('gives first drawings one step per task, the one in view first, and as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
     // the box's place: a chart swiped out of view sits to the right of the screen
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
@@ -171,21 +176,36 @@ describe('chartView', () => {
       stepInTask = true;
       queueMicrotask(() => (stepInTask = false));
     };
-    // a chart laid out is painted at the next frame, and no other step may come before that frame
-    let painting = false;
+    // frames come when the test says: each paints the charts laid out since the last and reports each paint's time
+    type Chart = (typeof renderer.charts)[number];
+    let laidOut: Chart[] = [];
+    const paintsPerFrame: number[] = [];
     let stepBeforeFrame = false;
-    const frame = requestAnimationFrame;
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frame((t) => ((painting = false), fn(t))));
+    const frameCalls: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frameCalls.push(fn));
+    const frame = () => {
+      if (laidOut.length) paintsPerFrame.push(laidOut.length);
+      for (const chart of laidOut) chart.handlers.rendered?.({ elapsedTime: paintMs });
+      laidOut = [];
+      for (const fn of frameCalls.splice(0)) fn(performance.now());
+    };
     const { init, drawOption, layOut } = renderer;
-    const check = () => (stepBeforeFrame ||= painting);
+    const check = () => (stepBeforeFrame ||= laidOut.length > 0);
     vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
     vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
-    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), (painting = true)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), laidOut.push(chart)));
 
-    for (const place of ['out-a', 'in', 'out-b']) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
-    await allTurns();
-    expect(steps).toEqual(['in', 'out-a', 'out-b'].flatMap((place) => [`start ${place}`, `read ${place}`, `lay out ${place}`]));
+    const places = ['out-a', 'in', 'out-b', 'out-c', 'out-d'];
+    for (const place of places) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
+    for (let i = 0; i < places.length * 2; i++) {
+      await allTurns();
+      frame();
+    }
+    expect(steps).toEqual(['in', 'out-a', 'out-b', 'out-c', 'out-d'].flatMap((place) => [`start ${place}`, `read ${place}`, `lay out ${place}`]));
     expect(sharedTask).toBe(false);
-    expect(stepBeforeFrame).toBe(false);
+    expect(paintsPerFrame.reduce((a, b) => a + b, 0)).toBe(places.length);
+    expect(Math.max(...paintsPerFrame)).toBe(perFrame);
+    // a frame with room for one paint only is waited for before any other step
+    expect(stepBeforeFrame).toBe(perFrame > 1);
   });
 });

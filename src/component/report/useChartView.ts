@@ -37,8 +37,8 @@ export function loadRenderer(): Promise<Renderer> {
 // paints it). Five of them in a row hold a phone's main thread for a long stretch, so first drawings
 // take turns, one step per task, and a box in view goes before boxes scrolled or swiped out of it.
 // A step may hand back the next step of its drawing, which then waits for the next turn like any
-// other; a step that leaves a paint for the next frame makes every drawing wait for that frame, so
-// no frame paints two charts.
+// other; a step that leaves a paint for the next frame makes every drawing wait for that frame,
+// unless the paints the renderer last timed say the frame has room for one more.
 interface Turn {
   next?: Step;
   paints?: boolean;
@@ -47,6 +47,26 @@ type Step = () => Turn | void;
 const firstDrawings: Array<{ box: () => HTMLElement | null; step: Step }> = [];
 // a turn is due, or one is about to run
 let busy = false;
+
+/** What one frame may spend painting first drawings: a fast device paints two or three in one, a slow one one. */
+const FRAME_PAINT_MS = 16;
+/** the last first drawing's paint, as the renderer timed it: unknown until one is painted */
+let paintMs: number | null = null;
+/** the paint the coming frame holds already */
+let framePaint = 0;
+let frameAsked = false;
+
+function paintQueued(): void {
+  framePaint += paintMs ?? Infinity;
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(() => {
+    frameAsked = false;
+    framePaint = 0;
+  });
+}
+
+const roomForAnotherPaint = (): boolean => paintMs !== null && framePaint + paintMs <= FRAME_PAINT_MS;
 
 function inView(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
@@ -63,8 +83,9 @@ function nextTurn(): void {
   const turn = job.step();
   if (turn?.next) job.step = turn.next;
   else firstDrawings.splice(at, 1);
+  if (turn?.paints) paintQueued();
   if (!firstDrawings.length) busy = false;
-  else if (turn?.paints) requestAnimationFrame(() => soon(nextTurn));
+  else if (turn?.paints && !roomForAnotherPaint()) requestAnimationFrame(() => soon(nextTurn));
   else soon(nextTurn);
 }
 
@@ -112,8 +133,9 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   function drawOn(on: ECharts, current: ChartOption, ready: Renderer): void {
     if (!drawn.value && !awaitingPaint) {
       awaitingPaint = true;
-      const painted = () => {
+      const painted = (frame?: { elapsedTime?: number }) => {
         drawn.value = true;
+        if (typeof frame?.elapsedTime === 'number') paintMs = frame.elapsedTime;
         on.off('rendered', painted);
       };
       on.on('rendered', painted);

@@ -82,7 +82,7 @@ describe('charts of a condition', () => {
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });
 
-  it('are asked for beside the shown list, and drawn once its rows are on the screen', async () => {
+  it('are asked for beside the shown list, and drawn once its reply has put its rows in', async () => {
     api.restore();
     api = fakeApi({ 'data/GetResourcesBillList': page([2]), 'data/GetReportBucketTop30': { code: 200, data: [{ bucket: 'ACME', number: 4 }] } });
     const p = resultPage();
@@ -94,6 +94,7 @@ describe('charts of a condition', () => {
     expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
     expect(p.cards[0].option).toEqual({});
     await api.of('data/GetSearchCompanyList')[0].answer(page([1]).body);
+    expect(p.companies.rows.value).toHaveLength(1);
     await flush();
     expect(JSON.stringify(p.cards[0].option)).toContain('ACME');
   });
