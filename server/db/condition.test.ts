@@ -9,6 +9,7 @@ import { CONTINENTS } from './countries';
 import { Engine } from './engine';
 import { sql } from './sql';
 import { createTradeTables } from './tradeData';
+import { mayReadCopies } from './tradeSchema';
 import { productWords } from './words';
 
 const CHINA = String(CONTINENTS.flatMap((c) => c.children).find((k) => k.country_en === 'China')!.country_id);
@@ -109,5 +110,17 @@ describe('billWhere', () => {
     ['an unknown country', { country_id: "x' OR 1=1 --" }],
   ])('refuses %s', (_what, cond) => {
     expect(() => billWhere(cond, ALL)).toThrow(ApiError);
+  });
+
+  // the copies by company are weighed only for a filter that can read them: a test of a buyer or a supplier for given ids
+  it.each<[string, SearchCondition, boolean]>([
+    ['no company', { resources: 1, date: { start: '202501', end: '202512' }, country_id: '501', info: filter('led') }, false],
+    ['one exact buyer', { cord: filter('Acme Trading Inc.', {}, true) }, true],
+    ['one exact supplier', { companyType: 'sord', sord: filter('Nord Textile Co., Ltd.', {}, true) }, true],
+    ['buyers by a name part', { cord: filter('acme') }, true],
+    ['records with a blank buyer left out', { filterImport: 1 }, false],
+    ['freight forwarders left out', { forward: 1 }, false],
+  ])('tells whether the filter of %s can read a copy by company', (_what, cond, copies) => {
+    expect(mayReadCopies(billWhere(cond, ALL).sql)).toBe(copies);
   });
 });

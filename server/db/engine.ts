@@ -15,6 +15,7 @@ import { Session, drainPending } from 'chdb';
 import { ApiError, CODE, RawJson } from '../protocol';
 import { ENGINE_ARGS, EngineQueryError, ReaderLane, linkCopy, type Lane, type Param } from './engineLane';
 import type { Sql } from './sql';
+import { mayReadCopies } from './tradeSchema';
 
 export interface QueryBudget {
   /** seconds a query may run */
@@ -369,8 +370,10 @@ export class Engine {
   private async text(q: Sql, output: string): Promise<string> {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
+    // a query that cannot read the copies by company is spared weighing them
+    const copies = mayReadCopies(q.sql) ? '' : ', optimize_use_projections = 0';
     const limited = ({ threads, yields }: Share): string =>
-      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}` +
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${copies}` +
       `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;
     try {
       return await this.pool.dispatcher.run(text, limited, params);

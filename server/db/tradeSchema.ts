@@ -27,8 +27,21 @@
  * A company's own bills (its partners, its reports, the figures of a page of companies) lie spread over
  * every month: two copies of the bills sorted by buyer and by supplier (projections, kept by the engine
  * in step with the bills) let such a query read that company's granules alone. The engine picks the
- * copy that reads least for each query, so the SQL stays the same with or without them.
+ * copy that reads least for each query, so the SQL stays the same with or without them; a query that
+ * names no company by id is planned without them (`mayReadCopies`).
  */
+
+/** the columns the copies of the bills are sorted by, first */
+export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
+const COPY_TEST = new RegExp(`\\b(${COPY_KEYS.join('|')})\\s+(=|IN\\b)`, 'i');
+
+/**
+ * Whether a query can read a copy: only where it tests a copy's key for a value or a set of values
+ * (`b.buyer_id = …`, `b.supplier_id IN …`) can a copy read fewer granules than the bills. Other
+ * queries are better planned without them: weighing both copies costs every query a few milliseconds.
+ */
+export const mayReadCopies = (text: string): boolean => COPY_TEST.test(text);
+
 export const TRADE_TABLES = {
   meta: `CREATE TABLE meta (key String, value String) ENGINE = MergeTree ORDER BY key`,
   countries: `CREATE TABLE countries (id String, continent_id String, name String, name_en String) ENGINE = MergeTree ORDER BY id`,
@@ -49,8 +62,8 @@ export const TRADE_TABLES = {
     INDEX product_range product_id TYPE minmax GRANULARITY 1,
     INDEX id_range id TYPE minmax GRANULARITY 1,
     INDEX country_set country_id TYPE set(256) GRANULARITY 4,
-    PROJECTION by_buyer (SELECT * ORDER BY buyer_id, date),
-    PROJECTION by_supplier (SELECT * ORDER BY supplier_id, date)
+    PROJECTION by_buyer (SELECT * ORDER BY ${COPY_KEYS[0]}, date),
+    PROJECTION by_supplier (SELECT * ORDER BY ${COPY_KEYS[1]}, date)
   ) ENGINE = MergeTree ORDER BY (resources, form_data_type, date, hscode)`,
 } as const;
 

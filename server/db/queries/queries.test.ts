@@ -383,12 +383,13 @@ describe('the trade queries over a condition', () => {
 });
 
 describe('the copies of the bills by buyer and by supplier', () => {
-  /** the stores with every query run under these settings, and the queries they ran */
-  function under(settings: string): { stores: Stores; ran: Sql[] } {
+  /** the stores with every query run under these settings (else the engine's own), and the queries they ran, as run */
+  function under(settings?: string): { stores: Stores; ran: Sql[] } {
     const ran: Sql[] = [];
     const withSettings = (q: Sql): Sql => {
-      ran.push(q);
-      return { sql: `${q.sql}\nSETTINGS ${settings}`, params: q.params };
+      const run = settings === undefined ? q : { sql: `${q.sql}\nSETTINGS ${settings}`, params: q.params };
+      ran.push(run);
+      return run;
     };
     const engine = Object.create(db.engine) as Engine;
     engine.rows = (q) => db.engine.rows(withSettings(q));
@@ -396,8 +397,11 @@ describe('the copies of the bills by buyer and by supplier', () => {
     return { stores: { ...db, engine }, ran };
   }
   const plain = (value: unknown): unknown => (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'function' ? value.value() : value);
-  const readsCopy = async (q: Sql): Promise<boolean> =>
-    (await db.engine.rows<{ explain: string }>({ sql: `EXPLAIN ${q.sql}`, params: q.params })).some((r) => /ReadFromMergeTree \(by_(buyer|supplier)\)/.test(r.explain));
+  /** the plan of a query as the engine runs it, with the indexes and the copies it weighed */
+  const plan = async (q: Sql): Promise<string> =>
+    (await db.engine.rows<{ explain: string }>({ sql: `EXPLAIN indexes = 1, projections = 1 ${q.sql}`, params: q.params })).map((r) => r.explain).join('\n');
+  const readsCopy = async (q: Sql): Promise<boolean> => /ReadFromMergeTree \(by_(buyer|supplier)\)/.test(await plan(q));
+  const weighsCopies = async (q: Sql): Promise<boolean> => /Name: by_(buyer|supplier)/.test(await plan(q));
 
   const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>][] = [
     ['partner ranking', partnerTop30],
@@ -428,15 +432,37 @@ describe('the copies of the bills by buyer and by supplier', () => {
     'answer as the bills do, read from the copy: %s',
     async (_what, cond, rights) => {
       for (const [report, run] of reports) {
-        const free = under('optimize_use_projections = 1');
+        const own = under();
         const bills = under('optimize_use_projections = 0');
         const q = query(cond);
-        expect(plain(await run(free.stores, rights, q)), report).toEqual(plain(await run(bills.stores, rights, q)));
+        expect(plain(await run(own.stores, rights, q)), report).toEqual(plain(await run(bills.stores, rights, q)));
         // the engine chose the copy for one of the report's queries at least
-        expect((await Promise.all(free.ran.map(readsCopy))).some(Boolean), report).toBe(true);
+        expect((await Promise.all(own.ran.map(readsCopy))).some(Boolean), report).toBe(true);
       }
     },
   );
+
+  // reports whose queries name no company by id, under conditions that name none either
+  const companyFree: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>][] = [
+    ['totals', resourcesBillSum],
+    ['bill list', resourcesBillList],
+    ['buyer ranking', (s, r, q) => bucketList(s, r, { ...q, cond: { ...q.cond, bucket: 'cord' } })],
+    ['companies per source', resourcesCompanyNum],
+    ['month line', monthTradeLine],
+    ['buyers gained', (s, r, q) => changeList(s, r, { ...q, cond: { ...q.cond, bucket: 'cord' } }, 'new')],
+  ];
+  it.each(conditions)('are not weighed for a query that names no company, and change no answer: %s', async (_what, cond, rights) => {
+    for (const [report, run] of companyFree) {
+      const own = under();
+      const copies = under('optimize_use_projections = 1');
+      const q = query(cond);
+      expect(plain(await run(own.stores, rights ?? ALL, q)), report).toEqual(plain(await run(copies.stores, rights ?? ALL, q)));
+      expect(own.ran.length, report).toBeGreaterThan(0);
+      for (const ran of own.ran) expect(await weighsCopies(ran), `${report}: ${ran.sql}`).toBe(false);
+      // with the copies allowed, the engine does weigh them for the same queries
+      expect((await Promise.all(copies.ran.map(weighsCopies))).some(Boolean), report).toBe(true);
+    }
+  });
 
   it.each(['by_buyer', 'by_supplier'])('%s holds every bill with every column', async (copy) => {
     const all = (from: string) => db.engine.rows(sql(`SELECT * FROM ${from} ORDER BY id`));

@@ -6,6 +6,7 @@ import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import { postTask } from '@/composables/postTask';
 import type { ECharts } from './echartsParts';
+import { soon } from '@/platform/tasks';
 
 type Renderer = typeof import('./echartsParts');
 
