@@ -4,7 +4,6 @@
 // and lets go on unmount.
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
-import { postTask } from '@/composables/postTask';
 import type { ECharts } from './echartsParts';
 import { soon } from '@/platform/tasks';
 
@@ -94,8 +93,8 @@ function nextTurn(): void {
   else firstDrawings.splice(at, 1);
   if (turn?.paints) paintQueued();
   if (!firstDrawings.length) busy = false;
-  else if (turn?.paints && !roomForAnotherPaint()) requestAnimationFrame(() => postTask(nextTurn));
-  else postTask(nextTurn);
+  else if (turn?.paints && !roomForAnotherPaint()) requestAnimationFrame(() => soon(nextTurn));
+  else soon(nextTurn);
 }
 
 function takeTurn(box: () => HTMLElement | null, step: Step): void {
@@ -103,7 +102,7 @@ function takeTurn(box: () => HTMLElement | null, step: Step): void {
   if (busy) return;
   busy = true;
   // in a task of its own: not in the one that brought the renderer, and after every view the same change readied has asked
-  postTask(nextTurn);
+  soon(nextTurn);
 }
 
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
