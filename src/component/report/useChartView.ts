@@ -182,20 +182,15 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
         const started = ready.init(now);
         chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
-        // the option is read, laid out and painted in turns of their own
+        // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
+        // between the read and the layout would lay it out and paint it in one long task
         return {
           next: () => {
             waiting = false;
             if (gone || chart !== started || !hasContent(option())) return;
             drawOn(started, option(), ready);
-            return {
-              next: () => {
-                // a frame may have come first and drawn it whole
-                if (gone || chart !== started || drawn.value) return;
-                ready.layOut(started);
-                return { paints: true };
-              },
-            };
+            ready.layOut(started);
+            return { paints: true };
           },
         };
       },
