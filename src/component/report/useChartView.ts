@@ -33,6 +33,14 @@ export function loadRenderer(): Promise<Renderer> {
   return renderer;
 }
 
+/**
+ * Fetches and starts the renderer ahead of charts that are sure to come, while their replies are on
+ * the way: otherwise the first chart waits for the app's largest chunk after its reply is in.
+ */
+export function prefetchRenderer(): void {
+  loadRenderer().catch(() => {}); // the chart's own view tries again
+}
+
 // A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
 // paints it). Five of them in a row hold a phone's main thread for a long stretch, so first drawings
 // take turns, one step per task, and a box in view goes before boxes scrolled or swiped out of it.
