@@ -57,7 +57,7 @@ const routeOf = (file: string) => file.replace(/^src/, '').replace(/\.vue$/, '')
 export default defineConfig({
   plugins: [
     // a byte a start fetches in vain counts fifty times: its budget is tight
-    chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1) }),
+    chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1), intoEntryBelow: 1_000 }),
     kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]) }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {

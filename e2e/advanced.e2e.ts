@@ -37,7 +37,7 @@ describe('advanced search page', () => {
     const form = await openAdvanced();
     expect(await stackRoutes(session.page)).toEqual([HOME, ADVANCED]);
     await expect.poll(() => form.locator('.search-header__title').textContent()).toBe('高级搜索');
-    expect(await session.page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('搜索');
+    expect(await session.page.locator('.velq-tabbar .velq-tabbar__item--active').textContent()).toContain('搜索');
 
     await row(form, 'cord').locator('input').fill('Acme Trading');
     await row(form, 'cord').locator('[data-test="add"]').click();

@@ -27,7 +27,7 @@ async function pick(label: string): Promise<void> {
 }
 
 async function toHub(): Promise<void> {
-  await session.page.locator('.velq-tabbar .van-tabbar-item').nth(2).click();
+  await session.page.locator('.velq-tabbar .velq-tabbar__item').nth(2).click();
   await onTop(APPLY);
   await pageFrame(session.page, APPLY).locator(`[data-route="${HUB}"]`).click();
   await onTop(HUB);

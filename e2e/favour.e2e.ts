@@ -23,7 +23,7 @@ describe('trade facilitation', () => {
     const { page, context } = session;
     await page.setViewportSize({ width, height: 800 });
     await signIn(page, inject('demo'));
-    await page.locator('.velq-tabbar .van-tabbar-item').nth(2).click();
+    await page.locator('.velq-tabbar .velq-tabbar__item').nth(2).click();
     await onTop(APPLY);
     await pageFrame(page, APPLY).locator(`[data-route="${FAVOUR}"]`).click();
     await onTop(FAVOUR);

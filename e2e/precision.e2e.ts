@@ -34,7 +34,7 @@ describe('precision match', () => {
   it.each([390, 360])('from the applications tab to a keyword\'s results and on to its report, at %i px', async (width) => {
     await session.page.setViewportSize({ width, height: 800 });
     await signIn(session.page, inject('demo'));
-    await session.page.locator('.velq-tabbar .van-tabbar-item').nth(2).click();
+    await session.page.locator('.velq-tabbar .velq-tabbar__item').nth(2).click();
     await onTop(APPLY);
     await pageFrame(session.page, APPLY).locator(`[data-route="${HUB}"]`).click();
     await onTop(HUB);

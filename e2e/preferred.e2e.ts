@@ -52,7 +52,7 @@ describe('preferred buyers', () => {
   it.each([390, 360])('filters the buyers of a keyword, claims one and releases it, at %i px', async (width) => {
     await session.page.setViewportSize({ width, height: 800 });
     await signIn(session.page, inject('demo'));
-    await session.page.locator('.velq-tabbar .van-tabbar-item').nth(2).click();
+    await session.page.locator('.velq-tabbar .velq-tabbar__item').nth(2).click();
     await onTop(APPLY);
     await pageFrame(session.page, APPLY).locator(`[data-route="${HUB}"]`).click();
     await onTop(HUB);

@@ -20,7 +20,7 @@ const session = phoneSession();
 async function searchTab(page: Page, width: number): Promise<Locator> {
   await page.setViewportSize({ width, height: 844 });
   await signIn(page, inject('demo'));
-  await page.locator('.velq-tabbar .van-tabbar-item').nth(1).click();
+  await page.locator('.velq-tabbar .velq-tabbar__item').nth(1).click();
   await onTop(page, SEARCH);
   return pageFrame(page, SEARCH);
 }

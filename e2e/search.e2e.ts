@@ -16,7 +16,7 @@ const count = (api: string) => sent.filter((call) => call.api === api).length;
 
 async function openSearchTab(): Promise<Locator> {
   await signIn(session.page, inject('demo'));
-  await session.page.locator('.velq-tabbar .van-tabbar-item').nth(1).click();
+  await session.page.locator('.velq-tabbar .velq-tabbar__item').nth(1).click();
   await onTop(SEARCH);
   return pageFrame(session.page, SEARCH);
 }

@@ -37,7 +37,7 @@ function dataCalls(page: Page): string[] {
 /** The page of `route` is on top, opened with a condition, and the tab bar shows the tab of its route. */
 async function arrived(page: Page, route: string, tab: string): Promise<SearchCondition> {
   await onTop(page, route);
-  expect(await page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain(tab);
+  expect(await page.locator('.velq-tabbar .velq-tabbar__item--active').textContent()).toContain(tab);
   const { urlkey } = await shownQuery(page);
   return urlkey as SearchCondition;
 }

@@ -103,7 +103,7 @@ describe('the login gate', () => {
 
     await submitLogin(page, inject('demo'));
     expect(await stackRoutes(page)).toEqual([HOME]);
-    expect(await page.locator('.velq-tabbar .van-tabbar-item--active').textContent()).toContain('首页');
+    expect(await page.locator('.velq-tabbar .velq-tabbar__item--active').textContent()).toContain('首页');
     await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
     await pageFrame(page, APPLY).getByText('报告收藏', { exact: true }).click();
     await onTop(page, SAVED_REPORTS);

@@ -42,6 +42,9 @@ describe('company trade report', () => {
     await onTop(page, RESULT);
     const result = pageFrame(page, RESULT);
     await result.locator('[data-test="company-card"]').first().waitFor();
+    // the rows past the first screen come once the page has nothing more pressing to draw
+    const total = Number((await result.locator('[data-test="company-tab"]').textContent())?.match(/\((\d+)\)/)?.[1]);
+    await expect.poll(() => result.locator('[data-test="company-card"]').count()).toBe(Math.min(20, total));
     // the busiest company the demo account does not watch yet
     const watched = (await callApi<{ data: { company: string }[] }>(page, 'other/GetTradeLinkList', {})).data.data.map((r) => r.company);
     const names = (await result.locator('[data-test="company-card"] [data-test="company"]').allTextContents()).map((t) => t.trim());

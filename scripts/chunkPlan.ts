@@ -19,7 +19,15 @@ export interface PlanOptions {
   wastePerPage: number;
   /** how much more a byte fetched in vain weighs for a page (1 for most; more for the start's pages) */
   weight(page: string): number;
+  /**
+   * bytes of code under which a shared chunk left over from the merges goes into the entry chunk: every
+   * page that needs it would pay a request for it, and the start pays its bytes only once
+   */
+  intoEntryBelow: number;
 }
+
+/** The name of the chunk that the app starts from. */
+export const ENTRY_CHUNK = 'index';
 
 interface Chunk {
   /** the pages (modules loaded by import()) whose code needs the chunk */
@@ -62,8 +70,9 @@ function staticClosure(graph: ModuleGraph, from: readonly string[], outside: Rea
 }
 
 /**
- * The chunk of every shared module that loads after the start: module → chunk name. Modules of the
- * start, modules of one page only and the pages themselves are not in the plan; the bundler places them.
+ * The chunk of every module of the start and every shared module that loads after it: module → chunk
+ * name. The start's modules, and shared chunks under `intoEntryBelow`, go into the entry chunk. Modules
+ * of one page only and the pages themselves are not in the plan; the bundler places them.
  */
 export function planSharedChunks(graph: ModuleGraph, options: PlanOptions): Map<string, string> {
   const initial = staticClosure(graph, graph.entries, new Set());
@@ -112,15 +121,19 @@ export function planSharedChunks(graph: ModuleGraph, options: PlanOptions): Map<
   }
 
   const plan = new Map<string, string>();
-  chunks.forEach((chunk, n) => {
-    for (const id of chunk.modules) plan.set(id, `shared${n}`);
-  });
+  for (const id of initial) plan.set(id, ENTRY_CHUNK);
+  chunks
+    .filter((chunk) => chunk.size >= options.intoEntryBelow)
+    .forEach((chunk, n) => {
+      for (const id of chunk.modules) plan.set(id, `shared${n}`);
+    });
+  for (const chunk of chunks) if (chunk.size < options.intoEntryBelow) for (const id of chunk.modules) plan.set(id, ENTRY_CHUNK);
   return plan;
 }
 
 /**
  * Plans the chunks once the module graph is known and hands the plan to the bundler, whose chunking
- * runs after. The start's modules stay in the entry chunk, with nothing pulled out of it or into it.
+ * runs after. The entry chunk is one group, so that what the plan adds to it lands in the entry itself.
  */
 export function chunkPlan(options: PlanOptions): Plugin {
   let plan = new Map<string, string>();
@@ -133,10 +146,7 @@ export function chunkPlan(options: PlanOptions): Plugin {
           output: {
             codeSplitting: {
               includeDependenciesRecursively: false,
-              groups: [
-                { name: 'index', tags: ['$initial'], priority: 1 },
-                { name: (id: string) => plan.get(id) ?? null, debugName: 'shared' },
-              ],
+              groups: [{ name: (id: string) => plan.get(id) ?? null, debugName: 'planned' }],
             },
           },
         },

@@ -1,4 +1,6 @@
 // The app's only network access. JSON requests with a time-out, and plain reads.
+import { ownTask } from './tasks';
+
 export const NETWORK_TIMEOUT_MS = 60000;
 
 export interface TransportRequest {
@@ -46,6 +48,10 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, caller?:
   const onAbort = () => ctl.abort(new TransportError('aborted', caller?.reason));
   caller?.addEventListener('abort', onAbort, { once: true });
   try {
+    // under the browser's network instrumentation a fetch() costs milliseconds; a page that asks for
+    // five things as it mounts would hold the screen for all of them in its one long task
+    await ownTask();
+    ctl.signal.throwIfAborted();
     return await run(ctl.signal);
   } catch (error) {
     if (timedOut) throw new TransportError('timeout', error);

@@ -160,21 +160,21 @@ describe('chartView', () => {
     ['slow', 30, 1],
     ['middling', 7, 2],
     ['fast', 5, 3],
-  ])('gives first drawings one step per task, the one in view first, and as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
+  ])('starts a chart in one task and reads and lays it out in the next, the one in view first, with as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
     // the box's place: a chart swiped out of view sits to the right of the screen
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
       return new DOMRect(left, 0, 300, 300);
     });
-    // each step the renderer is asked for, and whether one ran in the same task as the step before
+    // each step the renderer is asked for, and the steps that ran in the same task as the step before
     const steps: string[] = [];
-    let stepInTask = false;
-    let sharedTask = false;
+    let stepInTask: string | null = null;
+    const sharedTasks: string[] = [];
     const record = (step: string) => {
       steps.push(step);
-      if (stepInTask) sharedTask = true;
-      stepInTask = true;
-      queueMicrotask(() => (stepInTask = false));
+      if (stepInTask) sharedTasks.push(`${stepInTask} + ${step.split(' ').slice(0, -1).join(' ')}`);
+      stepInTask = step;
+      queueMicrotask(() => (stepInTask = null));
     };
     // frames come when the test says: each paints the charts laid out since the last and reports each paint's time
     type Chart = (typeof renderer.charts)[number];
@@ -201,8 +201,10 @@ describe('chartView', () => {
       await allTurns();
       frame();
     }
-    expect(steps).toEqual(['in', 'out-a', 'out-b', 'out-c', 'out-d'].flatMap((place) => [`start ${place}`, `read ${place}`, `lay out ${place}`]));
-    expect(sharedTask).toBe(false);
+    const order = ['in', 'out-a', 'out-b', 'out-c', 'out-d'];
+    expect(steps).toEqual(order.flatMap((place) => [`start ${place}`, `read ${place}`, `lay out ${place}`]));
+    // a chart is started in a task of its own, and read and laid out in the next, never beside another chart's step
+    expect(sharedTasks).toEqual(order.map((place) => `read ${place} + lay out`));
     expect(paintsPerFrame.reduce((a, b) => a + b, 0)).toBe(places.length);
     expect(Math.max(...paintsPerFrame)).toBe(perFrame);
     // a frame with room for one paint only is waited for before any other step

@@ -5,6 +5,7 @@
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
+import { soon } from '@/platform/tasks';
 
 type Renderer = typeof import('./echartsParts');
 
@@ -30,6 +31,14 @@ export function loadRenderer(): Promise<Renderer> {
     throw error;
   });
   return renderer;
+}
+
+/**
+ * Fetches and starts the renderer ahead of charts that are sure to come, while their replies are on
+ * the way: otherwise the first chart waits for the app's largest chunk after its reply is in.
+ */
+export function prefetchRenderer(): void {
+  loadRenderer().catch(() => {}); // the chart's own view tries again
 }
 
 // A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
@@ -66,17 +75,6 @@ function paintQueued(): void {
 }
 
 const roomForAnotherPaint = (): boolean => paintMs !== null && framePaint + paintMs <= FRAME_PAINT_MS;
-
-interface TaskScheduler {
-  postTask(task: () => void): Promise<void>;
-}
-
-/** Runs `task` in a task of its own, soon: a chain of timers would be held back 4 ms a link once it nests. */
-function soon(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(task);
-  else setTimeout(task, 0);
-}
 
 function inView(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
@@ -184,20 +182,15 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
         const started = ready.init(now);
         chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
-        // the option is read, laid out and painted in turns of their own
+        // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
+        // between the read and the layout would lay it out and paint it in one long task
         return {
           next: () => {
             waiting = false;
             if (gone || chart !== started || !hasContent(option())) return;
             drawOn(started, option(), ready);
-            return {
-              next: () => {
-                // a frame may have come first and drawn it whole
-                if (gone || chart !== started || drawn.value) return;
-                ready.layOut(started);
-                return { paints: true };
-              },
-            };
+            ready.layOut(started);
+            return { paints: true };
           },
         };
       },

@@ -10,6 +10,7 @@ import { chartInstall } from '@/static/chartCabin';
 import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
+import { prefetchRenderer } from '@/component/report/useChartView';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
 import { isRecord } from '@/shared/guards';
@@ -191,6 +192,7 @@ export function useResultBody(rule: SortRule) {
     if (charted.companyType === 'zord') charted.companyType = 'sord';
     const ranking = partyReport(charted);
     if (ranking) Object.assign(cards[0], { butck: ranking.butck, title: store.reports.find((r) => r.key === ranking.butck)?.name ?? ranking.title });
+    prefetchRenderer();
     // the other cards keep the report their heading shows
     for (const index of LOAD_ORDER) void loadChart(index, charted);
   }

@@ -9,8 +9,10 @@ import { copy } from '@/static/core';
 const pages = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [{ id: 1, route: '/pages/searchresult/searchresult', query: pages.query }], reLaunch: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/component/report/useChartView', () => ({ prefetchRenderer: vi.fn() }));
 
 const feedback = await import('@/platform/feedback');
+const { prefetchRenderer } = await import('@/component/report/useChartView');
 const { companyHeading, useSearchresult } = await import('./useSearchresult');
 const { chartParams, chartRows, nextSorting } = await import('@/component/search/useResultBody');
 
@@ -24,6 +26,7 @@ const CHART_APIS = ['data/GetReportBucketTop30', 'data/GetCompanyNumChangeLine',
 let api: ReturnType<typeof fakeApi>;
 
 beforeEach(() => {
+  vi.mocked(prefetchRenderer).mockClear();
   clearStorage();
   pages.query = {};
   setActivePinia(createPinia());
@@ -88,9 +91,11 @@ describe('charts of a condition', () => {
     const p = resultPage();
     p.receivesubkey(condition());
     await flush();
-    // the company list is not answered yet: the charts are asked all the same, the hidden list not
+    // the company list is not answered yet: the charts are asked all the same, the hidden list not,
+    // and the renderer is fetched while their replies are on the way
     expect(api.calls[0].api).toBe('data/GetSearchCompanyList');
     expect(chartCalls()).toHaveLength(5);
+    expect(prefetchRenderer).toHaveBeenCalled();
     expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
     expect(p.cards[0].option).toEqual({});
     await api.of('data/GetSearchCompanyList')[0].answer(page([1]).body);
@@ -104,6 +109,7 @@ describe('charts of a condition', () => {
     p.receivesubkey(condition({ resources: '5' }));
     await flush();
     expect(chartCalls()).toEqual([]);
+    expect(prefetchRenderer).not.toHaveBeenCalled();
     expect(api.of('data/GetSearchCompanyList')).toHaveLength(1);
     expect(api.of('data/GetResourcesBillList')).toHaveLength(1);
   });

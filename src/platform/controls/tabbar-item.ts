@@ -1,2 +1,0 @@
-import 'vant/es/tabbar-item/style/index.mjs';
-export { TabbarItem as VanTabbarItem } from 'vant/es/tabbar-item';
