@@ -159,21 +159,16 @@ describe('the engine with reader processes', () => {
     expect(settled).toEqual(['middling', 'wide 1', 'wide 2']);
   }, 60_000);
 
-  it('runs a wide query beside others with its threads niced and a share of the cores, alone with all of them', async () => {
+  it('runs a wide query beside others with its threads niced, a cheap one at normal priority', async () => {
     const roomy = readers().withBudget({ seconds: 30, rows: 1e12 });
-    // the query's own values of the settings, as its SETTINGS clause made them
-    const wide = sql("SELECT max(sipHash64(number)) AS h, getSetting('os_thread_priority') AS nice, getSetting('max_threads') AS threads FROM numbers(?)", 30_000_000);
-    const cheap = sql("SELECT ? AS x, getSetting('os_thread_priority') AS nice, getSetting('max_threads') AS threads", 3);
-    type Got = { nice: number; threads: number };
-    const [first] = await roomy.rows<Got>(wide);
+    // the query's own value of the setting, as its SETTINGS clause made it
+    const wide = sql("SELECT max(sipHash64(number)) AS h, getSetting('os_thread_priority') AS nice FROM numbers(?)", 30_000_000);
+    const cheap = sql("SELECT ? AS x, getSetting('os_thread_priority') AS nice", 3);
+    const [first] = await roomy.rows<{ nice: number }>(wide);
     expect(first.nice).toBe(0);
-    const [alone] = await roomy.rows<Got>(wide);
-    expect(alone.threads).toBe(os.availableParallelism());
-    const [[later], [quick]] = await Promise.all([roomy.rows<Got>(wide), roomy.rows<Got>(cheap)]);
+    const [[later], [quick]] = await Promise.all([roomy.rows<{ nice: number }>(wide), roomy.rows<{ nice: number }>(cheap)]);
     expect(later.nice).toBeGreaterThan(0);
     expect(quick.nice).toBe(0);
-    // two lanes busy: neither query takes every core (on a machine of two cores or fewer a share is all of them)
-    if (os.availableParallelism() > 2) expect(Math.max(later.threads, quick.threads)).toBeLessThan(os.availableParallelism());
   }, 60_000);
 
   it('reads a copy of the directory made of links, leaving the lock file and its own copies out', () => {

@@ -169,18 +169,15 @@ class Dispatcher {
   }
 
   /**
-   * A query that has the lanes to itself takes every core: a wide one alone on half of them ran 1.7
-   * times as long on the largest data. Beside others the cores are shared among the busy lanes of a
-   * query's kind (at least two shares, leaving room for the next), so that queries side by side don't
-   * fight for them. Cheap queries don't share them with wide ones, whose threads give way to theirs.
+   * The cores are shared among the busy lanes of a query's kind (at least two shares: a query alone
+   * leaves room for the next), so that queries side by side don't fight for them. Cheap queries don't
+   * share them with wide ones, whose threads give way to theirs.
    */
   private threads(yields: boolean): number | undefined {
     if (this.lanes.length === 1) return undefined;
-    const cores = os.availableParallelism();
-    if (this.lanes.length - this.idle.length === 1) return cores;
     let peers = 0;
     for (const q of this.running.values()) if (q.yields === yields) peers++;
-    return Math.max(2, Math.ceil(cores / Math.max(2, peers)));
+    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, peers)));
   }
 
   /** the expected cost from which a query counts as wide, given those running */
