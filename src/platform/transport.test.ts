@@ -29,6 +29,17 @@ describe('browser transport', () => {
     expect(await Promise.all(asked)).toEqual(Array(3).fill({ status: 200, body: { code: 200 } }));
   });
 
+  it('sends the body as it was when the call was made, not as it is at its turn', async () => {
+    const record = { page: 1, terms: ['a'] };
+    const sent = browserTransport.send({ url: 'u', method: 'POST', headers: {}, body: record });
+    record.page = 2;
+    record.terms.push('b');
+    await runTask();
+    await sent;
+    const [, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit];
+    expect(JSON.parse(init.body as string)).toEqual({ page: 1, terms: ['a'] });
+  });
+
   it('sends nothing for a request given up before its turn', async () => {
     const caller = new AbortController();
     const gone = browserTransport.send({ url: 'gone', method: 'POST', headers: {}, signal: caller.signal }).catch((error: unknown) => error);

@@ -65,12 +65,14 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, caller?:
 
 export const browserTransport: Transport = {
   send(req) {
+    // written now, not at its turn: the caller may change its record once the call is made
+    const sent = req.method === 'GET' || req.method === 'HEAD' ? undefined : JSON.stringify(req.body ?? {});
     return withTimeout(async (signal) => {
       const headers: Record<string, string> = { 'content-type': 'application/json', ...req.headers };
       const res = await fetch(req.url, {
         method: req.method,
         headers,
-        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : JSON.stringify(req.body ?? {}),
+        body: sent,
         credentials: 'include',
         signal,
       });
