@@ -122,12 +122,11 @@ export function planSharedChunks(graph: ModuleGraph, options: PlanOptions): Map<
 
   const plan = new Map<string, string>();
   for (const id of initial) plan.set(id, ENTRY_CHUNK);
-  chunks
-    .filter((chunk) => chunk.size >= options.intoEntryBelow)
-    .forEach((chunk, n) => {
-      for (const id of chunk.modules) plan.set(id, `shared${n}`);
-    });
-  for (const chunk of chunks) if (chunk.size < options.intoEntryBelow) for (const id of chunk.modules) plan.set(id, ENTRY_CHUNK);
+  let shared = 0;
+  for (const chunk of chunks) {
+    const name = chunk.size < options.intoEntryBelow ? ENTRY_CHUNK : `shared${shared++}`;
+    for (const id of chunk.modules) plan.set(id, name);
+  }
   return plan;
 }
 

@@ -183,7 +183,7 @@ export function useResultBody(rule: SortRule) {
     // the hidden list is asked for once the shown one has its rows
     const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
     listAnswered = first.reload();
-    void listAnswered.then(afterPaint).then(() => {
+    void listAnswered.then(() => afterPaint()).then(() => {
       if (listed === condition) void second.reload();
     });
     for (const latest of cardLatest) latest.cancel();
