@@ -4,9 +4,9 @@ import type { Rights } from '../../auth/rights';
 import { likePrefix, oneOf, roleOf } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
-import { and, orderBy, sql, type Sql } from '../sql';
+import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, PARTNER_OF, TOTALS_SQL, exactParty, groupsOf, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, GROUP_SORTS, PARTNER_OF, TOTALS_SQL, billCountGroups, exactParty, groupsOf, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
 interface PageExtras extends Totals {
   k: number;
@@ -49,9 +49,8 @@ export async function searchCompanyList(stores: Stores, rights: Rights, q: Trade
   const role = roleOf(q.cond);
   const where = whereOf(stores, rights, q.cond);
   // the page is cut by the sort's measure alone; its companies' other figures come with the rest of their rows
-  const page = await pageOfGroups<{ id: number; bucket: string }>(
-    stores.engine, groupsOf(stores, rights, q.cond, GROUPINGS[role]), q, `g.k AS id, ${GROUPINGS[role].label('g.k')} AS bucket`,
-  );
+  const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role) : groupsOf(stores, rights, q.cond, GROUPINGS[role]);
+  const page = await pageOfGroups<{ id: number; bucket: string }>(stores.engine, groups, q, `g.k AS id, ${GROUPINGS[role].label('g.k')} AS bucket`);
   const more = await extras(stores.engine, role, where, page.data.map((r) => r.id));
   const data = page.data.map((r, at): CompanyRow => {
     const x = more.get(r.id)!;

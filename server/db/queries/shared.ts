@@ -105,6 +105,18 @@ export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams,
   return stores.engine.rows(sql(`SELECT ${group}${counts} FROM bills b WHERE ${where.sql}${tail}`, ...where.params));
 }
 
+/**
+ * The groups of a party's companies (`k`) with the number of their bills (`doc_count`), for a page cut by
+ * that number: summed from the company summary where it can answer the request, else grouped from the
+ * bills with every measure.
+ */
+export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role): Sql {
+  const summary = summaryWhereOf(stores, rights, cond);
+  if (!summary) return groupsOf(stores, rights, cond, GROUPINGS[role]);
+  const w = and(sql('b.role = ?', role), summary);
+  return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count FROM party_months b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
+}
+
 /** The id of the company of that name, names compared as the directory compares them. */
 export async function companyId(engine: Engine, name: string): Promise<number | undefined> {
   return (await engine.row<{ id: number }>(sql(`SELECT ${companyIdOf('?')} AS id`, name)))?.id || undefined;

@@ -12,6 +12,7 @@ import type { Sql } from '../sql';
 import { ensureTradeData } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { resourcesCompanyNum } from './counts';
+import { searchCompanyList } from './lists';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
 
@@ -52,15 +53,23 @@ const f = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag
 const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date: { start: '201801', end: '202612' }, companyType: 'cord' };
 const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
 
-const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>][] = [
-  ['buyers and suppliers per month', companyNumLine],
-  ['companies of each party', resourcesCompanyNum],
+const fromSummary = (): string[] => ['party_months'];
+/** each report, and the tables it reads with the summary where it can answer the condition */
+const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, (cond: TradeParams) => string[]][] = [
+  ['buyers and suppliers per month', companyNumLine, fromSummary],
+  // directory data counts its companies per kind of the directory, which only the bills keep
+  ['companies of each party', resourcesCompanyNum, (cond) => [cond.resources === 5 ? 'bills' : 'party_months']],
+  // the page is cut by the bill counts of the summary, its companies' figures are read from their bills
+  ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['party_months', 'bills']],
+  ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['party_months', 'bills']],
+  ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills']],
 ];
 
 describe('the company summary', () => {
   it.each<[string, TradeParams, Rights?]>([
     ['every source over the widest window', {}],
     ['one source over a year', { resources: 1, date: { start: '202501', end: '202512' } }],
+    ['suppliers', { companyType: 'sord' }],
     ['export data', { form_data_type: 2 }],
     ['both directions', { form_data_type: undefined }],
     ['two months across a year end', { date: { start: '202412', end: '202501' } }],
@@ -70,16 +79,14 @@ describe('the company summary', () => {
     ['an account restricted to other countries in source 1 than elsewhere', {}, { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] }],
     ['an account restricted to the same countries in every source', { resources: 1 }, { accountId: 1, source1Countries: ['11', '1'], otherCountries: ['11', '1'] }],
   ])('counts the companies as the bills do: %s', async (_what, cond, rights = ALL) => {
-    for (const [report, run] of reports) {
+    for (const [report, run, tables] of reports) {
       const summary = reading();
       const bills = reading(false);
       const answer = await run(summary.stores, rights, query(cond));
       expect(answer, report).toEqual(await run(bills.stores, rights, query(cond)));
       expect(JSON.stringify(answer), `${report}: something is counted`).toMatch(/[1-9]/);
-      // directory data counts its companies per kind of the directory, which only the bills keep
-      const own = report === 'companies of each party' && cond.resources === 5 ? 'bills' : 'party_months';
-      expect(summary.tables, report).toEqual([own]);
-      expect(bills.tables, report).toEqual(['bills']);
+      expect(summary.tables, report).toEqual(tables(cond));
+      expect(bills.tables.every((t) => t === 'bills'), report).toBe(true);
     }
   });
 
@@ -96,7 +103,7 @@ describe('the company summary', () => {
     for (const [report, run] of reports) {
       const summary = reading();
       await run(summary.stores, ALL, query(cond));
-      expect(summary.tables, report).toEqual(['bills']);
+      expect(summary.tables.every((t) => t === 'bills'), report).toBe(true);
     }
   });
 
