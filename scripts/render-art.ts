@@ -42,15 +42,7 @@ const teal = badge('#4fd8e0', '#0fa3b8');
 const red = badge('#ff8a8a', '#e84747');
 
 const glyphs: GlyphJob[] = [
-  // tab bar: grey, then the selected brand blue
-  { file: '1.png', glyph: 'home', size: 64, ink: GREY },
-  { file: '2.png', glyph: 'home', size: 64, ink: BRAND },
-  { file: '3.png', glyph: 'search', size: 64, ink: GREY },
-  { file: '4.png', glyph: 'search', size: 64, ink: BRAND },
-  { file: '5.png', glyph: 'apps', size: 64, ink: GREY },
-  { file: '6.png', glyph: 'apps', size: 64, ink: BRAND },
-  { file: '7.png', glyph: 'person', size: 64, ink: GREY },
-  { file: '8.png', glyph: 'person', size: 64, ink: BRAND },
+  // (the tab bar's pictures are made from their glyphs in the app itself: src/store/tabIcons.ts)
   // login rows
   { file: 'account.png', glyph: 'person', size: 48, ink: BRAND },
   { file: 'password.png', glyph: 'lock', size: 48, ink: BRAND },
@@ -119,8 +111,9 @@ const glyphs: GlyphJob[] = [
 
 // Broad gradient scenes are served as the vector source itself: a few kilobytes instead of
 // a PNG a hundred times larger, and sharp at every screen density.
+// (The tall header's scene is not among them: the headers' styles take it from art/ and the build
+// writes it into them, so the header paints with its page instead of a fetch later.)
 const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
-  { file: 'header-tall.svg', scene: 'header-tall' },
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
   { file: 'analysis-cover.svg', scene: 'analysis-cover' },
