@@ -84,7 +84,8 @@ describe('the engine', () => {
     const compiling = "getSetting('compile_expressions') AS expressions, getSetting('compile_aggregate_expressions') AS aggregates";
     const slow = sql(`SELECT ${compiling}, sleep(?) AS s`, 0.25);
     const cheap = sql(`SELECT ${compiling}, ? AS x`, 1);
-    const runs = async (q: Sql) => [(await roomy.row(q))!, (await roomy.row(q))!].map(({ expressions, aggregates }) => [expressions, aggregates]);
+    type Compiling = { expressions: boolean; aggregates: boolean };
+    const runs = async (q: Sql) => [(await roomy.row<Compiling>(q))!, (await roomy.row<Compiling>(q))!].map(({ expressions, aggregates }) => [expressions, aggregates]);
     expect(await runs(slow)).toEqual([[false, false], [true, true]]);
     expect(await runs(cheap)).toEqual([[false, false], [false, false]]);
   });
