@@ -8,7 +8,7 @@ import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
-import { createTradeTables } from '../tradeData';
+import { createTradeTables, summariseBills } from '../tradeData';
 import { TRADE_TABLES } from '../tradeSchema';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { productWords } from '../words';
@@ -83,6 +83,7 @@ async function fixture(dir: string): Promise<Stores> {
       res === 5 ? ',import,distributor,' : null, res === 5 ? 'LED灯具' : null,
     ]),
   );
+  await summariseBills(engine);
   const db = new Database(':memory:');
   db.exec(USER_SCHEMA_SQL);
   db.exec(`INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0), (2, 'b@x.test', '', '', 0);
@@ -394,7 +395,8 @@ describe('the copies of the bills by buyer and by supplier', () => {
     const engine = Object.create(db.engine) as Engine;
     engine.rows = (q) => db.engine.rows(withSettings(q));
     engine.json = (q) => db.engine.json(withSettings(q));
-    return { stores: { ...db, engine }, ran };
+    // the copies are the bills': every query reads the bills here, also where the company summary would answer
+    return { stores: { ...db, engine, summary: false }, ran };
   }
   const plain = (value: unknown): unknown => (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'function' ? value.value() : value);
   /** the plan of a query as the engine runs it, with the indexes and the copies it weighed */
