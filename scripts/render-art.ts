@@ -42,7 +42,15 @@ const teal = badge('#4fd8e0', '#0fa3b8');
 const red = badge('#ff8a8a', '#e84747');
 
 const glyphs: GlyphJob[] = [
-  // (the tab bar's pictures are made from their glyphs in the app itself: src/store/tabIcons.ts)
+  // tab bar: grey, then the selected brand blue
+  { file: '1.png', glyph: 'home', size: 64, ink: GREY },
+  { file: '2.png', glyph: 'home', size: 64, ink: BRAND },
+  { file: '3.png', glyph: 'search', size: 64, ink: GREY },
+  { file: '4.png', glyph: 'search', size: 64, ink: BRAND },
+  { file: '5.png', glyph: 'apps', size: 64, ink: GREY },
+  { file: '6.png', glyph: 'apps', size: 64, ink: BRAND },
+  { file: '7.png', glyph: 'person', size: 64, ink: GREY },
+  { file: '8.png', glyph: 'person', size: 64, ink: BRAND },
   // login rows
   { file: 'account.png', glyph: 'person', size: 48, ink: BRAND },
   { file: 'password.png', glyph: 'lock', size: 48, ink: BRAND },

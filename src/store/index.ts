@@ -3,7 +3,6 @@ import { defineStore } from 'pinia';
 import type { ReportKind } from '@/types';
 import { reLaunch } from '@/platform/navigation';
 import { TAB_ROUTES } from '@/pages';
-import { TAB_PICTURES } from './tabIcons';
 
 export interface TabbarEntry {
   iconPath: string;
@@ -18,10 +17,10 @@ export interface NamedKey {
 
 
 const tabbar: TabbarEntry[] = [
-  { ...TAB_PICTURES.home, text: '首页' },
-  { ...TAB_PICTURES.search, text: '搜索' },
-  { ...TAB_PICTURES.apps, text: '应用' },
-  { ...TAB_PICTURES.mine, text: '我的' },
+  { iconPath: '/static/img/1.png', selectedIconPath: '/static/img/2.png', text: '首页' },
+  { iconPath: '/static/img/3.png', selectedIconPath: '/static/img/4.png', text: '搜索' },
+  { iconPath: '/static/img/5.png', selectedIconPath: '/static/img/6.png', text: '应用' },
+  { iconPath: '/static/img/7.png', selectedIconPath: '/static/img/8.png', text: '我的' },
 ];
 
 /** Names of the data sources, at the code minus one; source 6 has none. */
