@@ -471,3 +471,28 @@ describe('the copies of the bills by buyer and by supplier', () => {
     expect(await all(`mergeTreeProjection(currentDatabase(), bills, ${copy})`)).toEqual(await all('bills'));
   });
 });
+
+describe('the company list, its figures summed with the page or apart', () => {
+  const RESTRICTED: Rights = { accountId: 1, source1Countries: ['11'] };
+  it.each<[string, TradeParams, Rights?]>([
+    ['a year', {}],
+    ['every date, sorted by weight', { date: undefined, sort: 'weight', order: 'desc' }],
+    ['every source and date, fewest bills first', { resources: 0, date: undefined, order: 'asc' }],
+    ['suppliers', { companyType: 'sord', date: undefined }],
+    ['a product word', { date: undefined, info: f('led') }],
+    ['a product word without another', { date: undefined, info: f('led', { NOT: ['television'] }) }],
+    ['a keyword subscription', { date: undefined, keyword_id: 1 }],
+    ['directory data of one company kind', { resources: 5, companyType: 'import', date: undefined }],
+    ['an HS prefix', { date: undefined, hscode: f('94') }],
+    ['a product word for an account restricted to America', { date: undefined, info: f('led') }, RESTRICTED],
+    ['every date for an account restricted to America', { date: undefined }, RESTRICTED],
+    ['no bills', { info: f('nothing') }],
+  ])('gives the same rows and count: %s', async (_what, cond, rights = ALL) => {
+    const q = query(cond);
+    for (const [page, limit] of [[1, 100], [1, 2], [2, 2], [9, 2]]) {
+      const apart = await searchCompanyList(db, rights, { ...q, page, limit }, 'apart');
+      expect(await searchCompanyList(db, rights, { ...q, page, limit }, 'with the page'), `page ${page} of ${limit}`).toEqual(apart);
+      if (page === 1 && limit === 100) expect(apart.total).toBe(apart.data.length);
+    }
+  });
+});

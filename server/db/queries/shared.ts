@@ -259,13 +259,18 @@ export async function topGroups(engine: Engine, from: Sql, label: Label, q: Trad
 /** Bills that name a value in the column. */
 export const hasValue = (column: string): Sql => sql(`${column} IS NOT NULL`);
 
-/** The grouped bills of a condition: one row per value of `key` with the four measures. */
-export function grouped(key: string, where: Sql): Sql {
+/** The grouped bills of a condition: one row per value of `key` with the four measures, and the aggregates of `more` if any. */
+export function grouped(key: string, where: Sql, more?: string): Sql {
   const w = and(where, hasValue(key));
-  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
+  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL}${more ? `, ${more}` : ''} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
 }
 
 /** the groups of the bills of a condition by the grouping */
 export function groupsOf(stores: Stores, rights: Rights, cond: TradeParams, g: Grouping, opts: WhereOptions = {}): Sql {
   return grouped(g.key, whereOf(stores, rights, cond, opts));
+}
+
+/** Whether a request narrows the bills by product words: its own, or those of its keyword subscription. */
+export function byProductWords(stores: Stores, rights: Rights, cond: TradeParams): boolean {
+  return activeFilter(cond.info, 'info') !== undefined || keywordText(stores.db, rights, cond.keyword_id) !== undefined;
 }
