@@ -50,8 +50,10 @@ function serviceWorker(): Plugin {
   };
 }
 
+// the loading indicator's kit: a start's first request shows it, so every start fetches it
+const TOAST_KIT = 'src/platform/toastKit.ts';
 // what any start may fetch: its pages, and the toasts and the dialog of a notice
-const startParts = [...SIGNED_OUT_START.loaded, ...SIGNED_OUT_START.shown, 'src/platform/toastKit.ts', 'src/platform/modalKit.ts'];
+const startParts = [...SIGNED_OUT_START.loaded, ...SIGNED_OUT_START.shown, TOAST_KIT, 'src/platform/modalKit.ts'];
 
 // the route of a page file: src/pages/login/login.vue opens at /pages/login/login
 const routeOf = (file: string) => file.replace(/^src/, '').replace(/\.vue$/, '');
@@ -64,7 +66,7 @@ export default defineConfig({
     eagerCompile(/\/node_modules\/(?:echarts|zrender)\//),
     // its start-up in steps is fetched at once
     stepPreload(/\/src\/component\/report\/rendererSteps\.ts$/),
-    kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]) }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
+    kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]), everyStart: [TOAST_KIT] }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(updatePublicKey()),

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { pageFiles, startRoutes, startScript, type PageFiles } from './pagePreload';
+import { moduleFiles, pageFiles, startRoutes, startScript, type PageFiles } from './pagePreload';
 
 const ENTRY = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -57,9 +57,9 @@ describe('startRoutes', () => {
 
 describe('the start script', () => {
   // run as the browser runs it: on its own, with nothing of this module around it
-  const run = (hash: string, email: string | null) => {
+  const run = (hash: string, email: string | null, everyStart: string[] = []) => {
     const { win, links } = phone(hash, email);
-    runInNewContext(startScript(FILES, ENTRY, LOGIN), { window: win });
+    runInNewContext(startScript(FILES, ENTRY, LOGIN, everyStart), { window: win });
     return links.map(({ rel, crossOrigin, href }) => ({ rel, crossOrigin, href }));
   };
 
@@ -72,6 +72,12 @@ describe('the start script', () => {
 
   it('signed out, preloads the entry page and the login, a file they share once', () => {
     expect(run('', null).map((link) => link.href)).toEqual(['/assets/home.js', '/assets/shared1.js', '/assets/login.js']);
+  });
+
+  it("preloads the files of every start after the page's, a file the page has already once", () => {
+    const everyStart = ['assets/toasts.js', 'assets/shared2.js'];
+    expect(run('#/pages/report/report', JSON.stringify('a@b.c'), everyStart).map((link) => link.href)).toEqual(['/assets/report.js', '/assets/shared2.js', '/assets/toasts.js']);
+    expect(run('', null, everyStart).map((link) => link.href)).toEqual(['/assets/home.js', '/assets/shared1.js', '/assets/login.js', '/assets/toasts.js', '/assets/shared2.js']);
   });
 });
 
@@ -91,5 +97,9 @@ describe('pageFiles', () => {
       '/pages/report/report': ['assets/report.js', 'assets/a.js', 'assets/b.js'],
       '/pages/index/index': ['assets/home.js', 'assets/b.js', 'assets/a.js'],
     });
+    // any module's chunk the same way, a file two of them share once; a module without a chunk of its own is a fault of the build's plan
+    const built = bundle as unknown as Rolldown.OutputBundle;
+    expect(moduleFiles(built, '/app', ['src/component/part.vue', 'src/pages/index/index.vue'])).toEqual(['assets/part.js', 'assets/home.js', 'assets/b.js', 'assets/a.js']);
+    expect(() => moduleFiles(built, '/app', ['src/main.ts'])).toThrow(/src\/main\.ts/);
   });
 });

@@ -119,8 +119,9 @@ const glyphs: GlyphJob[] = [
 
 // Broad gradient scenes are served as the vector source itself: a few kilobytes instead of
 // a PNG a hundred times larger, and sharp at every screen density.
+// (The tall header's scene is not among them: the headers' styles take it from art/ and the build
+// writes it into them, so the header paints with its page instead of a fetch later.)
 const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
-  { file: 'header-tall.svg', scene: 'header-tall' },
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
   { file: 'analysis-cover.svg', scene: 'analysis-cover' },

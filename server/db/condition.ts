@@ -199,8 +199,30 @@ export interface WhereOptions {
  * refused with badParams.
  */
 export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where {
+  return compile(cond, rights, opts).where;
+}
+
+/**
+ * The same filter over the company summary (`party_months b`), for a condition that filters the bills
+ * only by what each of the summary's rows keeps: window, sources, direction, country or continent and
+ * the account's rights. Undefined when the condition tests anything of a bill beyond them (a company, a
+ * product, an HS code, a port, the origin, the directory's kind, the keyword, `filterImport`, `forward`).
+ */
+export function summaryWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where | undefined {
+  const { where, ofBills } = compile(cond, rights, opts);
+  return ofBills ? undefined : where;
+}
+
+/** the filter, and whether it tests a column of the bills that the company summary does not keep */
+function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { where: Where; ofBills: boolean } {
   if (!isRecord(cond)) throw badParams('检索条件格式错误');
+  // the parts over the window, sources, direction and reporting country only, which the summary keeps too
   const parts: (Where | undefined)[] = [];
+  let ofBills = false;
+  const billPart = (w: Where): void => {
+    ofBills = true;
+    parts.push(w);
+  };
 
   const resources = codeOf(cond.resources, '数据来源');
   if (resources !== undefined && resources !== '0' && !/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
@@ -231,7 +253,7 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
 
   const main = roleOf(cond);
   if (typeof cond.companyType === 'string' && DIRECTORY_CODES.has(cond.companyType)) {
-    parts.push(sql('position(b.company_type, ?) > 0', `,${cond.companyType},`));
+    billPart(sql('position(b.company_type, ?) > 0', `,${cond.companyType},`));
   }
   const merged = mergedNames(cond);
   for (const role of ROLES) {
@@ -239,20 +261,20 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     if (!f) continue;
     const column = `b.${ROLE_COLUMN[role]}`;
     if (f.type && f.key !== '' && role === main && merged.length > 0) {
-      parts.push(companiesNamed(column, [f.key, ...merged]));
+      billPart(companiesNamed(column, [f.key, ...merged]));
     } else if (f.type && f.key !== '') {
-      parts.push(sql(`${column} = ${companyIdOf('?')}`, f.key));
+      billPart(sql(`${column} = ${companyIdOf('?')}`, f.key));
     } else {
       const w = termsSql(f, companyNameLike);
-      parts.push(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
+      billPart(sql(`${column} IN (SELECT id FROM companies WHERE ${w.sql})`, ...w.params));
     }
   }
 
   const info = activeFilter(cond.info, 'info');
-  if (info) parts.push(productsWhere(termsSql(info, productWordsMatch)));
-  if (opts.keyword !== undefined) parts.push(productsWhere(productWordsMatch(opts.keyword)));
+  if (info) billPart(productsWhere(termsSql(info, productWordsMatch)));
+  if (opts.keyword !== undefined) billPart(productsWhere(productWordsMatch(opts.keyword)));
   const hscode = activeFilter(cond.hscode, 'hscode');
-  if (hscode) parts.push(termsSql(hscode, hsPrefix));
+  if (hscode) billPart(termsSql(hscode, hsPrefix));
   for (const [field, column] of [
     ['loadname', 'b.load_port_id'],
     ['dischname', 'b.disch_port_id'],
@@ -260,19 +282,19 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
     const f = activeFilter(cond[field], field);
     if (!f) continue;
     const w = termsSql(f, nameLike('name'));
-    parts.push(sql(`${column} IN (SELECT id FROM ports WHERE ${w.sql})`, ...w.params));
+    billPart(sql(`${column} IN (SELECT id FROM ports WHERE ${w.sql})`, ...w.params));
   }
 
   const origin = codeOf(cond.origin, '原产国');
   if (origin !== undefined) {
     if (origin.length > TERM_MAX) throw badParams('原产国过长');
     const byName = sameName('name_en', origin);
-    parts.push(sql(`b.origin_id IN (SELECT id FROM countries WHERE id = ? OR ${byName.sql})`, origin, ...byName.params));
+    billPart(sql(`b.origin_id IN (SELECT id FROM countries WHERE id = ? OR ${byName.sql})`, origin, ...byName.params));
   }
-  if (codeOf(cond.filterImport, 'filterImport') === '1') parts.push(sql('b.buyer_id IS NOT NULL'));
+  if (codeOf(cond.filterImport, 'filterImport') === '1') billPart(sql('b.buyer_id IS NOT NULL'));
   if (codeOf(cond.forward, 'forward') === '1') {
-    parts.push(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
+    billPart(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
   }
   parts.push(rightsSql(rights));
-  return and(...parts);
+  return { where: and(...parts), ofBills };
 }

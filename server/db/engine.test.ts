@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, CODE } from '../protocol';
 import { Engine, OVER_BUDGET_MESSAGE, QueryCosts, bind } from './engine';
-import { sql } from './sql';
+import { sql, type Sql } from './sql';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-engine-'));
 let engine: Engine;
@@ -77,6 +77,18 @@ describe('the engine', () => {
     await Promise.all(queued);
     expect(settled).toEqual(['wide 1', 'cheap', 'wide 2', 'wide 3']);
   }, 30_000);
+
+  it('compiles the expressions of a query only once its shape is known to take long', async () => {
+    const roomy = engine.withBudget({ seconds: 30, rows: 1e12 });
+    // the query's own values of the settings, as its SETTINGS clause made them
+    const compiling = "getSetting('compile_expressions') AS expressions, getSetting('compile_aggregate_expressions') AS aggregates";
+    const slow = sql(`SELECT ${compiling}, sleep(?) AS s`, 0.25);
+    const cheap = sql(`SELECT ${compiling}, ? AS x`, 1);
+    type Compiling = { expressions: boolean; aggregates: boolean };
+    const runs = async (q: Sql) => [(await roomy.row<Compiling>(q))!, (await roomy.row<Compiling>(q))!].map(({ expressions, aggregates }) => [expressions, aggregates]);
+    expect(await runs(slow)).toEqual([[false, false], [true, true]]);
+    expect(await runs(cheap)).toEqual([[false, false], [false, false]]);
+  });
 });
 
 describe('the expected cost of a query shape', () => {

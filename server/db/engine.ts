@@ -87,6 +87,8 @@ export interface Share {
   threads?: number;
   /** a wide query among several lanes: its threads give way to those of cheap queries (and the service's own) when the cores are all busy */
   yields: boolean;
+  /** expected to take long enough that compiling its expressions to machine code pays */
+  compiles: boolean;
 }
 
 /**
@@ -159,7 +161,7 @@ class Dispatcher {
     this.running.set(lane, { cost, yields });
     const started = performance.now();
     try {
-      return await lane.query(text({ threads: this.threads(yields), yields }), params);
+      return await lane.query(text({ threads: this.threads(yields), yields, compiles: cost >= COMPILE_FROM_MS }), params);
     } finally {
       this.costs.record(shape, performance.now() - started);
       this.running.delete(lane);
@@ -215,6 +217,14 @@ const WIDE_MS = 30;
 const CHEAP_SHARE = 0.2;
 /** lanes kept for cheap queries: a cheap call's queries side by side each find one */
 const KEPT_FOR_CHEAP = 2;
+/**
+ * The engine compiles the expressions and aggregates of a query to machine code at their third run,
+ * which costs that run 50-100 ms: only a query expected to take this long has them compiled, where the
+ * compiled code gains on many rows (at 100M bills up to 15% on the widest groupings); a shorter one
+ * loses more on that run than it ever gains.
+ */
+const COMPILE_FROM_MS = 200;
+const NO_COMPILING = ', compile_expressions = 0, compile_aggregate_expressions = 0';
 const SHAPES_KEPT = 1000;
 const RUNS_KEPT = 5;
 /**
@@ -369,8 +379,8 @@ export class Engine {
     const { seconds, rows } = this.budget;
     // a query that cannot read the copies by company is spared weighing them
     const copies = mayReadCopies(q.sql) ? '' : ', optimize_use_projections = 0';
-    const limited = ({ threads, yields }: Share): string =>
-      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${copies}` +
+    const limited = ({ threads, yields, compiles }: Share): string =>
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${copies}${compiles ? '' : NO_COMPILING}` +
       `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;
     try {
       return await this.pool.dispatcher.run(text, limited, params);

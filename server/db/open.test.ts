@@ -225,6 +225,27 @@ describe('data files of an older layout', () => {
   });
 });
 
+describe('a data set without its company summary', () => {
+  it('keeps its bills and has the summary built from them at the start', async () => {
+    const f = files();
+    await (await start(f)).app.close();
+    const rows = () => withTrade((engine) => engine.rows(sql('SELECT count() AS n FROM party_months')));
+    const built = await rows();
+    await withTrade(async (engine) => {
+      await engine.run('DROP TABLE party_months');
+      await engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
+    });
+    const { app, opened } = await start(f);
+    await app.close();
+    expect(opened.trade).toMatchObject({ generated: false, summarised: true });
+    expect(describeOpening({ userFile: f.dbFile, tradeDir: f.tradeDir }, opened)[0]).toBe(
+      `Trade data: reused ${f.tradeDir} (3000 bills); its company summary was built from the bills.`,
+    );
+    expect(await rows()).toEqual(built);
+    expect(built).not.toEqual([{ n: 0 }]);
+  });
+});
+
 describe('a new user store', () => {
   it('is created with the demo accounts, the sub-account restricted to a few countries, and a second start reuses both files', async () => {
     const f = files();

@@ -63,7 +63,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Opened> {
 export function describeOpening(opts: Pick<OpenOptions, 'userFile' | 'tradeDir'>, { trade, users, seeded }: Pick<Opened, 'trade' | 'users' | 'seeded'>): string[] {
   const tradeLine = trade.generated
     ? `Trade data: generated ${trade.bills} bills into ${opts.tradeDir}${trade.replaced ? ` (the data there was replaced: ${trade.replaced})` : ''}.`
-    : `Trade data: reused ${opts.tradeDir} (${trade.bills} bills).`;
+    : `Trade data: reused ${opts.tradeDir} (${trade.bills} bills)${trade.summarised ? '; its company summary was built from the bills' : ''}.`;
   const userLine =
     users.kind === 'created'
       ? `User store: created ${opts.userFile}.`

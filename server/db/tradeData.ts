@@ -3,11 +3,13 @@
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import { PARTY_MONTHS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
 export const TRADE_LAYOUT = 5;
+/** Raised when the company summary changes shape; it is then built again from the bills, which stay as they are. */
+export const SUMMARY_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -21,6 +23,8 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
+  /** true when the company summary was built from the bills at this start */
+  summarised: boolean;
 }
 
 interface Generated {
@@ -40,12 +44,40 @@ export async function createTradeTables(engine: Engine): Promise<void> {
   for (const d of dictionaries) await engine.run(TRADE_DICTIONARIES[d]);
 }
 
-/** what the engine's data was generated as, if a generation finished there */
-async function generatedTrade(engine: Engine): Promise<Generated | undefined> {
+/** a mark the meta table holds, if it is there */
+async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
   const table = await engine.row<{ n: number }>(sql("SELECT count() AS n FROM system.tables WHERE database = currentDatabase() AND name = 'meta'"));
   if (!table?.n) return undefined;
-  const row = await engine.row<{ value: string }>(sql("SELECT value FROM meta WHERE key = 'generated'"));
-  return row ? (JSON.parse(row.value) as Generated) : undefined;
+  const row = await engine.row<{ value: string }>(sql('SELECT value FROM meta WHERE key = ?', key));
+  return row ? (JSON.parse(row.value) as T) : undefined;
+}
+
+/** what the engine's data was generated as, if a generation finished there */
+const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
+
+/**
+ * The company summary built again from the bills, a year at a time, then merged into one part (its
+ * queries rely on a thread reading few months); its mark is written last, so a build cut short is done again.
+ */
+export async function summariseBills(engine: Engine): Promise<void> {
+  await engine.run('DROP TABLE IF EXISTS party_months');
+  await engine.run(TRADE_TABLES.party_months);
+  const span = await engine.row<{ first: number; last: number; n: number }>(sql('SELECT min(date) AS first, max(date) AS last, count() AS n FROM bills'));
+  if (span && span.n > 0) {
+    for (let year = Math.floor(span.first / 100); year <= Math.floor(span.last / 100); year++) {
+      await engine.rows(sql(PARTY_MONTHS_FILL, year * 100 + 1, year * 100 + 12));
+    }
+  }
+  await engine.run('OPTIMIZE TABLE party_months FINAL');
+  await engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
+  await engine.insert('meta', ['key', 'value'], [['summary', JSON.stringify({ layout: SUMMARY_LAYOUT })]]);
+}
+
+/** Builds the company summary unless the engine holds one of this layout; true when it was built. */
+async function ensureSummary(engine: Engine): Promise<boolean> {
+  if ((await mark<{ layout: number }>(engine, 'summary'))?.layout === SUMMARY_LAYOUT) return false;
+  await summariseBills(engine);
+  return true;
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */
@@ -64,11 +96,12 @@ function staleness(found: Generated | undefined, bills: number): string | undefi
 export async function ensureTradeData(engine: Engine, opts: TradeOptions): Promise<TradeOpening> {
   const found = await generatedTrade(engine);
   const replaced = staleness(found, opts.bills);
-  if (replaced === undefined) return { generated: false, bills: opts.bills };
+  if (replaced === undefined) return { generated: false, bills: opts.bills, summarised: await ensureSummary(engine) };
   opts.onGenerate?.(opts.bills);
   await createTradeTables(engine);
   await generateTradeData(engine, { bills: opts.bills, seed: DATA_SEED });
   const generated: Generated = { layout: TRADE_LAYOUT, seed: DATA_SEED, bills: opts.bills };
   await engine.insert('meta', ['key', 'value'], [['generated', JSON.stringify(generated)]]);
-  return { generated: true, replaced: found ? replaced : undefined, bills: opts.bills };
+  await summariseBills(engine);
+  return { generated: true, replaced: found ? replaced : undefined, bills: opts.bills, summarised: true };
 }

@@ -14,7 +14,10 @@
  *              notify/producer ids (notify and producer may be null, buyer rarely), hscode, product_id,
  *              load/discharge port ids, weight (kg), qty, price (USD); directory data (source 5) also
  *              company_type (",import,distributor,") and product
- *   meta       key/value: the layout and the generator's seed and size once generation has finished
+ *   party_months  the companies of each party that trade in each (direction, month, reporting country,
+ *              source): one row per company there, built from the bills (`PARTY_MONTHS_FILL`)
+ *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
+ *              the layout of the company summary once it is built
  *
  * Dictionaries over the small tables give a query the names of its ids (and the id of an exact company
  * name) in the query itself, read from memory, where a join would read the whole table each time.
@@ -30,6 +33,8 @@
  * copy that reads least for each query, so the SQL stays the same with or without them; a query that
  * names no company by id is planned without them (`mayReadCopies`).
  */
+
+import { ROLE_COLUMN, ROLES } from './roles';
 
 /** the columns the copies of the bills are sorted by, first */
 export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
@@ -65,9 +70,26 @@ export const TRADE_TABLES = {
     PROJECTION by_buyer (SELECT * ORDER BY ${COPY_KEYS[0]}, date),
     PROJECTION by_supplier (SELECT * ORDER BY ${COPY_KEYS[1]}, date)
   ) ENGINE = MergeTree ORDER BY (resources, form_data_type, date, hscode)`,
+  /**
+   * The bills' companies for counting them: an exact distinct count of a party's companies under a
+   * condition that filters on nothing but these columns (see `summaryWhere`) reads a row per company and
+   * month instead of every bill. Sorted by month before source, so that a thread's rows hold few months
+   * (each month's set of companies is then built by few threads, and merged from few); the country comes
+   * before the source, so that the account's rights and a country read only their own ranges.
+   */
+  party_months: `CREATE TABLE party_months (
+    role LowCardinality(String), form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8, company_id UInt32
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, date, country_id, resources, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
+
+/** The summary's rows of the bills of a window (two bound months): a part at a time keeps the grouping's memory small. */
+export const PARTY_MONTHS_FILL = `INSERT INTO party_months
+  SELECT role, form_data_type, date, country_id, resources, assumeNotNull(id) AS company_id FROM bills
+  ARRAY JOIN [${ROLES.map((r) => `'${r}'`).join(', ')}] AS role, [${ROLES.map((r) => ROLE_COLUMN[r]).join(', ')}] AS id
+  WHERE id IS NOT NULL AND date >= ? AND date <= ?
+  GROUP BY role, form_data_type, date, country_id, resources, company_id`;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

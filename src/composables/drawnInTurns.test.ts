@@ -4,15 +4,19 @@ import { mount } from '@vue/test-utils';
 import { drawnInTurns } from './drawnInTurns';
 
 describe('drawnInTurns', () => {
-  // the browser's task scheduler, stood in for so that the test runs the posted tasks one at a time
-  let posted: Array<() => void>;
+  // the browser's frames, stood in for so that the test paints when it chooses
+  let frames: Array<() => void>;
   beforeEach(() => {
-    posted = [];
-    vi.stubGlobal('scheduler', { postTask: (task: () => void) => (posted.push(task), Promise.resolve()) });
+    frames = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (paint: () => void) => frames.push(paint));
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
-  it('draws one more part below per task, from the top, and then posts nothing', async () => {
+  it('draws one more part below only after the parts above have been painted, from the top, then waits for nothing', async () => {
     const Page = defineComponent(() => {
       const drawn = drawnInTurns(2);
       return () => h('div', [h('p', 'top'), drawn.value >= 1 ? h('p', 'middle') : null, drawn.value >= 2 ? h('p', 'bottom') : null]);
@@ -20,11 +24,19 @@ describe('drawnInTurns', () => {
     const page = mount(Page);
     const shown = () => page.findAll('p').map((p) => p.text());
     const seen = [shown()];
-    while (posted.length) {
-      posted.shift()!();
+    for (let frame = 0; frame < 4; frame++) {
+      // however many tasks run, no part is added until a frame has painted
+      await vi.runAllTimersAsync();
+      await nextTick();
+      expect(shown()).toEqual(seen.at(-1));
+      const paint = frames.shift();
+      if (!paint) break;
+      paint();
+      await vi.runAllTimersAsync();
       await nextTick();
       seen.push(shown());
     }
     expect(seen).toEqual([['top'], ['top', 'middle'], ['top', 'middle', 'bottom']]);
+    expect(frames).toEqual([]);
   });
 });

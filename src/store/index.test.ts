@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useStore } from './index';
@@ -28,6 +29,12 @@ describe('pagechange', () => {
 });
 
 describe('tables', () => {
+  it('gives each tab its two pictures from the app\'s own files', () => {
+    const paths = useStore().tabbar.flatMap((tab) => [tab.iconPath, tab.selectedIconPath]);
+    expect(paths).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/static/img/${n}.png`));
+    for (const path of paths) expect(existsSync(`public${path}`), path).toBe(true);
+  });
+
   it.each([
     [1, '提关单数据'],
     [5, '名录数据'],

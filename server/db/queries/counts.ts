@@ -5,7 +5,7 @@ import { DIRECTORY_TYPES } from '../catalogue';
 import { codeOf, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
 import { and, sql } from '../sql';
-import { ROLE_LABELS, whereOf, type Stores, type TradeQuery, hasValue } from './shared';
+import { ROLE_LABELS, companyCounts, whereOf, type Stores, type TradeQuery, hasValue } from './shared';
 
 const SOURCE_KEYS = [1, 2, 3, 7, 4, 5] as const;
 
@@ -21,16 +21,16 @@ export async function resourcesDocNum(stores: Stores, rights: Rights, q: TradeQu
 const isDirectory = (q: TradeQuery): boolean => codeOf(q.cond.resources, '数据来源') === '5';
 
 export async function resourcesCompanyNum(stores: Stores, rights: Rights, q: TradeQuery): Promise<CompanyTypeCountGroup[]> {
-  const where = whereOf(stores, rights, { ...q.cond, companyType: undefined });
+  const cond = { ...q.cond, companyType: undefined };
   if (isDirectory(q)) {
+    const where = whereOf(stores, rights, cond);
     const select = DIRECTORY_TYPES.map((_, i) => `uniqExactIf(b.buyer_id, position(b.company_type, ?) > 0) AS t${i}`);
     const row = (await stores.engine.row<Record<string, number>>(
       sql(`SELECT ${select.join(', ')} FROM bills b WHERE ${where.sql}`, ...DIRECTORY_TYPES.map(([code]) => `,${code},`), ...where.params),
     ))!;
     return [Object.fromEntries(DIRECTORY_TYPES.map(([code, name], i) => [code, { name, count: row[`t${i}`] }]))];
   }
-  const select = ROLES.map((r) => `uniqExact(b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
-  const row = (await stores.engine.row<Record<Role, number>>(sql(`SELECT ${select} FROM bills b WHERE ${where.sql}`, ...where.params)))!;
+  const [row] = await companyCounts(stores, rights, cond, ROLES);
   const group = (roles: Role[]): CompanyTypeCountGroup => Object.fromEntries(roles.map((r) => [r, { name: ROLE_LABELS[r], count: row[r] }]));
   return [group(['cord', 'sord']), group(['nord', 'zord'])];
 }

@@ -6,10 +6,10 @@ import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, PARTNER_OF, TOTALS_SQL, exactParty, groupsOf, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, PARTNER_OF, byProductWords, exactParty, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
-interface PageExtras extends Totals {
-  k: number;
+/** what a company row shows beside its name */
+interface Figures extends Totals {
   trade_count: number;
   company_cn: string;
   home: string;
@@ -19,24 +19,47 @@ interface PageExtras extends Totals {
   products: string[];
 }
 
-/** the figures and what else a company row shows, for the companies of one page */
-async function extras(engine: Engine, role: Role, where: Sql, ids: number[]): Promise<Map<number, PageExtras>> {
+/** the aggregates of a company's bills that its row shows beside the totals */
+const figureAggregates = (role: Role): string =>
+  `uniqExact(b.${ROLE_COLUMN[PARTNER_OF[role]]}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes, max(b.product_id) AS product_id,
+   max(b.company_type) AS company_type, arraySort(groupUniqArray(b.product)) AS products`;
+
+/** the figures of the company of group `g`, grouped with `figureAggregates` */
+const figureColumns = (g: string): string =>
+  `${g}.doc_count AS doc_count, ${g}.weight AS weight, ${g}.qty AS qty, ${g}.price AS price, ${g}.trade_count AS trade_count,
+   ${companyField('name_cn', `${g}.k`)} AS company_cn, ${companyField('country_id', `${g}.k`)} AS home,
+   ${g}.hscodes AS hscodes, ${g}.company_type AS company_type, ${g}.products AS products, ${productText(`${g}.product_id`)} AS info`;
+
+/** the figures of the companies of one page, by company */
+async function figuresOf(engine: Engine, role: Role, where: Sql, ids: number[]): Promise<Map<number, Figures>> {
   if (ids.length === 0) return new Map();
   const column = `b.${ROLE_COLUMN[role]}`;
-  const partner = `b.${ROLE_COLUMN[PARTNER_OF[role]]}`;
-  const w = and(where, oneOf(column, ids));
-  const rows = await engine.rows<PageExtras>(
-    sql(
-      `SELECT x.k AS k, x.doc_count AS doc_count, x.weight AS weight, x.qty AS qty, x.price AS price, x.trade_count AS trade_count,
-         ${companyField('name_cn', 'x.k')} AS company_cn, ${companyField('country_id', 'x.k')} AS home,
-         x.hscodes AS hscodes, x.company_type AS company_type, x.products AS products, ${productText('x.product_id')} AS info
-       FROM (SELECT assumeNotNull(${column}) AS k, ${TOTALS_SQL}, uniqExact(${partner}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes,
-               max(b.product_id) AS product_id, max(b.company_type) AS company_type, arraySort(groupUniqArray(b.product)) AS products
-             FROM bills b WHERE ${w.sql} GROUP BY k) AS x`,
-      ...w.params,
-    ),
-  );
+  const g = grouped(column, and(where, oneOf(column, ids)), figureAggregates(role));
+  const rows = await engine.rows<Figures & { k: number }>(sql(`SELECT x.k AS k, ${figureColumns('x')} FROM (${g.sql}) AS x`, ...g.params));
   return new Map(rows.map((r) => [r.k, r]));
+}
+
+type Listed = Figures & { id: number; bucket: string };
+
+/**
+ * Where the figures of a page of companies are summed: with the page, in the grouping that orders
+ * it, or apart, over the page's companies alone. Product words leave few companies (hundreds where a
+ * year of one source has thousands), and summing everyone's figures costs less than a second query
+ * over the bills (at 1M bills about 30 against 50 ms); over whole years and sources the grouping
+ * holds tens of thousands of companies, and a page's twenty are summed apart for less.
+ */
+export type FiguresRead = 'with the page' | 'apart';
+
+async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: FiguresRead): Promise<{ data: Listed[]; total: number }> {
+  const role = roleOf(q.cond);
+  const grouping = GROUPINGS[role];
+  const where = whereOf(stores, rights, q.cond);
+  const bucket = `g.k AS id, ${grouping.label('g.k')} AS bucket`;
+  if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
+  // the page is cut by the sort's measure alone; its companies' other figures come with the rest of their rows
+  const page = await pageOfGroups<{ id: number; bucket: string }>(stores.engine, grouped(grouping.key, where), q, bucket);
+  const figures = await figuresOf(stores.engine, role, where, page.data.map((r) => r.id));
+  return { data: page.data.map((r) => ({ ...figures.get(r.id)!, ...r })), total: page.total };
 }
 
 const HSCODES_SHOWN = 5;
@@ -45,19 +68,14 @@ const HSCODES_SHOWN = 5;
 const rowNumber = (q: TradeQuery, at: number): number => (q.page - 1) * q.limit + at + 1;
 const typesOf = (text: string | null): string[] => (text ?? '').split(',').filter((t) => t !== '');
 
-export async function searchCompanyList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<CompanyRow>> {
-  const role = roleOf(q.cond);
-  const where = whereOf(stores, rights, q.cond);
-  // the page is cut by the sort's measure alone; its companies' other figures come with the rest of their rows
-  const page = await pageOfGroups<{ id: number; bucket: string }>(
-    stores.engine, groupsOf(stores, rights, q.cond, GROUPINGS[role]), q, `g.k AS id, ${GROUPINGS[role].label('g.k')} AS bucket`,
-  );
-  const more = await extras(stores.engine, role, where, page.data.map((r) => r.id));
-  const data = page.data.map((r, at): CompanyRow => {
-    const x = more.get(r.id)!;
+export async function searchCompanyList(
+  stores: Stores, rights: Rights, q: TradeQuery, read: FiguresRead = byProductWords(stores, rights, q.cond) ? 'with the page' : 'apart',
+): Promise<PagedData<CompanyRow>> {
+  const page = await companyPage(stores, rights, q, read);
+  const data = page.data.map((x, at): CompanyRow => {
     const row: CompanyRow = {
       id: rowNumber(q, at),
-      company: r.bucket,
+      company: x.bucket,
       company_cn: x.company_cn,
       country: [{ country_id: x.home }],
       doc_count: x.doc_count,

@@ -8,7 +8,7 @@ import type { Rights } from '../../auth/rights';
 import { ApiError } from '../../protocol';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
-import { createTradeTables } from '../tradeData';
+import { createTradeTables, summariseBills } from '../tradeData';
 import { TRADE_TABLES } from '../tradeSchema';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { productWords } from '../words';
@@ -83,6 +83,7 @@ async function fixture(dir: string): Promise<Stores> {
       res === 5 ? ',import,distributor,' : null, res === 5 ? 'LED灯具' : null,
     ]),
   );
+  await summariseBills(engine);
   const db = new Database(':memory:');
   db.exec(USER_SCHEMA_SQL);
   db.exec(`INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0), (2, 'b@x.test', '', '', 0);
@@ -394,7 +395,8 @@ describe('the copies of the bills by buyer and by supplier', () => {
     const engine = Object.create(db.engine) as Engine;
     engine.rows = (q) => db.engine.rows(withSettings(q));
     engine.json = (q) => db.engine.json(withSettings(q));
-    return { stores: { ...db, engine }, ran };
+    // the copies are the bills': every query reads the bills here, also where the company summary would answer
+    return { stores: { ...db, engine, summary: false }, ran };
   }
   const plain = (value: unknown): unknown => (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'function' ? value.value() : value);
   /** the plan of a query as the engine runs it, with the indexes and the copies it weighed */
@@ -467,5 +469,30 @@ describe('the copies of the bills by buyer and by supplier', () => {
   it.each(['by_buyer', 'by_supplier'])('%s holds every bill with every column', async (copy) => {
     const all = (from: string) => db.engine.rows(sql(`SELECT * FROM ${from} ORDER BY id`));
     expect(await all(`mergeTreeProjection(currentDatabase(), bills, ${copy})`)).toEqual(await all('bills'));
+  });
+});
+
+describe('the company list, its figures summed with the page or apart', () => {
+  const RESTRICTED: Rights = { accountId: 1, source1Countries: ['11'] };
+  it.each<[string, TradeParams, Rights?]>([
+    ['a year', {}],
+    ['every date, sorted by weight', { date: undefined, sort: 'weight', order: 'desc' }],
+    ['every source and date, fewest bills first', { resources: 0, date: undefined, order: 'asc' }],
+    ['suppliers', { companyType: 'sord', date: undefined }],
+    ['a product word', { date: undefined, info: f('led') }],
+    ['a product word without another', { date: undefined, info: f('led', { NOT: ['television'] }) }],
+    ['a keyword subscription', { date: undefined, keyword_id: 1 }],
+    ['directory data of one company kind', { resources: 5, companyType: 'import', date: undefined }],
+    ['an HS prefix', { date: undefined, hscode: f('94') }],
+    ['a product word for an account restricted to America', { date: undefined, info: f('led') }, RESTRICTED],
+    ['every date for an account restricted to America', { date: undefined }, RESTRICTED],
+    ['no bills', { info: f('nothing') }],
+  ])('gives the same rows and count: %s', async (_what, cond, rights = ALL) => {
+    const q = query(cond);
+    for (const [page, limit] of [[1, 100], [1, 2], [2, 2], [9, 2]]) {
+      const apart = await searchCompanyList(db, rights, { ...q, page, limit }, 'apart');
+      expect(await searchCompanyList(db, rights, { ...q, page, limit }, 'with the page'), `page ${page} of ${limit}`).toEqual(apart);
+      if (page === 1 && limit === 100) expect(apart.total).toBe(apart.data.length);
+    }
   });
 });

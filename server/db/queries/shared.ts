@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Measure, Totals, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, dateWindow, roleOf, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
@@ -15,6 +15,8 @@ import { accountKeyword } from './p2p';
 export interface Stores {
   engine: Engine;
   db: Database.Database;
+  /** false: every condition reads the bills, also where the company summary would answer it (to compare the two) */
+  summary?: false;
 }
 
 /** A parsed request: the condition and its request fields, checked. */
@@ -76,6 +78,31 @@ const keywordText = (db: Database.Database, rights: Rights, id: unknown): string
 /** The bill filter of a request, with the account's rights and its keyword subscription. */
 export function whereOf(stores: Stores, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql {
   return billWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ...opts });
+}
+
+/** The filter of a request over the company summary, where the summary can answer it (see `summaryWhere`). */
+export function summaryWhereOf(stores: Stores, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql | undefined {
+  if (stores.summary === false) return undefined;
+  return summaryWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ...opts });
+}
+
+/**
+ * The exact number of distinct companies of each role, per group of `by` (SQL over the bills' or the
+ * summary's columns, which share their names) when given: from the company summary where it can answer
+ * the request, else from the bills.
+ */
+export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams, roles: readonly Role[], by?: string): Promise<(Record<Role, number> & { g: unknown })[]> {
+  const summary = summaryWhereOf(stores, rights, cond);
+  const group = by === undefined ? '' : `${by} AS g, `;
+  const tail = by === undefined ? '' : ` GROUP BY ${by}`;
+  if (summary) {
+    const counts = roles.map((r) => `uniqExactIf(b.company_id, b.role = '${r}') AS ${r}`).join(', ');
+    const w = and(oneOf('b.role', roles), summary);
+    return stores.engine.rows(sql(`SELECT ${group}${counts} FROM party_months b WHERE ${w.sql}${tail}`, ...w.params));
+  }
+  const where = whereOf(stores, rights, cond);
+  const counts = roles.map((r) => `uniqExact(b.${ROLE_COLUMN[r]}) AS ${r}`).join(', ');
+  return stores.engine.rows(sql(`SELECT ${group}${counts} FROM bills b WHERE ${where.sql}${tail}`, ...where.params));
 }
 
 /** The id of the company of that name, names compared as the directory compares them. */
@@ -220,13 +247,18 @@ export async function topGroups(engine: Engine, from: Sql, label: Label, q: Trad
 /** Bills that name a value in the column. */
 export const hasValue = (column: string): Sql => sql(`${column} IS NOT NULL`);
 
-/** The grouped bills of a condition: one row per value of `key` with the four measures. */
-export function grouped(key: string, where: Sql): Sql {
+/** The grouped bills of a condition: one row per value of `key` with the four measures, and the aggregates of `more` if any. */
+export function grouped(key: string, where: Sql, more?: string): Sql {
   const w = and(where, hasValue(key));
-  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
+  return { sql: `SELECT ${key} AS k, ${TOTALS_SQL}${more ? `, ${more}` : ''} FROM bills b WHERE ${w.sql} GROUP BY ${key}`, params: w.params };
 }
 
 /** the groups of the bills of a condition by the grouping */
 export function groupsOf(stores: Stores, rights: Rights, cond: TradeParams, g: Grouping, opts: WhereOptions = {}): Sql {
   return grouped(g.key, whereOf(stores, rights, cond, opts));
+}
+
+/** Whether a request narrows the bills by product words: its own, or those of its keyword subscription. */
+export function byProductWords(stores: Stores, rights: Rights, cond: TradeParams): boolean {
+  return activeFilter(cond.info, 'info') !== undefined || keywordText(stores.db, rights, cond.keyword_id) !== undefined;
 }

@@ -6,7 +6,7 @@ import { badParams } from '../../protocol';
 import { companiesNamed, mergedNames, oneOf, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
 import { and, sql, type Sql } from '../sql';
-import { MEASURE_SQL, monthly, shiftMonth, whereOf, windowMonths, type Stores, type TradeQuery } from './shared';
+import { MEASURE_SQL, companyCounts, monthly, shiftMonth, whereOf, windowMonths, type Stores, type TradeQuery } from './shared';
 
 async function line(stores: Stores, rights: Rights, q: TradeQuery, months: number[]): Promise<MonthLine> {
   const where = whereOf(stores, rights, q.cond, { date: { start: months[0], end: months[months.length - 1] } });
@@ -31,15 +31,12 @@ export async function yearMonthTradeLine(stores: Stores, rights: Rights, q: Trad
 
 export async function companyNumLine(stores: Stores, rights: Rights, q: TradeQuery): Promise<CompanyNumLine> {
   const months = windowMonths(q.cond);
-  const where = whereOf(stores, rights, q.cond);
-  const rows = await stores.engine.rows<{ m: number; c: number; s: number }>(
-    sql(`SELECT b.date AS m, uniqExact(b.buyer_id) AS c, uniqExact(b.supplier_id) AS s FROM bills b WHERE ${where.sql} GROUP BY b.date`, ...where.params),
-  );
-  const byMonth = new Map(rows.map((r) => [r.m, r]));
+  const rows = await companyCounts(stores, rights, q.cond, ['cord', 'sord'], 'b.date');
+  const byMonth = new Map(rows.map((r) => [r.g, r]));
   return {
     date: months,
-    line_cord: months.map((m) => byMonth.get(m)?.c ?? 0),
-    line_sord: months.map((m) => byMonth.get(m)?.s ?? 0),
+    line_cord: months.map((m) => byMonth.get(m)?.cord ?? 0),
+    line_sord: months.map((m) => byMonth.get(m)?.sord ?? 0),
   };
 }
 

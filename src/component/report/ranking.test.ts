@@ -36,7 +36,8 @@ describe('the ranking frame', () => {
     const wrapper = mountRanking('cord');
     const rows = Array.from({ length: 10 }, (_, id) => ({ id, bucket: `b${id}`, doc_count: 1, weight: 1, qty: 1, price: 1 }));
     await api.of('data/GetReportBucketList')[0]!.answer({ code: 200, msg: '', data: { data: rows, total: 35 } });
-    expect(wrapper.findAll('.van-pagination__item--page').map((item) => item.text())).toEqual(['1', '2', '3', '4']);
+    // the table is drawn once the chart above it has been painted
+    await vi.waitFor(() => expect(wrapper.findAll('.van-pagination__item--page').map((item) => item.text())).toEqual(['1', '2', '3', '4']));
     expect(wrapper.findAll('[data-test="report-row"]')).toHaveLength(10);
   });
 

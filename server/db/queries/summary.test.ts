@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FieldFilter, TradeParams } from '../../../src/types';
+import type { Rights } from '../../auth/rights';
+import { tradeQuery } from '../../handlers/tradeParams';
+import { CONTINENTS } from '../countries';
+import { Engine } from '../engine';
+import type { Sql } from '../sql';
+import { ensureTradeData } from '../tradeData';
+import { USER_SCHEMA_SQL } from '../userSchema';
+import { resourcesCompanyNum } from './counts';
+import type { Stores, TradeQuery } from './shared';
+import { companyNumLine } from './trends';
+
+// a generated data set: every party, source and direction, with several bills per company and month
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-summary-'));
+let stores: Stores;
+beforeAll(async () => {
+  const engine = Engine.open(dir);
+  await ensureTradeData(engine, { bills: 4000 });
+  const db = new Database(':memory:');
+  db.exec(USER_SCHEMA_SQL);
+  db.exec(`INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0);
+    INSERT INTO keywords (id, account_id, keyword, created_at) VALUES (1, 1, 'led', 0);`);
+  stores = { engine, db };
+}, 120_000);
+afterAll(async () => {
+  stores.db.close();
+  await stores.engine.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** the stores as given, and the tables their queries read */
+function reading(summary?: false): { stores: Stores; tables: string[] } {
+  const tables: string[] = [];
+  const seen = (q: Sql): Sql => {
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|party_months)\b/g)].map((m) => m[1]));
+    return q;
+  };
+  const engine = Object.create(stores.engine) as Engine;
+  engine.rows = (q) => stores.engine.rows(seen(q));
+  engine.json = (q) => stores.engine.json(seen(q));
+  return { stores: { ...stores, engine, ...(summary === false ? { summary } : {}) }, tables };
+}
+
+const ALL: Rights = { accountId: 1 };
+const AMERICA = CONTINENTS.find((c) => c.children.some((k) => String(k.country_id) === '11'))!.country_id;
+const f = (key: string, more: Partial<FieldFilter> = {}): FieldFilter => ({ flag: 1, key, AND: [], OR: [], NOT: [], ...more });
+const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date: { start: '201801', end: '202612' }, companyType: 'cord' };
+const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
+
+const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>][] = [
+  ['buyers and suppliers per month', companyNumLine],
+  ['companies of each party', resourcesCompanyNum],
+];
+
+describe('the company summary', () => {
+  it.each<[string, TradeParams, Rights?]>([
+    ['every source over the widest window', {}],
+    ['one source over a year', { resources: 1, date: { start: '202501', end: '202512' } }],
+    ['export data', { form_data_type: 2 }],
+    ['both directions', { form_data_type: undefined }],
+    ['two months across a year end', { date: { start: '202412', end: '202501' } }],
+    ['a continent over two years', { country_id: AMERICA, date: { start: '202401', end: '202512' } }],
+    ['one country', { country_id: '11' }],
+    ['directory data', { resources: 5 }],
+    ['an account restricted to other countries in source 1 than elsewhere', {}, { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] }],
+    ['an account restricted to the same countries in every source', { resources: 1 }, { accountId: 1, source1Countries: ['11', '1'], otherCountries: ['11', '1'] }],
+  ])('counts the companies as the bills do: %s', async (_what, cond, rights = ALL) => {
+    for (const [report, run] of reports) {
+      const summary = reading();
+      const bills = reading(false);
+      const answer = await run(summary.stores, rights, query(cond));
+      expect(answer, report).toEqual(await run(bills.stores, rights, query(cond)));
+      expect(JSON.stringify(answer), `${report}: something is counted`).toMatch(/[1-9]/);
+      // directory data counts its companies per kind of the directory, which only the bills keep
+      const own = report === 'companies of each party' && cond.resources === 5 ? 'bills' : 'party_months';
+      expect(summary.tables, report).toEqual([own]);
+      expect(bills.tables, report).toEqual(['bills']);
+    }
+  });
+
+  it.each<[string, TradeParams]>([
+    ['product words', { info: f('led') }],
+    ['an HS prefix', { hscode: f('85') }],
+    ['a company name part', { cord: f('a') }],
+    ['the origin', { origin: 'China' }],
+    ['a kind of the directory', { resources: 5, companyType: 'import' }],
+    ['bills that name a buyer', { filterImport: 1 }],
+    ['no freight forwarders', { forward: 1 }],
+    ['a keyword subscription', { keyword_id: 1 }],
+  ])('leaves a condition on what only the bills keep to the bills: %s', async (_what, cond) => {
+    for (const [report, run] of reports) {
+      const summary = reading();
+      await run(summary.stores, ALL, query(cond));
+      expect(summary.tables, report).toEqual(['bills']);
+    }
+  });
+
+  it('is built again from the bills when it is missing, with the same answers', async () => {
+    const q = query({});
+    const before = await companyNumLine(stores, ALL, q);
+    await stores.engine.run('DROP TABLE party_months');
+    await stores.engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true });
+    expect(await companyNumLine(stores, ALL, q)).toEqual(before);
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false });
+  });
+});
