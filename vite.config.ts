@@ -8,6 +8,8 @@ import { precompress } from './scripts/precompress.ts';
 import { flagPictures } from './scripts/flagPictures.ts';
 import { SIGNED_OUT_START, sizeBudget } from './scripts/sizeBudget.ts';
 import { chunkPlan } from './scripts/chunkPlan.ts';
+import { eagerCompile } from './scripts/eagerCompile.ts';
+import { stepPreload } from './scripts/stepPreload.ts';
 import { chunkStyles } from './scripts/chunkStyles.ts';
 import { pagePreload } from './scripts/pagePreload.ts';
 import { defaultWebappOrigin } from './server/webapp/origins.ts';
@@ -60,6 +62,10 @@ export default defineConfig({
   plugins: [
     // a byte a start fetches in vain counts fifty times: its budget is tight
     chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1), intoEntryBelow: 1_000 }),
+    // the chart renderer runs nearly all its code on the first chart
+    eagerCompile(/\/node_modules\/(?:echarts|zrender)\//),
+    // its start-up in steps is fetched at once
+    stepPreload(/\/src\/component\/report\/rendererSteps\.ts$/),
     kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]), everyStart: [TOAST_KIT] }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],
   resolve: { alias },
   define: {

@@ -72,3 +72,27 @@ describe('a start with a stored login', () => {
     expect(await stackRoutes(session.page)).toEqual([HOME]);
   });
 });
+
+describe('the chart renderer', () => {
+  it('comes in chunks marked for compiling whole as they load, and no script of the start is marked', async () => {
+    const text = async (url: string) => (await session.page.request.get(url)).text();
+    const marked = (code: string) => code.split('\n', 1)[0] === '//# allFunctionsCalledOnLoad';
+    await signedOutStart();
+    const start = requests.filter((url) => new URL(url).pathname.endsWith('.js'));
+    expect(start.length).toBeGreaterThan(0);
+    for (const url of start) expect(marked(await text(url)), url).toBe(false);
+
+    await signIn(session.page, inject('demo'));
+    await pageFrame(session.page, HOME).locator('[data-test="home-chart-card"] [data-drawn]').first().waitFor({ state: 'attached' });
+    const later = await Promise.all(
+      requests.filter((url) => new URL(url).pathname.endsWith('.js') && !start.includes(url)).map(async (url) => ({ url, code: await text(url) })),
+    );
+    const renderer = later.filter(({ url }) => CHART_CHUNK.test(url));
+    expect(renderer).toHaveLength(1);
+    expect(marked(renderer[0]!.code)).toBe(true);
+    // the renderer's core, by far the largest file a chart fetches, holds most of what its first drawing runs
+    const largest = later.reduce((a, b) => (b.code.length > a.code.length ? b : a));
+    expect(largest.code.length).toBeGreaterThan(100_000);
+    expect(marked(largest.code)).toBe(true);
+  });
+});

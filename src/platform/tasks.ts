@@ -21,3 +21,15 @@ export function soon(task: () => void, priority: TaskPriority = 'user-visible'):
 export function ownTask(): Promise<void> {
   return new Promise((resolve) => soon(resolve));
 }
+
+/**
+ * Runs `steps` one after another, each in a task after the one before has settled, then `last`: the
+ * work of each step stays a task of its own. A failed step fails the whole and leaves the rest unrun.
+ */
+export async function inSteps<T>(steps: ReadonlyArray<() => Promise<unknown>>, last: () => Promise<T>): Promise<T> {
+  for (const step of steps) {
+    await step();
+    await ownTask();
+  }
+  return last();
+}

@@ -15,6 +15,8 @@ vi.mock('@/platform/navigation', () => ({
   getCurrentPages: () => [{ id: 1, route: '/pages/searchresult/searchresult', query: platform.topQuery }],
 }));
 vi.mock('@/platform/feedback', () => ({ modal: platform.modal }));
+// the renderer's start-up steps load nothing: the stand-in renderer is all there is
+vi.mock('./rendererSteps', () => ({ RENDERER_STEPS: [], rendererParts: () => import('./echartsParts') }));
 vi.mock('./echartsParts', () => ({ init: vi.fn(), drawOption: vi.fn() }));
 
 beforeEach(() => {

@@ -24,6 +24,8 @@ const renderer = vi.hoisted(() => {
   };
 });
 // called through, so a test can spy on them
+// the renderer's start-up steps load nothing: the stand-in renderer is all there is
+vi.mock('./rendererSteps', () => ({ RENDERER_STEPS: [], rendererParts: () => import('./echartsParts') }));
 vi.mock('./echartsParts', () => ({
   init: (el: HTMLElement) => renderer.init(el),
   drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option),

@@ -1,16 +1,16 @@
 // The parts of the chart renderer that the chart kinds use, and nothing more.
-// Imported only through a dynamic import, so it lands in a chunk of its own.
+// Imported only through a dynamic import, so it lands in a chunk of its own; the loader evaluates the
+// series and the parts around them in steps of their own before it.
 import { init as initChart, use } from 'echarts/core';
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
-import { BarChart, LineChart, PictorialBarChart, PieChart } from 'echarts/charts';
-import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
-import { LegacyGridContainLabel } from 'echarts/features';
 import { CanvasRenderer } from 'echarts/renderers';
+import './rendererSeries';
+import './rendererComponents';
 import type { ChartOption } from '@/types/chart';
 import { withRendererColours } from './rendererColours';
 import { drawingOption, pixelRatio } from './drawingCost';
 
-use([BarChart, LineChart, PictorialBarChart, PieChart, GridComponent, LegendComponent, TitleComponent, TooltipComponent, LegacyGridContainLabel, CanvasRenderer]);
+use([CanvasRenderer]);
 
 export type { ECharts };
 

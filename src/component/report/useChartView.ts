@@ -5,7 +5,8 @@
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
-import { soon } from '@/platform/tasks';
+import { inSteps, soon } from '@/platform/tasks';
+import { RENDERER_STEPS, rendererParts } from './rendererSteps';
 
 type Renderer = typeof import('./echartsParts');
 
@@ -21,12 +22,12 @@ function pageSettled(): Promise<void> {
 }
 
 /**
- * The renderer arrives in its own chunk, fetched when the first chart is about to be drawn. It is
- * the app's largest chunk by far, so it waits until the page has loaded and painted, rather than
- * holding the page's own first screen behind its download and its start-up.
+ * The renderer arrives in chunks of its own, fetched when the first chart is about to be drawn and
+ * started a part at a time. It is the app's largest code by far, so it waits until the page has
+ * loaded and painted, rather than holding the page's own first screen behind its download and its start-up.
  */
 export function loadRenderer(): Promise<Renderer> {
-  renderer ??= pageSettled().then(() => import('./echartsParts')).catch((error: unknown) => {
+  renderer ??= pageSettled().then(() => inSteps(RENDERER_STEPS, rendererParts)).catch((error: unknown) => {
     renderer = null; // a failed fetch (offline) is tried again by the next view
     throw error;
   });

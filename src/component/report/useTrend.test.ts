@@ -6,6 +6,8 @@ import type { SearchCondition } from '@/types';
 
 vi.mock('@/platform/navigation', async () => (await import('./reportTestKit')).reportNavigation);
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+// the renderer's start-up steps load nothing: the stand-in renderer is all there is
+vi.mock('./rendererSteps', () => ({ RENDERER_STEPS: [], rendererParts: () => import('./echartsParts') }));
 vi.mock('./echartsParts', () => ({ init: vi.fn(), drawOption: vi.fn() }));
 
 const { geturl } = await import('@/static/core');
