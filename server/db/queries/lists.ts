@@ -58,7 +58,7 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
   // the page is cut by the sort's measure alone (the number of bills can be summed from the company summary);
   // its companies' other figures come with the rest of their rows
-  const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role) : grouped(grouping.key, where);
+  const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role, where) : grouped(grouping.key, where);
   const page = await pageOfGroups<{ id: number; bucket: string }>(stores.engine, groups, q, bucket);
   const figures = await figuresOf(stores.engine, role, where, page.data.map((r) => r.id));
   return { data: page.data.map((r) => ({ ...figures.get(r.id)!, ...r })), total: page.total };

@@ -107,12 +107,12 @@ export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams,
 
 /**
  * The groups of a party's companies (`k`) with the number of their bills (`doc_count`), for a page cut by
- * that number: summed from the company summary where it can answer the request, else grouped from the
- * bills with every measure.
+ * that number: summed from the company summary where it can answer the request, else grouped with every
+ * measure from the bills of `bills`, the request's filter over them.
  */
-export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role): Sql {
+export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql): Sql {
   const summary = summaryWhereOf(stores, rights, cond);
-  if (!summary) return groupsOf(stores, rights, cond, GROUPINGS[role]);
+  if (!summary) return grouped(GROUPINGS[role].key, bills);
   const w = and(sql('b.role = ?', role), summary);
   return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count FROM party_months b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
 }
