@@ -103,12 +103,14 @@ export function mainTasks(events: TraceEvent[], fromMark: string, toMark: string
 }
 
 export interface Reply {
-  /** ms after the mark */
+  /** ms after the mark the request was sent */
+  sent: number;
+  /** ms after the mark its reply had come in whole */
   at: number;
   url: string;
 }
 
-/** When each request the page sent after `fromMark` finished, by its address. */
+/** When each request the page sent after `fromMark` was sent and finished, by its address. */
 export function replies(events: TraceEvent[], fromMark: string): Reply[] {
   const from = events.find((e) => e.name === fromMark);
   if (!from) throw new Error(`the trace holds no mark ${fromMark}`);
@@ -117,7 +119,7 @@ export function replies(events: TraceEvent[], fromMark: string): Reply[] {
     .filter((e) => e.name === 'ResourceFinish' && e.ts >= from.ts)
     .flatMap((e) => {
       const request = sent.get(e.args?.data?.requestId);
-      return request && request.ts >= from.ts ? [{ at: (e.ts - from.ts) / 1000, url: request.args?.data?.url ?? '' }] : [];
+      return request && request.ts >= from.ts ? [{ sent: (request.ts - from.ts) / 1000, at: (e.ts - from.ts) / 1000, url: request.args?.data?.url ?? '' }] : [];
     })
     .sort((a, b) => a.at - b.at);
 }

@@ -174,8 +174,8 @@ function printTrace(events: Parameters<typeof mainTasks>[0], times: PageTimes): 
     const n = (v: number, w: number) => v.toFixed(1).padStart(w);
     console.log(`  ${n(t.at, 6)} ${n(t.ms, 6)}  ${t.kind.padEnd(16)} ${n(t.scriptMs, 9)} ${n(t.styleLayoutMs, 13)} ${n(t.paintMs, 6)}  ${t.script}`);
   }
-  console.log('\n  replies (ms after the tap)');
-  for (const r of replies(events, 'road:tap')) console.log(`  ${r.at.toFixed(1).padStart(6)}  ${new URL(r.url).search.replace(/^\?url=/, '')}`);
+  console.log('\n  requests (ms after the tap)\n    sent  answered');
+  for (const r of replies(events, 'road:tap')) console.log(`  ${r.sent.toFixed(1).padStart(6)}  ${r.at.toFixed(1).padStart(8)}  ${new URL(r.url).search.replace(/^\?url=/, '') || new URL(r.url).pathname}`);
   console.log(`\n  first row at ${times.list.toFixed(1)} ms; charts marked painted at ${(times.painted ?? []).map((t) => t.toFixed(1)).join(', ')} ms`);
 }
 
