@@ -1,5 +1,5 @@
 // The app's only network access. JSON requests with a time-out, and plain reads.
-import { ownTask } from './tasks';
+import { ownTask, soon } from './tasks';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -37,6 +37,27 @@ export function failureKind(error: unknown): TransportFailure {
   return error instanceof TransportError ? error.kind : 'network';
 }
 
+/** a request has been sent from the task that is running */
+let sentThisTask = false;
+/** requests waiting for a task of their own */
+let waiting = 0;
+
+/**
+ * Under the browser's network instrumentation a fetch() costs milliseconds: a page that asks for five
+ * things as it mounts would hold the screen for all of them in its one long task. The first request of
+ * a task goes at once, ahead of the drawing its caller's change has queued, so that a chain of dependent
+ * calls loses no turn at each link; each one after it goes from a task of its own, in the order asked.
+ */
+function yourTurn(): Promise<void> | null {
+  if (!sentThisTask && waiting === 0) {
+    sentThisTask = true;
+    soon(() => (sentThisTask = false));
+    return null;
+  }
+  waiting++;
+  return ownTask().finally(() => void waiting--);
+}
+
 async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, caller?: AbortSignal): Promise<T> {
   if (caller?.aborted) throw new TransportError('aborted', caller.reason);
   const ctl = new AbortController();
@@ -48,9 +69,8 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, caller?:
   const onAbort = () => ctl.abort(new TransportError('aborted', caller?.reason));
   caller?.addEventListener('abort', onAbort, { once: true });
   try {
-    // under the browser's network instrumentation a fetch() costs milliseconds; a page that asks for
-    // five things as it mounts would hold the screen for all of them in its one long task
-    await ownTask();
+    const turn = yourTurn();
+    if (turn) await turn;
     ctl.signal.throwIfAborted();
     return await run(ctl.signal);
   } catch (error) {
