@@ -32,11 +32,11 @@ afterEach(async () => {
   api.restore();
 });
 
-function bar() {
+function bar(hostShown?: () => Promise<unknown>) {
   const emitted: SearchCondition[] = [];
   const nothing = vi.fn();
   const scope = effectScope();
-  const dataType = scope.run(() => useDataType((c) => emitted.push(c), (k) => k, nothing))!;
+  const dataType = scope.run(() => useDataType((c) => emitted.push(c), (k) => k, nothing, hostShown))!;
   return { emitted, dataType, scope, nothing };
 }
 
@@ -237,6 +237,30 @@ describe('narrowing', () => {
     await chosen;
     expect(dataType.state.countries).toEqual([]);
     expect(dataType.state.shownCountries).toEqual([]);
+  });
+
+  it('draws a condition’s countries once the host has shown its rows for it, and drops them for a newer condition', async () => {
+    // the host's rows of each emitted condition, painted when the test says
+    const shown: Array<() => void> = [];
+    const { dataType, emitted } = bar(() => new Promise<void>((resolve) => shown.push(resolve)));
+    const started = dataType.start(host());
+    await answerNext('data/GetResourcesDocNum', counts({ r1: 9, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 }));
+    await answerNext('data/GetResourcesCompanyNum', TYPES);
+    expect(emitted).toHaveLength(1);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '11', company: 3 }]);
+    expect(dataType.state.countries).toEqual([]);
+    shown.shift()!();
+    await started;
+    expect(dataType.state.countries.map((c) => c.country_id)).toEqual(['11']);
+
+    // a tap on another party while the first party's countries wait: only the newer ones are drawn
+    const first = dataType.chooseType(1);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '20', company: 5 }]);
+    const second = dataType.chooseType(2);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '12', company: 2 }]);
+    for (const paint of shown.splice(0)) paint();
+    await Promise.all([first, second]);
+    expect(dataType.state.countries.map((c) => c.country_id)).toEqual(['12']);
   });
 
   it('dropping out of the page drops the replies in flight', async () => {

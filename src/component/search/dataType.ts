@@ -9,6 +9,7 @@ import { isExport, sameCode } from '@/static/condition';
 import { foundNothing, request } from '@/static/http';
 import { afterPaint } from '@/composables/afterPaint';
 import { useLatest, type Latest } from '@/composables/useLatest';
+import type { RowsShown } from '@/composables/rowsShown';
 import { isRecord } from '@/shared/guards';
 import { LOCALE } from '@/static/lang/lang';
 
@@ -245,8 +246,16 @@ function freshState(pendingFrom: number): DataTypeState {
   };
 }
 
-/** `emit` receives each narrowed condition, `nothing` hears that no source has records; `t` translates the summary's words. */
-export function useDataType(emit: (condition: SearchCondition) => void, t: (key: string) => string, nothing: () => void = () => undefined) {
+/**
+ * `emit` receives each narrowed condition, `nothing` hears that no source has records; `t` translates the
+ * summary's words; the countries of a condition are drawn once `hostShown` says the host's rows for it are.
+ */
+export function useDataType(
+  emit: (condition: SearchCondition) => void,
+  t: (key: string) => string,
+  nothing: () => void = () => undefined,
+  hostShown: RowsShown = () => Promise.resolve(),
+) {
   const state = reactive<DataTypeState>(freshState(0));
   // one per step, top first: starting a step drops every step below it
   const steps: Latest[] = [useLatest(), useLatest(), useLatest(), useLatest()];
@@ -340,7 +349,10 @@ export function useDataType(emit: (condition: SearchCondition) => void, t: (key:
     // the host's lists for the condition just handed on go to the service first
     const reply = await runStep(2, async (signal) => {
       await afterPaint();
-      return signal.aborted ? undefined : request('data/GetCountryCompanyNum', sent, { signal });
+      if (signal.aborted) return undefined;
+      const answer = await request('data/GetCountryCompanyNum', sent, { signal });
+      await hostShown();
+      return answer;
     });
     if (!reply) return;
     state.hscodes = [];

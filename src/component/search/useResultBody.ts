@@ -239,5 +239,8 @@ export function useResultBody(rule: SortRule) {
     return shownList().goTo(page);
   }
 
-  return { working, cards, shown, nothing, sortings, companies, bills, receivesubkey, receiveNothing, clear, chartSelect, switchTable, handleTableSort, tablePage };
+  /** the shown list's rows of the last condition, painted */
+  const rowsShown = (): Promise<unknown> => listShown;
+
+  return { working, cards, shown, nothing, sortings, companies, bills, rowsShown, receivesubkey, receiveNothing, clear, chartSelect, switchTable, handleTableSort, tablePage };
 }
