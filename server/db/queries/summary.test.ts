@@ -121,7 +121,7 @@ describe('the company summary', () => {
     ['one source, suppliers', { resources: 3, companyType: 'sord' }],
     ['a continent, both directions', { country_id: AMERICA, form_data_type: undefined }],
     ['an account restricted to other countries in source 1 than elsewhere', {}, { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] }],
-  ])('pages the company list from the all-month totals where the window takes in every month: %s', async (_what, cond, rights = ALL) => {
+  ])('answers from the all-month totals where the window takes in every month: %s', async (_what, cond, rights = ALL) => {
     expect(months).toEqual({ first: Number(EVERY_MONTH.start), last: Number(EVERY_MONTH.end) });
     for (const [page, limit] of [[1, 10], [2, 10], [1, 100000]]) {
       const totals = reading(undefined, { months });
@@ -131,6 +131,11 @@ describe('the company summary', () => {
       expect(answer.total).toBeGreaterThan(0);
       expect(totals.tables).toEqual(['party_totals', 'bills']);
     }
+    const totals = reading(undefined, { months });
+    const busiest = await searchCompany(totals.stores, rights, query(cond));
+    expect(busiest).toEqual(await searchCompany(reading(false).stores, rights, query(cond)));
+    expect(busiest.length).toBeGreaterThan(0);
+    expect(totals.tables).toEqual(['party_totals']);
   });
 
   it.each<[string, TradeParams]>([
