@@ -7,12 +7,13 @@ import chartView1 from './chartView1.vue';
 
 // A stand-in renderer: records what each chart was asked to draw.
 const renderer = vi.hoisted(() => {
-  interface FakeChart { el: HTMLElement; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: () => void; dispose: () => void }
+  interface Size { width: number; height: number }
+  interface FakeChart { el: HTMLElement; size: Size; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: (size: Size) => void; dispose: () => void }
   const charts: FakeChart[] = [];
   return {
     charts,
-    init: (el: HTMLElement) => {
-      const chart: FakeChart = { el, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
+    init: (el: HTMLElement, size: Size) => {
+      const chart: FakeChart = { el, size, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
       charts.push(chart);
       return Object.assign(chart, {
         on: (event: string, fn: (params: unknown) => void) => (chart.handlers[event] = fn),
@@ -20,28 +21,42 @@ const renderer = vi.hoisted(() => {
       });
     },
     drawOption: (chart: FakeChart, option: unknown) => chart.drawn.push(option),
-    layOut: (_chart: FakeChart) => {},
+    layOut: (_chart: FakeChart, _size: Size) => {},
   };
 });
 // called through, so a test can spy on them
 // the renderer's start-up steps load nothing: the stand-in renderer is all there is
 vi.mock('./rendererSteps', () => ({ RENDERER_STEPS: [], rendererParts: () => import('./echartsParts') }));
 vi.mock('./echartsParts', () => ({
-  init: (el: HTMLElement) => renderer.init(el),
+  init: (el: HTMLElement, size: { width: number; height: number }) => renderer.init(el, size),
+  resizeTo: (chart: { resize: (size: unknown) => void }, size: unknown) => chart.resize(size),
   drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option),
-  layOut: (chart: never) => renderer.layOut(chart),
+  layOut: (chart: never, size: never) => renderer.layOut(chart, size),
 }));
 
-// Boxes report the size the test gives them; observers fire when the test says so.
+// Boxes are laid out at the size the test gives them: as the browser's, an observer tells a box's
+// size once it is laid out with one, and again when the test says the layout changed.
 let boxSize = 300;
 const observers: (() => void)[] = [];
 beforeEach(() => {
   renderer.charts.length = 0;
   observers.length = 0;
   boxSize = 300;
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => boxSize);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => boxSize);
-  vi.stubGlobal('ResizeObserver', class { constructor(fn: () => void) { observers.push(fn); } observe() {} disconnect() {} });
+  // a view that read the size off the box would find none
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 0);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 0);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly tell: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const fire = () => this.tell([{ target, contentRect: new DOMRect(0, 0, boxSize + 0.4, boxSize - 0.4) } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        observers.push(fire);
+        if (boxSize > 0) queueMicrotask(fire);
+      }
+      disconnect() {}
+    },
+  );
 });
 // a view left mounted would take turns in the next test
 enableAutoUnmount(afterEach);
@@ -125,8 +140,12 @@ describe('chartView', () => {
     observers.forEach((fire) => fire());
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
+    // the chart is given the box's size in whole pixels, as the browser laid it out
+    expect(renderer.charts[0].size).toEqual({ width: 300, height: 300 });
+    boxSize = 320;
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
+    expect(renderer.charts[0].resize).toHaveBeenCalledWith({ width: 320, height: 320 });
   });
 
   it('marks its box painted whichever drawing is its first, and not before a frame has painted it', async () => {
@@ -195,7 +214,7 @@ describe('chartView', () => {
     const check = () => (stepBeforeFrame ||= laidOut.length > 0);
     vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
     vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
-    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), laidOut.push(chart)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart, size) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart, size), laidOut.push(chart)));
 
     const places = ['out-a', 'in', 'out-b', 'out-c', 'out-d'];
     for (const place of places) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });

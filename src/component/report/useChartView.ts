@@ -4,7 +4,7 @@
 // and lets go on unmount.
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
-import type { ECharts } from './echartsParts';
+import type { BoxSize, ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
 
@@ -120,7 +120,11 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   /** the first drawing has been painted: a started chart shows nothing until then */
   const drawn = ref(false);
 
-  const hasSize = (el: HTMLElement) => el.clientWidth > 0 && el.clientHeight > 0;
+  // The box's size as the browser last laid it out, told by the size observer: reading it off the box
+  // instead would make the browser lay the whole page out there and then, inside the mount or the
+  // drawing step, where the page has just been changed.
+  let size: BoxSize | null = null;
+  const sized = (): BoxSize | null => (size && size.width > 0 && size.height > 0 ? size : null);
 
   async function fetchRenderer(): Promise<void> {
     if (loading) return;
@@ -159,7 +163,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     if (gone || !el || !hasContent(current)) return;
     // a box on a covered page has no size yet; the size watch draws once it has, so a page
     // that is covered at once (a signed-out home under the login page) never fetches the renderer
-    if (!chart && !hasSize(el)) return;
+    if (!chart && !sized()) return;
     if (!parts) {
       void fetchRenderer();
       return;
@@ -176,11 +180,12 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       () => box.value,
       () => {
         const now = box.value;
-        if (gone || !now || !hasSize(now) || !hasContent(option())) {
+        const at = sized();
+        if (gone || !now || !at || !hasContent(option())) {
           waiting = false;
           return;
         }
-        const started = ready.init(now);
+        const started = ready.init(now, at);
         chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
         // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
@@ -190,7 +195,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
             waiting = false;
             if (gone || chart !== started || !hasContent(option())) return;
             drawOn(started, option(), ready);
-            ready.layOut(started);
+            ready.layOut(started, sized() ?? at);
             return { paints: true };
           },
         };
@@ -199,14 +204,23 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   }
 
   onMounted(() => {
-    if (typeof ResizeObserver !== 'undefined' && box.value) {
-      observer = new ResizeObserver(() => {
-        if (!chart) draw();
-        else if (box.value && hasSize(box.value)) chart.resize();
-      });
-      observer.observe(box.value);
+    const el = box.value;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      size = { width: el.clientWidth, height: el.clientHeight };
+      draw();
+      return;
     }
-    draw();
+    // it tells the size once the box is first laid out with one, and then each change
+    observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (!rect) return;
+      size = { width: Math.round(rect.width), height: Math.round(rect.height) };
+      const known = sized();
+      if (!chart) draw();
+      else if (parts && known) parts.resizeTo(chart, known);
+    });
+    observer.observe(el);
   });
 
   watch([option, () => option()?.id], draw);
