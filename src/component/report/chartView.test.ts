@@ -151,7 +151,7 @@ describe('chartView', () => {
   it('marks its box painted whichever drawing is its first, and not before a frame has painted it', async () => {
     // the record empties as the chart is started, before its option is read: nothing is drawn
     const { init } = renderer;
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: {} }), init(el)));
+    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (void wrapper.setProps({ option: {} }), init(el, size)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
     await allTurns();
     const [chart] = renderer.charts;
@@ -169,7 +169,7 @@ describe('chartView', () => {
   it('a first drawing that waited for its turn draws the option of the moment, once', async () => {
     // a new record comes as the chart is started; its option is read a turn later
     const { init } = renderer;
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: filled('b') }), init(el)));
+    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (void wrapper.setProps({ option: filled('b') }), init(el, size)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
@@ -212,7 +212,7 @@ describe('chartView', () => {
     };
     const { init, drawOption, layOut } = renderer;
     const check = () => (stepBeforeFrame ||= laidOut.length > 0);
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
+    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (check(), record(`start ${el.dataset.place}`), init(el, size)));
     vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
     vi.spyOn(renderer, 'layOut').mockImplementation((chart, size) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart, size), laidOut.push(chart)));
 
