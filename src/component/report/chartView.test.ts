@@ -7,13 +7,12 @@ import chartView1 from './chartView1.vue';
 
 // A stand-in renderer: records what each chart was asked to draw.
 const renderer = vi.hoisted(() => {
-  interface Size { width: number; height: number }
-  interface FakeChart { el: HTMLElement; size: Size; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: (size: Size) => void; dispose: () => void }
+  interface FakeChart { el: HTMLElement; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: () => void; dispose: () => void }
   const charts: FakeChart[] = [];
   return {
     charts,
-    init: (el: HTMLElement, size: Size) => {
-      const chart: FakeChart = { el, size, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
+    init: (el: HTMLElement) => {
+      const chart: FakeChart = { el, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
       charts.push(chart);
       return Object.assign(chart, {
         on: (event: string, fn: (params: unknown) => void) => (chart.handlers[event] = fn),
@@ -21,17 +20,16 @@ const renderer = vi.hoisted(() => {
       });
     },
     drawOption: (chart: FakeChart, option: unknown) => chart.drawn.push(option),
-    layOut: (_chart: FakeChart, _size: Size) => {},
+    layOut: (_chart: FakeChart) => {},
   };
 });
 // called through, so a test can spy on them
 // the renderer's start-up steps load nothing: the stand-in renderer is all there is
 vi.mock('./rendererSteps', () => ({ RENDERER_STEPS: [], rendererParts: () => import('./echartsParts') }));
 vi.mock('./echartsParts', () => ({
-  init: (el: HTMLElement, size: { width: number; height: number }) => renderer.init(el, size),
-  resizeTo: (chart: { resize: (size: unknown) => void }, size: unknown) => chart.resize(size),
+  init: (el: HTMLElement) => renderer.init(el),
   drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option),
-  layOut: (chart: never, size: never) => renderer.layOut(chart, size),
+  layOut: (chart: never) => renderer.layOut(chart),
 }));
 
 // Boxes are laid out at the size the test gives them: as the browser's, an observer tells a box's
@@ -50,7 +48,7 @@ beforeEach(() => {
     class {
       constructor(private readonly tell: ResizeObserverCallback) {}
       observe(target: Element) {
-        const fire = () => this.tell([{ target, contentRect: new DOMRect(0, 0, boxSize + 0.4, boxSize - 0.4) } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        const fire = () => this.tell([{ target, contentRect: new DOMRect(0, 0, boxSize, boxSize) } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
         observers.push(fire);
         if (boxSize > 0) queueMicrotask(fire);
       }
@@ -140,18 +138,15 @@ describe('chartView', () => {
     observers.forEach((fire) => fire());
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
-    // the chart is given the box's size in whole pixels, as the browser laid it out
-    expect(renderer.charts[0].size).toEqual({ width: 300, height: 300 });
     boxSize = 320;
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
-    expect(renderer.charts[0].resize).toHaveBeenCalledWith({ width: 320, height: 320 });
   });
 
   it('marks its box painted whichever drawing is its first, and not before a frame has painted it', async () => {
     // the record empties as the chart is started, before its option is read: nothing is drawn
     const { init } = renderer;
-    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (void wrapper.setProps({ option: {} }), init(el, size)));
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: {} }), init(el)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
     await allTurns();
     const [chart] = renderer.charts;
@@ -169,7 +164,7 @@ describe('chartView', () => {
   it('a first drawing that waited for its turn draws the option of the moment, once', async () => {
     // a new record comes as the chart is started; its option is read a turn later
     const { init } = renderer;
-    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (void wrapper.setProps({ option: filled('b') }), init(el, size)));
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (void wrapper.setProps({ option: filled('b') }), init(el)));
     const wrapper = mount(chartView, { props: { option: filled('a') } });
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
@@ -212,9 +207,9 @@ describe('chartView', () => {
     };
     const { init, drawOption, layOut } = renderer;
     const check = () => (stepBeforeFrame ||= laidOut.length > 0);
-    vi.spyOn(renderer, 'init').mockImplementation((el, size) => (check(), record(`start ${el.dataset.place}`), init(el, size)));
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
     vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
-    vi.spyOn(renderer, 'layOut').mockImplementation((chart, size) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart, size), laidOut.push(chart)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), laidOut.push(chart)));
 
     const places = ['out-a', 'in', 'out-b', 'out-c', 'out-d'];
     for (const place of places) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });

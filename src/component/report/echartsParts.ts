@@ -14,22 +14,8 @@ use([CanvasRenderer]);
 
 export type { ECharts };
 
-/** A chart box's size in CSS pixels, as its view last saw it laid out. */
-export interface BoxSize {
-  width: number;
-  height: number;
-}
-
-/**
- * The chart is told its box's size rather than left to read it: the renderer reads it off the page
- * with the box hidden for a moment, which makes the browser lay the page out again in the drawing's step.
- */
-export function init(el: HTMLElement, size: BoxSize): ECharts {
-  return initChart(el, undefined, { devicePixelRatio: pixelRatio(window.devicePixelRatio), ...size });
-}
-
-export function resizeTo(chart: ECharts, size: BoxSize): void {
-  chart.resize(size);
+export function init(el: HTMLElement): ECharts {
+  return initChart(el, undefined, { devicePixelRatio: pixelRatio(window.devicePixelRatio) });
 }
 
 const drawn = new WeakSet<ECharts>();
@@ -48,7 +34,7 @@ export function drawOption(chart: ECharts, option: ChartOption): void {
  * Lays out the option a first drawing has read, now, leaving the next frame only the paint: the two
  * are a chart's costliest steps, and in one frame they make one long task.
  */
-export function layOut(chart: ECharts, size: BoxSize): void {
+export function layOut(chart: ECharts): void {
   // the renderer's one public call that runs a pending update without painting it
-  chart.resize(size);
+  chart.resize();
 }

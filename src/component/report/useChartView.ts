@@ -4,7 +4,7 @@
 // and lets go on unmount.
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
-import type { BoxSize, ECharts } from './echartsParts';
+import type { ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
 
@@ -120,11 +120,10 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   /** the first drawing has been painted: a started chart shows nothing until then */
   const drawn = ref(false);
 
-  // The box's size as the browser last laid it out, told by the size observer: reading it off the box
-  // instead would make the browser lay the whole page out there and then, inside the mount or the
-  // drawing step, where the page has just been changed.
-  let size: BoxSize | null = null;
-  const sized = (): BoxSize | null => (size && size.width > 0 && size.height > 0 ? size : null);
+  // Whether the box has a size, as the size observer last told it: reading it off the box instead
+  // would make the browser lay the whole page out there and then, in the mount of a view that the
+  // same change mounted with a page of list rows.
+  let sized = false;
 
   async function fetchRenderer(): Promise<void> {
     if (loading) return;
@@ -163,7 +162,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     if (gone || !el || !hasContent(current)) return;
     // a box on a covered page has no size yet; the size watch draws once it has, so a page
     // that is covered at once (a signed-out home under the login page) never fetches the renderer
-    if (!chart && !sized()) return;
+    if (!chart && !sized) return;
     if (!parts) {
       void fetchRenderer();
       return;
@@ -180,12 +179,11 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       () => box.value,
       () => {
         const now = box.value;
-        const at = sized();
-        if (gone || !now || !at || !hasContent(option())) {
+        if (gone || !now || !sized || !hasContent(option())) {
           waiting = false;
           return;
         }
-        const started = ready.init(now, at);
+        const started = ready.init(now);
         chart = started;
         chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
         // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
@@ -195,7 +193,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
             waiting = false;
             if (gone || chart !== started || !hasContent(option())) return;
             drawOn(started, option(), ready);
-            ready.layOut(started, sized() ?? at);
+            ready.layOut(started);
             return { paints: true };
           },
         };
@@ -207,7 +205,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     const el = box.value;
     if (!el) return;
     if (typeof ResizeObserver === 'undefined') {
-      size = { width: el.clientWidth, height: el.clientHeight };
+      sized = el.clientWidth > 0 && el.clientHeight > 0;
       draw();
       return;
     }
@@ -215,10 +213,9 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
       if (!rect) return;
-      size = { width: Math.round(rect.width), height: Math.round(rect.height) };
-      const known = sized();
+      sized = rect.width > 0 && rect.height > 0;
       if (!chart) draw();
-      else if (parts && known) parts.resizeTo(chart, known);
+      else if (sized) chart.resize();
     });
     observer.observe(el);
   });
