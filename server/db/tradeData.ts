@@ -9,7 +9,7 @@ export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
 export const TRADE_LAYOUT = 5;
 /** Raised when the company summary changes shape; it is then built again from the bills, which stay as they are. */
-export const SUMMARY_LAYOUT = 2;
+export const SUMMARY_LAYOUT = 3;
 
 export interface TradeOptions {
   bills: number;

@@ -15,8 +15,8 @@
  *              load/discharge port ids, weight (kg), qty, price (USD); directory data (source 5) also
  *              company_type (",import,distributor,") and product
  *   party_months  the companies of each party that trade in each (direction, month, reporting country,
- *              source): one row per company there with its number of bills, built from the bills
- *              (`PARTY_MONTHS_FILL`)
+ *              source): one row per company there with its number of bills and their qty and price in
+ *              hundredths, built from the bills (`PARTY_MONTHS_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -77,10 +77,12 @@ export const TRADE_TABLES = {
    * a row per company and month instead of every bill. Sorted by month before source, so that a thread's rows hold few months
    * (each month's set of companies is then built by few threads, and merged from few); the country comes
    * before the source, so that the account's rights and a country read only their own ranges.
+   * The bills' qty (whole) and price (to the cent) are summed as whole hundredths: sums of those are
+   * exact, so a total summed from these rows is the bills' own total to the cent.
    */
   party_months: `CREATE TABLE party_months (
     role LowCardinality(String), form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8, company_id UInt32,
-    n UInt32
+    n UInt32, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, date, country_id, resources, company_id)`,
 } as const;
 
@@ -88,7 +90,8 @@ export type TradeTable = keyof typeof TRADE_TABLES;
 
 /** The summary's rows of the bills of a window (two bound months): a part at a time keeps the grouping's memory small. */
 export const PARTY_MONTHS_FILL = `INSERT INTO party_months
-  SELECT role, form_data_type, date, country_id, resources, assumeNotNull(id) AS company_id, count() AS n FROM bills
+  SELECT role, form_data_type, date, country_id, resources, assumeNotNull(id) AS company_id, count() AS n,
+    sum(toInt64(round(qty * 100))) AS qty, sum(toInt64(round(price * 100))) AS price FROM bills
   ARRAY JOIN [${ROLES.map((r) => `'${r}'`).join(', ')}] AS role, [${ROLES.map((r) => ROLE_COLUMN[r]).join(', ')}] AS id
   WHERE id IS NOT NULL AND date >= ? AND date <= ?
   GROUP BY role, form_data_type, date, country_id, resources, company_id`;

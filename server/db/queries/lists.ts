@@ -163,8 +163,8 @@ export const SEARCH_COMPANY_MAX = 100;
 
 export async function searchCompany(stores: Stores, rights: Rights, q: TradeQuery): Promise<SearchCompanyRow[]> {
   const role = roleOf(q.cond, 'sord');
-  const where = whereOf(stores, rights, { ...q.cond, companyType: role });
-  const g = grouped(`b.${ROLE_COLUMN[role]}`, where);
+  const cond = { ...q.cond, companyType: role };
+  const g = billCountGroups(stores, rights, cond, role, whereOf(stores, rights, cond), ['qty', 'price']);
   const rows = await stores.engine.rows<SearchCompanyRow & { home: string }>(
     sql(
       `SELECT ${companyField('name', 'g.k')} AS company, ${companyField('name_cn', 'g.k')} AS company_cn, ${companyField('country_id', 'g.k')} AS home,

@@ -105,16 +105,21 @@ export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams,
   return stores.engine.rows(sql(`SELECT ${group}${counts} FROM bills b WHERE ${where.sql}${tail}`, ...where.params));
 }
 
+/** the measures the company summary keeps beside the number of bills, summed there as whole hundredths */
+export type SummedMeasure = 'qty' | 'price';
+
 /**
- * The groups of a party's companies (`k`) with the number of their bills (`doc_count`), for a page cut by
- * that number: summed from the company summary where it can answer the request, else grouped with every
- * measure from the bills of `bills`, the request's filter over them.
+ * The groups of a party's companies (`k`) with the number of their bills (`doc_count`) and the `sums`
+ * asked for, for a page cut by that number: summed from the company summary where it can answer the
+ * request (to the cent the bills' own sums, rounded as `MEASURE_SQL` rounds them), else grouped with
+ * every measure from the bills of `bills`, the request's filter over them.
  */
-export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql): Sql {
+export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = []): Sql {
   const summary = summaryWhereOf(stores, rights, cond);
   if (!summary) return grouped(GROUPINGS[role].key, bills);
   const w = and(sql('b.role = ?', role), summary);
-  return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count FROM party_months b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
+  const more = sums.map((m) => `, round(sum(b.${m}) / 100, 2) AS ${m}`).join('');
+  return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count${more} FROM party_months b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
 }
 
 /** The id of the company of that name, names compared as the directory compares them. */

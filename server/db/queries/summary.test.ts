@@ -12,7 +12,7 @@ import type { Sql } from '../sql';
 import { ensureTradeData } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { resourcesCompanyNum } from './counts';
-import { searchCompanyList } from './lists';
+import { searchCompany, searchCompanyList } from './lists';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
 
@@ -54,8 +54,8 @@ const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date
 const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
 
 const fromSummary = (): string[] => ['party_months'];
-/** each report, and the tables it reads with the summary where it can answer the condition */
-const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, (cond: TradeParams) => string[]][] = [
+/** each report, the tables it reads with the summary where it can answer the condition, and whether it ranks a party whatever kind of the directory the condition names */
+const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, (cond: TradeParams) => string[], 'party'?][] = [
   ['buyers and suppliers per month', companyNumLine, fromSummary],
   // directory data counts its companies per kind of the directory, which only the bills keep
   ['companies of each party', resourcesCompanyNum, (cond) => [cond.resources === 5 ? 'bills' : 'party_months']],
@@ -63,6 +63,8 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['party_months', 'bills']],
   ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['party_months', 'bills']],
   ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills']],
+  // its qty and price are summed from the summary's whole hundredths
+  ['the busiest companies with their qty and price', searchCompany, fromSummary, 'party'],
 ];
 
 describe('the company summary', () => {
@@ -100,10 +102,12 @@ describe('the company summary', () => {
     ['no freight forwarders', { forward: 1 }],
     ['a keyword subscription', { keyword_id: 1 }],
   ])('leaves a condition on what only the bills keep to the bills: %s', async (_what, cond) => {
-    for (const [report, run] of reports) {
+    for (const [report, run, tables, party] of reports) {
       const summary = reading();
       await run(summary.stores, ALL, query(cond));
-      expect(summary.tables.every((t) => t === 'bills'), report).toBe(true);
+      const byParty = party && cond.resources === 5 && cond.companyType !== undefined;
+      if (byParty) expect(summary.tables, report).toEqual(tables(cond));
+      else expect(summary.tables.every((t) => t === 'bills'), report).toBe(true);
     }
   });
 
