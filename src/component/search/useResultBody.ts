@@ -148,9 +148,10 @@ export function useResultBody(rule: SortRule) {
   const bills = usePagedList('data/GetResourcesBillList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const shownList = () => (shown.value === 'company' ? companies : bills);
 
-  // charts of a new condition are asked for beside the shown list, and drawn once its reply has
-  // put its rows in: a chart step taken before would hold back each stage of that reply
-  let listAnswered: Promise<unknown> = Promise.resolve();
+  // charts of a new condition are asked for beside the shown list, and handed their replies once its
+  // rows are painted: a chart step taken before would hold back each stage of that reply, and cards
+  // mounted with the rows would lengthen the task that brings the rows to the screen
+  let listShown: Promise<unknown> = Promise.resolve();
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
     const card = cards[index];
@@ -158,7 +159,7 @@ export function useResultBody(rule: SortRule) {
     const title = card.names || card.title;
     const reply = await cardLatest[index].run(async (signal) => {
       const answer = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
-      await listAnswered;
+      await listShown;
       return answer;
     });
     if (!reply || (!reply.ok && !foundNothing(reply))) return;
@@ -182,8 +183,8 @@ export function useResultBody(rule: SortRule) {
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
     const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
-    listAnswered = first.reload();
-    void listAnswered.then(() => afterPaint()).then(() => {
+    listShown = first.reload().then(() => afterPaint());
+    void listShown.then(() => {
       if (listed === condition) void second.reload();
     });
     for (const latest of cardLatest) latest.cancel();

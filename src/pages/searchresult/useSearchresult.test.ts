@@ -44,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await api.drain();
   api.restore();
 });
@@ -85,7 +86,7 @@ describe('charts of a condition', () => {
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });
 
-  it('are asked for beside the shown list, and drawn once its reply has put its rows in', async () => {
+  it('are asked for beside the shown list, and drawn once its rows are painted', async () => {
     api.restore();
     api = fakeApi({ 'data/GetResourcesBillList': page([2]), 'data/GetReportBucketTop30': { code: 200, data: [{ bucket: 'ACME', number: 4 }] } });
     const p = resultPage();
@@ -98,8 +99,15 @@ describe('charts of a condition', () => {
     expect(prefetchRenderer).toHaveBeenCalled();
     expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
     expect(p.cards[0].option).toEqual({});
+    // frames come when the test says: the rows are in, but not yet painted
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
     await api.of('data/GetSearchCompanyList')[0].answer(page([1]).body);
     expect(p.companies.rows.value).toHaveLength(1);
+    await settle();
+    expect(p.cards[0].option).toEqual({});
+    vi.unstubAllGlobals();
+    for (const frame of frames.splice(0)) frame(performance.now());
     await flush();
     expect(JSON.stringify(p.cards[0].option)).toContain('ACME');
   });
