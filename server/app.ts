@@ -45,7 +45,8 @@ export async function openServices(options: ServerOptions, onGenerate?: (bills: 
     readers: options.readers,
     onGenerate,
   });
-  return { services: createServices(opened.db, opened.engine, now, options.testCaptcha, options.webOrigins), opened };
+  const services = createServices(opened.db, opened.engine, now, options.testCaptcha, options.webOrigins);
+  return { services: { ...services, months: opened.trade.months }, opened };
 }
 
 /** Closes the user store and the trade data's engine. */

@@ -4,6 +4,7 @@ import { LoginAttempts } from './auth/attempts';
 import { Captchas } from './auth/captchas';
 import { Sessions } from './auth/sessions';
 import type { Engine } from './db/engine';
+import type { DataMonths } from './db/tradeData';
 import type { WebOrigins } from './webapp/origins';
 
 /** What the routes and handlers share: the users' database, the trade data's engine and the account-side stores. */
@@ -17,6 +18,8 @@ export interface Services {
   attempts: LoginAttempts;
   /** where the service's web pages are served; filled as they start */
   origins: WebOrigins;
+  /** the months the trade data spans, once it is known */
+  months?: DataMonths;
 }
 
 export function createServices(

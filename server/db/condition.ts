@@ -13,7 +13,9 @@ import { productWords as splitWords } from './words';
 /** A WHERE clause over `bills b` in ClickHouse SQL, with its bound values. */
 export type Where = Sql;
 
-const CONTINENT_IDS = new Set(CONTINENTS.map((c) => c.country_id));
+/** the countries of each continent, as the countries table holds them (it is written from the same list) */
+const CONTINENT_COUNTRIES = new Map(CONTINENTS.map((c) => [c.country_id, c.children.map((k) => String(k.country_id))]));
+const CONTINENT_IDS = new Set(CONTINENT_COUNTRIES.keys());
 const COUNTRY_IDS = new Set(CONTINENTS.flatMap((c) => c.children.map((k) => String(k.country_id))));
 const DIRECTORY_CODES = new Set(DIRECTORY_TYPES.map(([code]) => code));
 
@@ -243,11 +245,9 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
   if (country !== undefined && country !== '0') {
     if (!CONTINENT_IDS.has(country) && !COUNTRY_IDS.has(country)) throw badParams('国家错误');
     if (!opts.ignoreCountry) {
-      parts.push(
-        CONTINENT_IDS.has(country)
-          ? sql('b.country_id IN (SELECT id FROM countries WHERE continent_id = ?)', country)
-          : sql('b.country_id = ?', country),
-      );
+      // a continent's countries bound as a set: a subquery of the countries table costs each query a few ms of planning
+      const continent = CONTINENT_COUNTRIES.get(country);
+      parts.push(continent ? oneOf('b.country_id', continent) : sql('b.country_id = ?', country));
     }
   }
 

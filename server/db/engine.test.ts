@@ -91,6 +91,20 @@ describe('the engine', () => {
   });
 });
 
+describe('the copies of the bills by company', () => {
+  it.each([
+    ['a query that tests a buyer for ids weighs the copies, and reads a few granules on several threads', 'b.buyer_id IN ?', [true, 8192]],
+    ['any other query is planned without them, under the default threshold', 'b.id IN ?', [false, 163840]],
+  ])('%s', async (_what, test, [copies, spread]) => {
+    const q = sql(
+      `SELECT getSetting('optimize_use_projections') AS copies, getSetting('merge_tree_min_rows_for_concurrent_read') AS spread
+       FROM (SELECT 1 AS id, 1 AS buyer_id) AS b WHERE ${test}`,
+      [1],
+    );
+    expect(await engine.row(q)).toEqual({ copies, spread });
+  });
+});
+
 describe('the expected cost of a query shape', () => {
   it.each([
     ['a shape not run yet', [], 0],

@@ -225,6 +225,12 @@ const KEPT_FOR_CHEAP = 2;
  */
 const COMPILE_FROM_MS = 200;
 const NO_COMPILING = ', compile_expressions = 0, compile_aggregate_expressions = 0';
+/**
+ * A read of the copies by company is a few scattered granules of each company: under the engine's
+ * default thresholds (20 granules, 24 MiB) it runs on one thread, where spread over several it takes
+ * a third less (at 1M bills, a page's figures 34 -> 24 ms; at 10M they are read on several anyway).
+ */
+const SPREAD_SMALL_READS = ', merge_tree_min_rows_for_concurrent_read = 8192, merge_tree_min_bytes_for_concurrent_read = 1';
 const SHAPES_KEPT = 1000;
 const RUNS_KEPT = 5;
 /**
@@ -378,7 +384,7 @@ export class Engine {
     const { text, params } = bind(q);
     const { seconds, rows } = this.budget;
     // a query that cannot read the copies by company is spared weighing them
-    const copies = mayReadCopies(q.sql) ? '' : ', optimize_use_projections = 0';
+    const copies = mayReadCopies(q.sql) ? SPREAD_SMALL_READS : ', optimize_use_projections = 0';
     const limited = ({ threads, yields, compiles }: Share): string =>
       `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${copies}${compiles ? '' : NO_COMPILING}` +
       `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;

@@ -72,6 +72,17 @@ describe('generated data set', () => {
     expect(await outside(EXPORT_COUNTRY_IDS, 'form_data_type = 2')).toBe(0);
   });
 
+  it("finds under a continent the bills of the countries table's countries of that continent", async () => {
+    const continents = (await engine.rows<{ id: string }>(sql('SELECT DISTINCT continent_id AS id FROM countries ORDER BY id'))).map((r) => r.id);
+    expect(continents.length).toBeGreaterThan(5);
+    for (const id of continents) {
+      const w = billWhere({ country_id: id }, { accountId: 1 });
+      const byTable = await count(`SELECT count() AS n FROM bills b WHERE b.country_id IN (SELECT id FROM countries WHERE continent_id = '${id}')`);
+      expect((await engine.row<{ n: number }>(sql(`SELECT count() AS n FROM bills b WHERE ${w.sql}`, ...w.params)))!.n, id).toBe(byTable);
+    }
+    expect(await count("SELECT count() AS n FROM bills b WHERE b.country_id IN (SELECT id FROM countries WHERE continent_id = '501')")).toBeGreaterThan(0);
+  });
+
   it('gives every bill a product under its own HS code and ports on its route', async () => {
     expect(await count('SELECT count() AS n FROM bills b JOIN products p ON p.id = b.product_id WHERE p.hscode <> b.hscode')).toBe(0);
     const route = `SELECT count() AS n FROM bills b JOIN ports l ON l.id = b.load_port_id JOIN ports d ON d.id = b.disch_port_id

@@ -1,15 +1,16 @@
 // The generated trade data, in the engine's directory: nothing but the generator writes it, so it can be
 // generated again at any time without touching what users keep in their own store.
+import { ROLES } from './roles';
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { PARTY_MONTHS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import { PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
 export const TRADE_LAYOUT = 5;
 /** Raised when the company summary changes shape; it is then built again from the bills, which stay as they are. */
-export const SUMMARY_LAYOUT = 3;
+export const SUMMARY_LAYOUT = 4;
 
 export interface TradeOptions {
   bills: number;
@@ -25,6 +26,18 @@ export interface TradeOpening {
   bills: number;
   /** true when the company summary was built from the bills at this start */
   summarised: boolean;
+  /** the first and last month of the bills; undefined when there are none */
+  months?: DataMonths;
+}
+
+export interface DataMonths {
+  first: number;
+  last: number;
+}
+
+interface Summary {
+  layout: number;
+  months?: DataMonths;
 }
 
 interface Generated {
@@ -57,27 +70,35 @@ const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<
 
 /**
  * The company summary built again from the bills, a year at a time, then merged into one part (its
- * queries rely on a thread reading few months); its mark is written last, so a build cut short is done again.
+ * queries rely on a thread reading few months), and its all-month totals from it; its mark, with the
+ * months the bills span, is written last, so a build cut short is done again.
  */
-export async function summariseBills(engine: Engine): Promise<void> {
-  await engine.run('DROP TABLE IF EXISTS party_months');
-  await engine.run(TRADE_TABLES.party_months);
+export async function summariseBills(engine: Engine): Promise<DataMonths | undefined> {
+  for (const table of ['party_months', 'party_totals'] as const) {
+    await engine.run(`DROP TABLE IF EXISTS ${table}`);
+    await engine.run(TRADE_TABLES[table]);
+  }
   const span = await engine.row<{ first: number; last: number; n: number }>(sql('SELECT min(date) AS first, max(date) AS last, count() AS n FROM bills'));
-  if (span && span.n > 0) {
-    for (let year = Math.floor(span.first / 100); year <= Math.floor(span.last / 100); year++) {
+  const months = span && span.n > 0 ? { first: span.first, last: span.last } : undefined;
+  if (months) {
+    for (let year = Math.floor(months.first / 100); year <= Math.floor(months.last / 100); year++) {
       await engine.rows(sql(PARTY_MONTHS_FILL, year * 100 + 1, year * 100 + 12));
     }
   }
   await engine.run('OPTIMIZE TABLE party_months FINAL');
+  for (const role of ROLES) await engine.rows(sql(PARTY_TOTALS_FILL, role));
+  await engine.run('OPTIMIZE TABLE party_totals FINAL');
   await engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
-  await engine.insert('meta', ['key', 'value'], [['summary', JSON.stringify({ layout: SUMMARY_LAYOUT })]]);
+  const mark: Summary = { layout: SUMMARY_LAYOUT, months };
+  await engine.insert('meta', ['key', 'value'], [['summary', JSON.stringify(mark)]]);
+  return months;
 }
 
-/** Builds the company summary unless the engine holds one of this layout; true when it was built. */
-async function ensureSummary(engine: Engine): Promise<boolean> {
-  if ((await mark<{ layout: number }>(engine, 'summary'))?.layout === SUMMARY_LAYOUT) return false;
-  await summariseBills(engine);
-  return true;
+/** Builds the company summary unless the engine holds one of this layout; whether it was built, and the months of the bills. */
+async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
+  const found = await mark<Summary>(engine, 'summary');
+  if (found?.layout === SUMMARY_LAYOUT) return { summarised: false, months: found.months };
+  return { summarised: true, months: await summariseBills(engine) };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */
@@ -96,12 +117,12 @@ function staleness(found: Generated | undefined, bills: number): string | undefi
 export async function ensureTradeData(engine: Engine, opts: TradeOptions): Promise<TradeOpening> {
   const found = await generatedTrade(engine);
   const replaced = staleness(found, opts.bills);
-  if (replaced === undefined) return { generated: false, bills: opts.bills, summarised: await ensureSummary(engine) };
+  if (replaced === undefined) return { generated: false, bills: opts.bills, ...(await ensureSummary(engine)) };
   opts.onGenerate?.(opts.bills);
   await createTradeTables(engine);
   await generateTradeData(engine, { bills: opts.bills, seed: DATA_SEED });
   const generated: Generated = { layout: TRADE_LAYOUT, seed: DATA_SEED, bills: opts.bills };
   await engine.insert('meta', ['key', 'value'], [['generated', JSON.stringify(generated)]]);
-  await summariseBills(engine);
-  return { generated: true, replaced: found ? replaced : undefined, bills: opts.bills, summarised: true };
+  const months = await summariseBills(engine);
+  return { generated: true, replaced: found ? replaced : undefined, bills: opts.bills, summarised: true, months };
 }

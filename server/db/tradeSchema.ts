@@ -17,6 +17,7 @@
  *   party_months  the companies of each party that trade in each (direction, month, reporting country,
  *              source): one row per company there with its number of bills and their qty and price in
  *              hundredths, built from the bills (`PARTY_MONTHS_FILL`)
+ *   party_totals  the same over all months at once (`PARTY_TOTALS_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -84,6 +85,14 @@ export const TRADE_TABLES = {
     role LowCardinality(String), form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8, company_id UInt32,
     n UInt32, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, date, country_id, resources, company_id)`,
+  /**
+   * The same companies over every month at once: a window that covers all the data's months (the widest)
+   * reads a row per company and place in place of one per month (at 1M bills a quarter of the rows).
+   */
+  party_totals: `CREATE TABLE party_totals (
+    role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), resources UInt8, company_id UInt32,
+    n UInt32, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, resources, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -95,6 +104,11 @@ export const PARTY_MONTHS_FILL = `INSERT INTO party_months
   ARRAY JOIN [${ROLES.map((r) => `'${r}'`).join(', ')}] AS role, [${ROLES.map((r) => ROLE_COLUMN[r]).join(', ')}] AS id
   WHERE id IS NOT NULL AND date >= ? AND date <= ?
   GROUP BY role, form_data_type, date, country_id, resources, company_id`;
+
+/** The all-month rows of one party (a bound role) from its monthly ones: a party at a time keeps the grouping's memory small. */
+export const PARTY_TOTALS_FILL = `INSERT INTO party_totals
+  SELECT role, form_data_type, country_id, resources, company_id, sum(n) AS n, sum(qty) AS qty, sum(price) AS price FROM party_months WHERE role = ?
+  GROUP BY role, form_data_type, country_id, resources, company_id`;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

@@ -8,6 +8,7 @@ import { activeFilter, billWhere, dateWindow, oneOf, roleOf, summaryWhere, type 
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
+import type { DataMonths } from '../tradeData';
 import { companyField, companyIdOf, countryName, portName } from '../tradeSchema';
 import { accountKeyword } from './p2p';
 
@@ -17,6 +18,8 @@ export interface Stores {
   db: Database.Database;
   /** false: every condition reads the bills, also where the company summary would answer it (to compare the two) */
   summary?: false;
+  /** the months the bills span: a window over all of them reads the summary's all-month totals (unknown: never) */
+  months?: DataMonths;
 }
 
 /** A parsed request: the condition and its request fields, checked. */
@@ -115,11 +118,25 @@ export type SummedMeasure = 'qty' | 'price';
  * every measure from the bills of `bills`, the request's filter over them.
  */
 export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = []): Sql {
-  const summary = summaryWhereOf(stores, rights, cond);
+  const summary = summaryOf(stores, rights, cond);
   if (!summary) return grouped(GROUPINGS[role].key, bills);
-  const w = and(sql('b.role = ?', role), summary);
+  const w = and(sql('b.role = ?', role), summary.where);
   const more = sums.map((m) => `, round(sum(b.${m}) / 100, 2) AS ${m}`).join('');
-  return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count${more} FROM party_months b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
+  return sql(`SELECT b.company_id AS k, sum(b.n) AS doc_count${more} FROM ${summary.table} b WHERE ${w.sql} GROUP BY b.company_id`, ...w.params);
+}
+
+/**
+ * The summary's table that answers a condition's sums per company, and the filter over it: the
+ * all-month totals where the window takes in every month of the bills (the filter then leaves the window
+ * out), else the monthly rows; undefined where only the bills can answer.
+ */
+function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
+  const where = summaryWhereOf(stores, rights, cond);
+  if (!where) return undefined;
+  const { start, end } = dateWindow(cond);
+  const months = stores.months;
+  const everyMonth = months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);
+  return everyMonth ? { table: 'party_totals', where: summaryWhereOf(stores, rights, cond, { ignoreDate: true })! } : { table: 'party_months', where };
 }
 
 /** The id of the company of that name, names compared as the directory compares them. */

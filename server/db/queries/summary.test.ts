@@ -9,7 +9,7 @@ import { tradeQuery } from '../../handlers/tradeParams';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
 import type { Sql } from '../sql';
-import { ensureTradeData } from '../tradeData';
+import { ensureTradeData, type DataMonths } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { resourcesCompanyNum } from './counts';
 import { searchCompany, searchCompanyList } from './lists';
@@ -19,9 +19,10 @@ import { companyNumLine } from './trends';
 // a generated data set: every party, source and direction, with several bills per company and month
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-summary-'));
 let stores: Stores;
+let months: DataMonths | undefined;
 beforeAll(async () => {
   const engine = Engine.open(dir);
-  await ensureTradeData(engine, { bills: 4000 });
+  months = (await ensureTradeData(engine, { bills: 4000 })).months;
   const db = new Database(':memory:');
   db.exec(USER_SCHEMA_SQL);
   db.exec(`INSERT INTO accounts (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@x.test', '', '', 0);
@@ -35,16 +36,16 @@ afterAll(async () => {
 });
 
 /** the stores as given, and the tables their queries read */
-function reading(summary?: false): { stores: Stores; tables: string[] } {
+function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|party_months)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|party_months|party_totals)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
   engine.rows = (q) => stores.engine.rows(seen(q));
   engine.json = (q) => stores.engine.json(seen(q));
-  return { stores: { ...stores, engine, ...(summary === false ? { summary } : {}) }, tables };
+  return { stores: { ...stores, ...more, engine, ...(summary === false ? { summary } : {}) }, tables };
 }
 
 const ALL: Rights = { accountId: 1 };
@@ -111,13 +112,52 @@ describe('the company summary', () => {
     }
   });
 
+  // the generated bills span these years: a window over all of them may read the all-month totals
+  const EVERY_MONTH = { start: '201801', end: '202612' };
+  it.each<[string, TradeParams, Rights?]>([
+    ['every source over the widest window', {}],
+    ['no window at all', { date: undefined }],
+    ['a window wider than the data', { date: { start: '201501', end: '202912' } }],
+    ['one source, suppliers', { resources: 3, companyType: 'sord' }],
+    ['a continent, both directions', { country_id: AMERICA, form_data_type: undefined }],
+    ['an account restricted to other countries in source 1 than elsewhere', {}, { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] }],
+  ])('answers from the all-month totals where the window takes in every month: %s', async (_what, cond, rights = ALL) => {
+    expect(months).toEqual({ first: Number(EVERY_MONTH.start), last: Number(EVERY_MONTH.end) });
+    for (const [page, limit] of [[1, 10], [2, 10], [1, 100000]]) {
+      const totals = reading(undefined, { months });
+      const bills = reading(false);
+      const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit });
+      expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit }));
+      expect(answer.total).toBeGreaterThan(0);
+      expect(totals.tables).toEqual(['party_totals', 'bills']);
+    }
+    const totals = reading(undefined, { months });
+    const busiest = await searchCompany(totals.stores, rights, query(cond));
+    expect(busiest).toEqual(await searchCompany(reading(false).stores, rights, query(cond)));
+    expect(busiest.length).toBeGreaterThan(0);
+    expect(totals.tables).toEqual(['party_totals']);
+  });
+
+  it.each<[string, TradeParams]>([
+    ['a window one month short of the last', { date: { start: EVERY_MONTH.start, end: '202611' } }],
+    ['a window one month short of the first', { date: { start: '201802', end: EVERY_MONTH.end } }],
+  ])('pages the company list from the monthly rows where the window leaves a month out: %s', async (_what, cond) => {
+    const monthly = reading(undefined, { months });
+    const answer = await searchCompanyList(monthly.stores, ALL, query(cond));
+    expect(answer).toEqual(await searchCompanyList(reading(false).stores, ALL, query(cond)));
+    expect(monthly.tables).toEqual(['party_months', 'bills']);
+  });
+
   it('is built again from the bills when it is missing, with the same answers', async () => {
     const q = query({});
     const before = await companyNumLine(stores, ALL, q);
+    const page = await searchCompanyList({ ...stores, months }, ALL, q);
     await stores.engine.run('DROP TABLE party_months');
+    await stores.engine.run('DROP TABLE party_totals');
     await stores.engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
-    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true });
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true, months });
     expect(await companyNumLine(stores, ALL, q)).toEqual(before);
-    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false });
+    expect(await searchCompanyList({ ...stores, months }, ALL, q)).toEqual(page);
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false, months });
   });
 });

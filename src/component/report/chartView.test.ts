@@ -32,16 +32,29 @@ vi.mock('./echartsParts', () => ({
   layOut: (chart: never) => renderer.layOut(chart),
 }));
 
-// Boxes report the size the test gives them; observers fire when the test says so.
+// Boxes are laid out at the size the test gives them: as the browser's, an observer tells a box's
+// size once it is laid out with one, and again when the test says the layout changed.
 let boxSize = 300;
 const observers: (() => void)[] = [];
 beforeEach(() => {
   renderer.charts.length = 0;
   observers.length = 0;
   boxSize = 300;
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => boxSize);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => boxSize);
-  vi.stubGlobal('ResizeObserver', class { constructor(fn: () => void) { observers.push(fn); } observe() {} disconnect() {} });
+  // a view that read the size off the box would find none
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 0);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 0);
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly tell: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const fire = () => this.tell([{ target, contentRect: new DOMRect(0, 0, boxSize, boxSize) } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        observers.push(fire);
+        if (boxSize > 0) queueMicrotask(fire);
+      }
+      disconnect() {}
+    },
+  );
 });
 // a view left mounted would take turns in the next test
 enableAutoUnmount(afterEach);
@@ -125,6 +138,7 @@ describe('chartView', () => {
     observers.forEach((fire) => fire());
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
+    boxSize = 320;
     observers.forEach((fire) => fire());
     expect(renderer.charts[0].resize).toHaveBeenCalledTimes(1);
   });

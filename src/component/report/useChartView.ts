@@ -120,7 +120,10 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   /** the first drawing has been painted: a started chart shows nothing until then */
   const drawn = ref(false);
 
-  const hasSize = (el: HTMLElement) => el.clientWidth > 0 && el.clientHeight > 0;
+  // Whether the box has a size, as the size observer last told it: reading it off the box instead
+  // would make the browser lay the whole page out there and then, in the mount of a view that the
+  // same change mounted with a page of list rows.
+  let sized = false;
 
   async function fetchRenderer(): Promise<void> {
     if (loading) return;
@@ -159,7 +162,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     if (gone || !el || !hasContent(current)) return;
     // a box on a covered page has no size yet; the size watch draws once it has, so a page
     // that is covered at once (a signed-out home under the login page) never fetches the renderer
-    if (!chart && !hasSize(el)) return;
+    if (!chart && !sized) return;
     if (!parts) {
       void fetchRenderer();
       return;
@@ -176,7 +179,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       () => box.value,
       () => {
         const now = box.value;
-        if (gone || !now || !hasSize(now) || !hasContent(option())) {
+        if (gone || !now || !sized || !hasContent(option())) {
           waiting = false;
           return;
         }
@@ -199,14 +202,22 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   }
 
   onMounted(() => {
-    if (typeof ResizeObserver !== 'undefined' && box.value) {
-      observer = new ResizeObserver(() => {
-        if (!chart) draw();
-        else if (box.value && hasSize(box.value)) chart.resize();
-      });
-      observer.observe(box.value);
+    const el = box.value;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      sized = el.clientWidth > 0 && el.clientHeight > 0;
+      draw();
+      return;
     }
-    draw();
+    // it tells the size once the box is first laid out with one, and then each change
+    observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (!rect) return;
+      sized = rect.width > 0 && rect.height > 0;
+      if (!chart) draw();
+      else if (sized) chart.resize();
+    });
+    observer.observe(el);
   });
 
   watch([option, () => option()?.id], draw);

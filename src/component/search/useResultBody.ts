@@ -148,9 +148,9 @@ export function useResultBody(rule: SortRule) {
   const bills = usePagedList('data/GetResourcesBillList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const shownList = () => (shown.value === 'company' ? companies : bills);
 
-  // charts of a new condition are asked for beside the shown list, and put in once its rows are
-  // painted: a chart step taken before would hold back each stage of that reply, and one taken in
-  // the same task would hold back the paint of its first rows
+  // charts of a new condition are asked for beside the shown list, and handed their replies once its
+  // rows are painted: a chart step taken before would hold back each stage of that reply, and cards
+  // mounted with the rows would lengthen the task that brings the rows to the screen
   let listShown: Promise<unknown> = Promise.resolve();
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
