@@ -1,10 +1,9 @@
 // The company and bill lists of a search, with their totals.
 import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { likePrefix, oneOf, roleOf } from '../condition';
-import type { Engine } from '../engine';
+import { likePrefix, roleOf } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
-import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
+import { and, orderBy, sortColumn, sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
 import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, byProductWords, exactParty, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
 
@@ -30,22 +29,13 @@ const figureColumns = (g: string): string =>
    ${companyField('name_cn', `${g}.k`)} AS company_cn, ${companyField('country_id', `${g}.k`)} AS home,
    ${g}.hscodes AS hscodes, ${g}.company_type AS company_type, ${g}.products AS products, ${productText(`${g}.product_id`)} AS info`;
 
-/** the figures of the companies of one page, by company */
-async function figuresOf(engine: Engine, role: Role, where: Sql, ids: number[]): Promise<Map<number, Figures>> {
-  if (ids.length === 0) return new Map();
-  const column = `b.${ROLE_COLUMN[role]}`;
-  const g = grouped(column, and(where, oneOf(column, ids)), figureAggregates(role));
-  const rows = await engine.rows<Figures & { k: number }>(sql(`SELECT x.k AS k, ${figureColumns('x')} FROM (${g.sql}) AS x`, ...g.params));
-  return new Map(rows.map((r) => [r.k, r]));
-}
-
 type Listed = Figures & { id: number; bucket: string };
 
 /**
  * Where the figures of a page of companies are summed: with the page, in the grouping that orders
  * it, or apart, over the page's companies alone. Product words leave few companies (hundreds where a
- * year of one source has thousands), and summing everyone's figures costs less than a second query
- * over the bills (at 1M bills about 30 against 50 ms); over whole years and sources the grouping
+ * year of one source has thousands), and summing everyone's figures costs less than picking the page
+ * first (at 1M bills about 30 against 50 ms); over whole years and sources the grouping
  * holds tens of thousands of companies, and a page's twenty are summed apart for less.
  */
 export type FiguresRead = 'with the page' | 'apart';
@@ -56,12 +46,17 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   const where = whereOf(stores, rights, q.cond);
   const bucket = `g.k AS id, ${grouping.label('g.k')} AS bucket`;
   if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
-  // the page is cut by the sort's measure alone (the number of bills can be summed from the company summary);
-  // its companies' other figures come with the rest of their rows
+  // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
+  // company summary) and summed with their other figures in the same query; their number is counted beside it
   const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role, where) : grouped(grouping.key, where);
-  const page = await pageOfGroups<{ id: number; bucket: string }>(stores.engine, groups, q, bucket);
-  const figures = await figuresOf(stores.engine, role, where, page.data.map((r) => r.id));
-  return { data: page.data.map((r) => ({ ...figures.get(r.id)!, ...r })), total: page.total };
+  const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
+  const picked = sql(`${grouping.key} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);
+  const page = grouped(grouping.key, and(where, picked), figureAggregates(role));
+  const [data, companies] = await Promise.all([
+    stores.engine.rows<Listed>(sql(`SELECT ${bucket}, ${figureColumns('g')} FROM (${page.sql}) AS g ORDER BY ${order}`, ...page.params)),
+    stores.engine.row<{ n: number }>(sql(`SELECT count() AS n FROM (${groups.sql})`, ...groups.params)),
+  ]);
+  return { data, total: companies?.n ?? 0 };
 }
 
 const HSCODES_SHOWN = 5;

@@ -60,10 +60,11 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['buyers and suppliers per month', companyNumLine, fromSummary],
   // directory data counts its companies per kind of the directory, which only the bills keep
   ['companies of each party', resourcesCompanyNum, (cond) => [cond.resources === 5 ? 'bills' : 'party_months']],
-  // the page is cut by the bill counts of the summary, its companies' figures are read from their bills
-  ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['party_months', 'bills']],
-  ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['party_months', 'bills']],
-  ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills']],
+  // the page's companies are picked by the bill counts of the summary, in the query that sums their figures
+  // from their bills, and counted from the summary beside it
+  ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['bills', 'party_months', 'party_months']],
+  ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['bills', 'party_months', 'party_months']],
+  ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills', 'bills']],
   // its qty and price are summed from the summary's whole hundredths
   ['the busiest companies with their qty and price', searchCompany, fromSummary, 'party'],
 ];
@@ -129,7 +130,7 @@ describe('the company summary', () => {
       const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit });
       expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit }));
       expect(answer.total).toBeGreaterThan(0);
-      expect(totals.tables).toEqual(['party_totals', 'bills']);
+      expect(totals.tables).toEqual(['bills', 'party_totals', 'party_totals']);
     }
     const totals = reading(undefined, { months });
     const busiest = await searchCompany(totals.stores, rights, query(cond));
@@ -145,7 +146,7 @@ describe('the company summary', () => {
     const monthly = reading(undefined, { months });
     const answer = await searchCompanyList(monthly.stores, ALL, query(cond));
     expect(answer).toEqual(await searchCompanyList(reading(false).stores, ALL, query(cond)));
-    expect(monthly.tables).toEqual(['party_months', 'bills']);
+    expect(monthly.tables).toEqual(['bills', 'party_months', 'party_months']);
   });
 
   it('is built again from the bills when it is missing, with the same answers', async () => {
