@@ -152,4 +152,36 @@ describe('a page opened by a link', () => {
       await context.close();
     }
   });
+
+  it('runs the start script before the entry, so that each file of the page is asked for by one link', async () => {
+    const context = await phoneContext(session.browser, inject('baseUrl'));
+    try {
+      const first = await context.newPage();
+      await signIn(first, inject('demo'));
+      await first.close();
+
+      const page = await context.newPage();
+      // the start script is held until the page's chunk is asked for, or a while: an entry that ran first asks for it
+      let pageAsked = (): void => undefined;
+      const askedFirst = new Promise<boolean>((resolve) => {
+        pageAsked = () => resolve(true);
+        setTimeout(() => resolve(false), 2_000);
+      });
+      await page.route(/\/assets\/report-[\w-]+\.js$/, (route) => (pageAsked(), route.continue()));
+      await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+        await askedFirst;
+        await route.continue();
+      });
+      const condition = { country_id: 0, companyType: 'cord', resources: 1, date: { start: '201801', end: '202612' }, form_data_type: 1, butck: 'cord', bucket: 'cord' };
+      await page.goto(`/#${REPORT}?urlkey=${seturl(condition)}`);
+      await pageFrame(page, REPORT).locator('[data-test="ranking-heading"]').waitFor();
+
+      expect(await askedFirst).toBe(false);
+      const links = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname));
+      expect(links.some((file) => /^\/assets\/report-[\w-]+\.js$/.test(file))).toBe(true);
+      expect(links.filter((file, i) => links.indexOf(file) !== i)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -2,8 +2,9 @@
 // every start fetches, such as the loading indicator's kit). The entry
 // learns which page to open only once it has arrived and run, and only then asks for the page's
 // chunks: on a phone's link that is the entry's transfer and its run before the page's first byte.
-// A small script the HTML names first, and runs as soon as it arrives, reads the address and asks the browser to fetch the page's
-// chunks at once; when the entry imports them they are already there.
+// A small script the HTML names first, and runs before the entry, reads the address and asks the browser to fetch the page's
+// chunks at once; when the entry imports them they are already there. It keeps the document's order (no async): run after
+// the entry, it came too late, the entry's import having asked for the same chunks inside the entry's own task.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
@@ -130,7 +131,7 @@ export function pagePreload(options: PreloadOptions): Plugin {
       const code = startScript(pageFiles(bundle, root), options.entry, options.login, moduleFiles(bundle, root, options.everyStart ?? []));
       const fileName = `assets/start-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
-      const tag = `<script type="module" async src="/${fileName}"></script>\n    `;
+      const tag = `<script type="module" src="/${fileName}"></script>\n    `;
       const source = String(html.source);
       const at = source.indexOf('<script type="module"');
       if (at < 0) this.error('page preload: the HTML names no entry script');
