@@ -131,12 +131,11 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * out), else the monthly rows; undefined where only the bills can answer.
  */
 function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
-  const where = summaryWhereOf(stores, rights, cond);
-  if (!where) return undefined;
   const { start, end } = dateWindow(cond);
   const months = stores.months;
   const everyMonth = months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);
-  return everyMonth ? { table: 'party_totals', where: summaryWhereOf(stores, rights, cond, { ignoreDate: true })! } : { table: 'party_months', where };
+  const where = summaryWhereOf(stores, rights, cond, { ignoreDate: everyMonth });
+  return where && { table: everyMonth ? 'party_totals' : 'party_months', where };
 }
 
 /** The id of the company of that name, names compared as the directory compares them. */
