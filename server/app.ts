@@ -46,7 +46,7 @@ export async function openServices(options: ServerOptions, onGenerate?: (bills: 
     onGenerate,
   });
   const services = createServices(opened.db, opened.engine, now, options.testCaptcha, options.webOrigins);
-  return { services: { ...services, months: opened.trade.months }, opened };
+  return { services: { ...services, months: opened.trade.months, bills: opened.trade.bills }, opened };
 }
 
 /** Closes the user store and the trade data's engine. */

@@ -20,6 +20,8 @@ export interface Services {
   origins: WebOrigins;
   /** the months the trade data spans, once it is known */
   months?: DataMonths;
+  /** the number of bills of the trade data, once it is known */
+  bills?: number;
 }
 
 export function createServices(

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Measure, Totals, TradeParams } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, codeOf, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
@@ -20,6 +20,8 @@ export interface Stores {
   summary?: false;
   /** the months the bills span: a window over all of them reads the summary's all-month totals (unknown: never) */
   months?: DataMonths;
+  /** the number of bills, where known: a bill list over many of them reads the months of its page alone */
+  bills?: number;
 }
 
 /** A parsed request: the condition and its request fields, checked. */
@@ -216,15 +218,38 @@ export function billTotals(stores: Stores, rights: Rights, cond: TradeParams): P
   return months ? totals(stores.engine, months, 'bill_months') : totals(stores.engine, whereOf(stores, rights, cond));
 }
 
+/** below this many bills a top-N over them costs less than the month bound's own subquery (at 1M bills about 8 ms) */
+const BOUND_FROM_BILLS = 1_000_000;
+
+const monthIndex = (month: number): number => Math.floor(month / 100) * 12 + (month % 100);
+
+/**
+ * About how many bills the bills' key leaves a condition to read: the data's bills times the share of
+ * its months in the window, a seventh for one source, a half for one direction. A country narrows
+ * nothing: an account's countries lie in every granule. 0 where the data's size or months are unknown.
+ */
+function keyedBills(stores: Stores, cond: TradeParams): number {
+  const { bills, months } = stores;
+  if (bills === undefined || months === undefined) return 0;
+  const { start, end } = dateWindow(cond);
+  const [first, last] = [monthIndex(months.first), monthIndex(months.last)];
+  const inWindow = Math.min(last, monthIndex(end ?? months.last)) - Math.max(first, monthIndex(start ?? months.first)) + 1;
+  const resources = codeOf(cond.resources, '数据来源');
+  const oneSource = resources !== undefined && resources !== '0';
+  const oneDirection = codeOf(cond.form_data_type, '贸易方向') !== undefined;
+  return (bills * Math.max(0, inWindow)) / (last - first + 1) / (oneSource ? 7 : 1) / (oneDirection ? 2 : 1);
+}
+
 /**
  * The months that can hold a row of a page of the bills in month order, as a test of the bill's month,
  * where the bills' monthly totals can count the condition's bills: those with fewer than the page's end
  * in months before them in that order. A page of the newest bills then reads its last months alone,
  * where a top-N over the window reads every bill of it. The bound is a scalar subquery, which the
- * engine runs before it picks the granules to read.
+ * engine runs before it picks the granules to read; it is added only where the key leaves many bills
+ * to read, since the subquery costs about as much as a small query.
  */
 export function pageMonths(stores: Stores, rights: Rights, cond: TradeParams, page: { page: number; limit: number }, order: 'asc' | 'desc'): Sql | undefined {
-  const where = summaryWhereOf(stores, rights, cond);
+  const where = keyedBills(stores, cond) >= BOUND_FROM_BILLS ? summaryWhereOf(stores, rights, cond) : undefined;
   if (!where) return undefined;
   const [way, ends] = order === 'asc' ? ['ASC', 'max'] : ['DESC', 'min'];
   const months = `SELECT b.date AS m, sum(b.n) AS n FROM bill_months b WHERE ${where.sql} GROUP BY b.date`;

@@ -55,6 +55,8 @@ const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date
 const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
 
 const fromSummary = (): string[] => ['party_months'];
+/** the stores as if they held far more bills: a page of the bill list is then bounded to its months */
+const large = (s: Stores): Stores => ({ ...s, bills: 1e12, months });
 /**
  * each report, the tables it reads with the summary where it can answer the condition, and whether it
  * leaves out the kind of the directory the condition names (it ranks a party whatever its kind, or counts bills)
@@ -72,9 +74,11 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['the busiest companies with their qty and price', searchCompany, fromSummary, 'party'],
   // the bills' sums from their monthly totals; a page in month order reads the bills of the months the totals say hold it
   ['the sums of the bills', resourcesBillSum, () => ['bill_months']],
-  ['the newest bills', (s, r, q) => resourcesBillList(s, r, { ...q, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
-  ['a later page of the oldest bills', (s, r, q) => resourcesBillList(s, r, { ...q, page: 3, order: 'asc', limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
-  ['a page past the last bill', (s, r, q) => resourcesBillList(s, r, { ...q, page: 500, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  // as on a set of many bills, where the page is bounded to its months; on a small one it reads the bills of the window
+  ['the newest bills', (s, r, q) => resourcesBillList(large(s), r, { ...q, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['a later page of the oldest bills', (s, r, q) => resourcesBillList(large(s), r, { ...q, page: 3, order: 'asc', limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['a page past the last bill', (s, r, q) => resourcesBillList(large(s), r, { ...q, page: 500, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['the newest bills of a small set', (s, r, q) => resourcesBillList({ ...s, bills: 4000, months }, r, { ...q, page: 2, limit: 10 }), () => ['bills', 'bill_months']],
   ['bills per source', resourcesDocNum, () => ['bill_months'], 'party'],
   // a party whose home is the reporting country (buyers of imports, suppliers of exports) is counted from the summary
   ['companies per home country', countryCompanyNum, (cond) => [((cond.companyType ?? 'cord') === 'cord') === (cond.form_data_type !== 2) ? 'party_months' : 'bills']],
