@@ -21,7 +21,7 @@ async function streamed(gz: Buffer, chunk: number): Promise<Buffer> {
 }
 
 async function webDecoded(gz: Buffer): Promise<Buffer> {
-  const stream = new Blob([gz]).stream().pipeThrough(new DecompressionStream('gzip'));
+  const stream = new Blob([new Uint8Array(gz)]).stream().pipeThrough(new DecompressionStream('gzip'));
   return Buffer.from(await new Response(stream).arrayBuffer());
 }
 
