@@ -177,9 +177,10 @@ describe('chartView', () => {
     ['middling', 7, 2],
     ['fast', 5, 3],
   ])('starts a chart in one task and reads and lays it out in the next, the one in view first, with as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
-    // the box's place: a chart swiped out of view sits to the right of the screen
+    // the box's place (on the view's element, around the box): a chart swiped out of view sits to the right of the screen
+    const place = (el: HTMLElement) => el.closest<HTMLElement>('[data-place]')?.dataset.place;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
+      const left = place(this) === 'in' ? 0 : window.innerWidth + 10;
       return new DOMRect(left, 0, 300, 300);
     });
     // each step the renderer is asked for, and the steps that ran in the same task as the step before
@@ -207,9 +208,9 @@ describe('chartView', () => {
     };
     const { init, drawOption, layOut } = renderer;
     const check = () => (stepBeforeFrame ||= laidOut.length > 0);
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
-    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
-    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), laidOut.push(chart)));
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${place(el)}`), init(el)));
+    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${place(chart.el)}`), drawOption(chart, option)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${place(chart.el)}`), layOut(chart), laidOut.push(chart)));
 
     const places = ['out-a', 'in', 'out-b', 'out-c', 'out-d'];
     for (const place of places) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
