@@ -48,6 +48,16 @@ interface Member {
 
 let pool: Member[] | null = null;
 let lastId = 0;
+// Each kind of chart is drawn by the same worker: a worker's renderer is fast only at the kinds it
+// has drawn before (its compiled code, its measured texts), and the five charts of a result page
+// are of five kinds.
+const kindWorkers = new Map<string, number>();
+
+function memberFor(members: Member[], kind: string): Member {
+  let at = kindWorkers.get(kind);
+  if (at === undefined) kindWorkers.set(kind, (at = kindWorkers.size % members.length));
+  return members[at % members.length]!;
+}
 
 function startMember(): Member {
   const member: Member = { worker: makeWorker(), waiting: new Map() };
@@ -90,7 +100,7 @@ export const workersReady = (): boolean => pool !== null;
  */
 export function drawOffThread(canvas: HTMLCanvasElement, size: { width: number; height: number }, pixelRatio: number, recipe: ChartRecipe): Promise<(() => void) | null> {
   if (!pool) return Promise.resolve(null);
-  const member = pool.reduce((least, one) => (one.waiting.size < least.waiting.size ? one : least));
+  const member = memberFor(pool, recipe.kind);
   const id = ++lastId;
   const release = () => member.worker.postMessage({ release: id });
   return new Promise((resolve) => {

@@ -168,7 +168,11 @@ export function useChartView(
     if (letGo) void nextTick(letGo);
   }
 
-  async function fetchRenderer(): Promise<void> {
+  // a drawing waits for the renderer; a worker's drawing only has it fetched, to answer a tap
+  let drawWhenLoaded = false;
+
+  async function fetchRenderer(thenDraw: boolean): Promise<void> {
+    drawWhenLoaded ||= thenDraw;
     if (loading) return;
     loading = true;
     try {
@@ -178,6 +182,8 @@ export function useChartView(
     } finally {
       loading = false;
     }
+    if (!drawWhenLoaded) return;
+    drawWhenLoaded = false;
     draw();
   }
 
@@ -213,6 +219,7 @@ export function useChartView(
     if (!recipe) return false;
     offThread = 'drawing';
     standIn.value = true;
+    if (!parts) void fetchRenderer(false);
     const at = { ...size };
     void nextTick()
       .then(() => (standInCanvas.value && !gone ? drawOffThread(standInCanvas.value, at, pixelRatio(window.devicePixelRatio), recipe) : null))
@@ -257,7 +264,7 @@ export function useChartView(
     }
     if (offThread === 'untried' && !chart && drawInWorker(current)) return;
     if (!parts) {
-      void fetchRenderer();
+      void fetchRenderer(true);
       return;
     }
     offThread = 'page';
