@@ -11,6 +11,8 @@ import { drawingOption } from './drawingCost';
 import type { OffThreadRelease, OffThreadReply, OffThreadRequest } from './offThreadDrawing';
 
 use([CanvasRenderer]);
+// the renderer's development build reads its settings off `global` where there is no window
+(globalThis as { global?: unknown }).global ??= globalThis;
 
 // A generic font ("sans-serif") is chosen by the text's language: a page's chart canvas, in the
 // document, takes the document's; the canvas text is measured on, made apart, takes none. A

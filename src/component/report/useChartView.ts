@@ -342,9 +342,13 @@ export function useChartView(
       if (!rect) return;
       sized = rect.width > 0 && rect.height > 0;
       // the renderer sizes a chart by the box's whole pixels
+      const was = size;
       size = { width: Math.round(rect.width), height: Math.round(rect.height) };
-      if (!chart) draw();
-      else if (sized) chart.resize();
+      // a worker's picture is redrawn by the page only for a size that shows otherwise
+      const resized = size.width !== was.width || size.height !== was.height;
+      if (chart) {
+        if (sized) chart.resize();
+      } else if (resized || (offThread !== 'drawing' && offThread !== 'shown')) draw();
     });
     observer.observe(el);
   });
