@@ -295,6 +295,18 @@ describe('page host', () => {
   });
 });
 
+  it("draws the app's first page in a task of its own, and a page opened later in the task that opens it", async () => {
+    reLaunch('/pages/a/a');
+    await flushPromises();
+    expect(taken()).toEqual([]);
+    await settled();
+    expect(taken()).toEqual(['A:load {}', 'A:show', 'A.teaser:show']);
+    navigateTo('/pages/b/b');
+    // no task has run: only the promises of the opening have settled
+    await flushPromises();
+    expect(taken()).toEqual(['A:hide', 'A.teaser:hide', 'B:load {}', 'B:show']);
+  });
+
 describe('browser history', () => {
   async function threeDeep(): Promise<void> {
     reLaunch('/pages/a/a');
