@@ -4,13 +4,15 @@ import { ROLES } from './roles';
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import { BILL_MONTHS_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
 export const TRADE_LAYOUT = 5;
 /** Raised when the company summary changes shape; it is then built again from the bills, which stay as they are. */
 export const SUMMARY_LAYOUT = 4;
+/** Raised when the bills' monthly totals change shape; they are then summed again, apart from the company summary. */
+export const BILL_MONTHS_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -24,7 +26,7 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
-  /** true when the company summary was built from the bills at this start */
+  /** true when the company summary or the bills' monthly totals were built from the bills at this start */
   summarised: boolean;
   /** the first and last month of the bills; undefined when there are none */
   months?: DataMonths;
@@ -68,10 +70,26 @@ async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
 /** what the engine's data was generated as, if a generation finished there */
 const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
 
+/** a mark written into the meta table in place of the one of that key */
+async function setMark(engine: Engine, key: 'summary' | 'bill_months', value: unknown): Promise<void> {
+  await engine.run(`ALTER TABLE meta DELETE WHERE key = '${key}' SETTINGS mutations_sync = 1`);
+  await engine.insert('meta', ['key', 'value'], [[key, JSON.stringify(value)]]);
+}
+
+/** The bills' monthly totals summed again from the bills; their mark is written last, so a sum cut short is done again. */
+export async function sumBillMonths(engine: Engine): Promise<void> {
+  await engine.run('DROP TABLE IF EXISTS bill_months');
+  await engine.run(TRADE_TABLES.bill_months);
+  await engine.rows(sql(BILL_MONTHS_FILL));
+  await engine.run('OPTIMIZE TABLE bill_months FINAL');
+  await setMark(engine, 'bill_months', { layout: BILL_MONTHS_LAYOUT });
+}
+
 /**
  * The company summary built again from the bills, a year at a time, then merged into one part (its
- * queries rely on a thread reading few months), and its all-month totals from it; its mark, with the
- * months the bills span, is written last, so a build cut short is done again.
+ * queries rely on a thread reading few months), and its all-month totals from it, with the bills'
+ * monthly totals; its mark, with the months the bills span, is written last, so a build cut short is
+ * done again.
  */
 export async function summariseBills(engine: Engine): Promise<DataMonths | undefined> {
   for (const table of ['party_months', 'party_totals'] as const) {
@@ -88,17 +106,23 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
   await engine.run('OPTIMIZE TABLE party_months FINAL');
   for (const role of ROLES) await engine.rows(sql(PARTY_TOTALS_FILL, role));
   await engine.run('OPTIMIZE TABLE party_totals FINAL');
-  await engine.run("ALTER TABLE meta DELETE WHERE key = 'summary' SETTINGS mutations_sync = 1");
-  const mark: Summary = { layout: SUMMARY_LAYOUT, months };
-  await engine.insert('meta', ['key', 'value'], [['summary', JSON.stringify(mark)]]);
+  await sumBillMonths(engine);
+  const summary: Summary = { layout: SUMMARY_LAYOUT, months };
+  await setMark(engine, 'summary', summary);
   return months;
 }
 
-/** Builds the company summary unless the engine holds one of this layout; whether it was built, and the months of the bills. */
+/**
+ * Builds the company summary unless the engine holds one of this layout, and the bills' monthly totals
+ * unless they are of theirs (a build of either leaves the other as it is); whether one was built, and
+ * the months of the bills.
+ */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
-  if (found?.layout === SUMMARY_LAYOUT) return { summarised: false, months: found.months };
-  return { summarised: true, months: await summariseBills(engine) };
+  if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
+  const summed = (await mark<{ layout: number }>(engine, 'bill_months'))?.layout === BILL_MONTHS_LAYOUT;
+  if (!summed) await sumBillMonths(engine);
+  return { summarised: !summed, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */

@@ -18,6 +18,8 @@
  *              source): one row per company there with its number of bills and their qty and price in
  *              hundredths, built from the bills (`PARTY_MONTHS_FILL`)
  *   party_totals  the same over all months at once (`PARTY_TOTALS_FILL`)
+ *   bill_months  the bills' totals per (direction, month, reporting country, source): their number and
+ *              their weight, qty and price in hundredths (`BILL_MONTHS_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -93,14 +95,26 @@ export const TRADE_TABLES = {
     role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), resources UInt8, company_id UInt32,
     n UInt32, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, resources, company_id)`,
+  /**
+   * The bills' own totals at the grain of the conditions the company summary answers: their sums, and
+   * the months that hold a page of the newest bills, are read here instead of from every bill (at 100M
+   * bills 121k rows in all; an account's few countries are spread over every granule of the bills).
+   */
+  bill_months: `CREATE TABLE bill_months (
+    form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8,
+    n UInt64, weight Int64, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (form_data_type, date, country_id, resources)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
 
+/** the sum of a bill column in whole hundredths: exact for values written to the cent */
+const hundredths = (column: string): string => `sum(toInt64(round(${column} * 100))) AS ${column}`;
+
 /** The summary's rows of the bills of a window (two bound months): a part at a time keeps the grouping's memory small. */
 export const PARTY_MONTHS_FILL = `INSERT INTO party_months
   SELECT role, form_data_type, date, country_id, resources, assumeNotNull(id) AS company_id, count() AS n,
-    sum(toInt64(round(qty * 100))) AS qty, sum(toInt64(round(price * 100))) AS price FROM bills
+    ${hundredths('qty')}, ${hundredths('price')} FROM bills
   ARRAY JOIN [${ROLES.map((r) => `'${r}'`).join(', ')}] AS role, [${ROLES.map((r) => ROLE_COLUMN[r]).join(', ')}] AS id
   WHERE id IS NOT NULL AND date >= ? AND date <= ?
   GROUP BY role, form_data_type, date, country_id, resources, company_id`;
@@ -109,6 +123,11 @@ export const PARTY_MONTHS_FILL = `INSERT INTO party_months
 export const PARTY_TOTALS_FILL = `INSERT INTO party_totals
   SELECT role, form_data_type, country_id, resources, company_id, sum(n) AS n, sum(qty) AS qty, sum(price) AS price FROM party_months WHERE role = ?
   GROUP BY role, form_data_type, country_id, resources, company_id`;
+
+/** The bills' monthly totals, from every bill at once: the groups are few (at 100M bills 150k). */
+export const BILL_MONTHS_FILL = `INSERT INTO bill_months
+  SELECT form_data_type, date, country_id, resources, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
+  GROUP BY form_data_type, date, country_id, resources`;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

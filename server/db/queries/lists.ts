@@ -5,7 +5,7 @@ import { likePrefix, roleOf } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, byProductWords, exactParty, grouped, pageOfGroups, totals, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, billTotals, byProductWords, exactParty, grouped, pageMonths, pageOfGroups, whereOf, type Stores, type TradeQuery } from './shared';
 
 /** what a company row shows beside its name */
 interface Figures extends Totals {
@@ -109,14 +109,15 @@ const billRowSql = (role: Role): string => `b.id AS data_id, ${companyField('nam
 
 export async function resourcesBillList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<BillRow>> {
   const role = roleOf(q.cond);
-  const where = whereOf(stores, rights, q.cond);
+  const inMonthOrder = sortColumn(q.sort, BILL_SORTS, 'doc_count') === BILL_SORTS.doc_count;
+  const where = and(whereOf(stores, rights, q.cond), inMonthOrder ? pageMonths(stores, rights, q.cond, q, q.order) : undefined);
   const order = `${orderBy(q.sort, q.order, BILL_SORTS, 'doc_count')}, b.id`;
   // the count apart: a window over every bill would keep the page from being a top-N sort
   const [rows, { doc_count: total }] = await Promise.all([
     stores.engine.rows<Omit<BillRow, 'company_type' | 'product'> & { company_type: string | null; product: string | null }>(
       sql(`SELECT ${billRowSql(role)} FROM bills b WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...where.params, q.limit, (q.page - 1) * q.limit),
     ),
-    totals(stores.engine, where),
+    billTotals(stores, rights, q.cond),
   ]);
   const data = rows.map(({ company_type, product, ...bill }, at): BillRow => {
     const row = { ...bill, id: rowNumber(q, at) };
@@ -126,7 +127,7 @@ export async function resourcesBillList(stores: Stores, rights: Rights, q: Trade
 }
 
 export async function resourcesBillSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<BillSum> {
-  const { weight, qty, price } = await totals(stores.engine, whereOf(stores, rights, q.cond));
+  const { weight, qty, price } = await billTotals(stores, rights, q.cond);
   return { weight, qty, price };
 }
 

@@ -130,7 +130,7 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * all-month totals where the window takes in every month of the bills (the filter then leaves the window
  * out), else the monthly rows; undefined where only the bills can answer.
  */
-function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
+export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
   const { start, end } = dateWindow(cond);
   const months = stores.months;
   const everyMonth = months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);
@@ -197,9 +197,39 @@ export function shiftMonth(month: number, by: number): number {
   return Math.floor(index / 12) * 100 + (index % 12) + 1;
 }
 
-export async function totals(engine: Engine, where: Sql): Promise<Totals> {
-  const row = await engine.row<Totals>(sql(`SELECT ${TOTALS_SQL} FROM bills b WHERE ${where.sql}`, ...where.params));
+/** the totals summed from the bills' monthly totals, rounded as `MEASURE_SQL` rounds the bills' own */
+const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
+
+/** The totals of the bills of `where`, over the bills or over their monthly totals (a filter of their columns alone). */
+export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_months' = 'bills'): Promise<Totals> {
+  const select = from === 'bills' ? TOTALS_SQL : MONTH_TOTALS_SQL;
+  const row = await engine.row<Totals>(sql(`SELECT ${select} FROM ${from} b WHERE ${where.sql}`, ...where.params));
   return { doc_count: row?.doc_count ?? 0, weight: row?.weight ?? 0, qty: row?.qty ?? 0, price: row?.price ?? 0 };
+}
+
+/**
+ * The totals of a request's bills: from the bills' monthly totals where the condition filters on
+ * nothing but their columns (to the cent the bills' own sums, as in the company summary), else from the bills.
+ */
+export function billTotals(stores: Stores, rights: Rights, cond: TradeParams): Promise<Totals> {
+  const months = summaryWhereOf(stores, rights, cond);
+  return months ? totals(stores.engine, months, 'bill_months') : totals(stores.engine, whereOf(stores, rights, cond));
+}
+
+/**
+ * The months that can hold a row of a page of the bills in month order, as a test of the bill's month,
+ * where the bills' monthly totals can count the condition's bills: those with fewer than the page's end
+ * in months before them in that order. A page of the newest bills then reads its last months alone,
+ * where a top-N over the window reads every bill of it. The bound is a scalar subquery, which the
+ * engine runs before it picks the granules to read.
+ */
+export function pageMonths(stores: Stores, rights: Rights, cond: TradeParams, page: { page: number; limit: number }, order: 'asc' | 'desc'): Sql | undefined {
+  const where = summaryWhereOf(stores, rights, cond);
+  if (!where) return undefined;
+  const [way, ends] = order === 'asc' ? ['ASC', 'max'] : ['DESC', 'min'];
+  const months = `SELECT b.date AS m, sum(b.n) AS n FROM bill_months b WHERE ${where.sql} GROUP BY b.date`;
+  const before = `SELECT m, sum(n) OVER (ORDER BY m ${way}) - n AS before FROM (${months})`;
+  return sql(`b.date ${order === 'asc' ? '<=' : '>='} (SELECT ${ends}(m) FROM (${before}) WHERE before < ?)`, ...where.params, page.page * page.limit);
 }
 
 /** One value per month of the window, zero where nothing traded. */

@@ -8,11 +8,11 @@ import type { Rights } from '../../auth/rights';
 import { tradeQuery } from '../../handlers/tradeParams';
 import { CONTINENTS } from '../countries';
 import { Engine } from '../engine';
-import type { Sql } from '../sql';
+import { sql, type Sql } from '../sql';
 import { ensureTradeData, type DataMonths } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
-import { resourcesCompanyNum } from './counts';
-import { searchCompany, searchCompanyList } from './lists';
+import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
+import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList } from './lists';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
 
@@ -39,7 +39,7 @@ afterAll(async () => {
 function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|party_months|party_totals)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
@@ -55,7 +55,10 @@ const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date
 const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
 
 const fromSummary = (): string[] => ['party_months'];
-/** each report, the tables it reads with the summary where it can answer the condition, and whether it ranks a party whatever kind of the directory the condition names */
+/**
+ * each report, the tables it reads with the summary where it can answer the condition, and whether it
+ * leaves out the kind of the directory the condition names (it ranks a party whatever its kind, or counts bills)
+ */
 const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, (cond: TradeParams) => string[], 'party'?][] = [
   ['buyers and suppliers per month', companyNumLine, fromSummary],
   // directory data counts its companies per kind of the directory, which only the bills keep
@@ -67,6 +70,15 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills', 'bills']],
   // its qty and price are summed from the summary's whole hundredths
   ['the busiest companies with their qty and price', searchCompany, fromSummary, 'party'],
+  // the bills' sums from their monthly totals; a page in month order reads the bills of the months the totals say hold it
+  ['the sums of the bills', resourcesBillSum, () => ['bill_months']],
+  ['the newest bills', (s, r, q) => resourcesBillList(s, r, { ...q, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['a later page of the oldest bills', (s, r, q) => resourcesBillList(s, r, { ...q, page: 3, order: 'asc', limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['a page past the last bill', (s, r, q) => resourcesBillList(s, r, { ...q, page: 500, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['bills per source', resourcesDocNum, () => ['bill_months'], 'party'],
+  // a party whose home is the reporting country (buyers of imports, suppliers of exports) is counted from the summary
+  ['companies per home country', countryCompanyNum, (cond) => [((cond.companyType ?? 'cord') === 'cord') === (cond.form_data_type !== 2) ? 'party_months' : 'bills']],
+  ['the heaviest bills', (s, r, q) => resourcesBillList(s, r, { ...q, sort: 'weight', page: 2, limit: 10 }), () => ['bills', 'bill_months']],
 ];
 
 describe('the company summary', () => {
@@ -160,5 +172,18 @@ describe('the company summary', () => {
     expect(await companyNumLine(stores, ALL, q)).toEqual(before);
     expect(await searchCompanyList({ ...stores, months }, ALL, q)).toEqual(page);
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false, months });
+  });
+
+  it("sums the bills' monthly totals again when they are missing, and leaves the company summary as it is", async () => {
+    const q = query({ country_id: '11' });
+    const sums = await resourcesBillSum(stores, ALL, q);
+    const summaryParts = "SELECT groupArray(name) AS parts FROM system.parts WHERE active AND table IN ('party_months', 'party_totals')";
+    const before = await stores.engine.rows(sql(summaryParts));
+    await stores.engine.run('DROP TABLE bill_months');
+    await stores.engine.run("ALTER TABLE meta DELETE WHERE key = 'bill_months' SETTINGS mutations_sync = 1");
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true, months });
+    expect(await resourcesBillSum(stores, ALL, q)).toEqual(sums);
+    expect(await stores.engine.rows(sql(summaryParts))).toEqual(before);
+    expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false });
   });
 });
