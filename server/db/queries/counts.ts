@@ -5,14 +5,17 @@ import { DIRECTORY_TYPES } from '../catalogue';
 import { codeOf, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
 import { and, sql } from '../sql';
-import { ROLE_LABELS, companyCounts, whereOf, type Stores, type TradeQuery, hasValue } from './shared';
+import { ROLE_LABELS, companyCounts, hasValue, summaryOf, summaryWhereOf, whereOf, type Stores, type TradeQuery } from './shared';
 
 const SOURCE_KEYS = [1, 2, 3, 7, 4, 5] as const;
 
 export async function resourcesDocNum(stores: Stores, rights: Rights, q: TradeQuery): Promise<SourceCounts> {
-  const where = whereOf(stores, rights, { ...q.cond, companyType: undefined }, { ignoreResources: true });
+  const cond = { ...q.cond, companyType: undefined };
+  // counted from the bills' monthly totals where the condition filters on nothing but their columns
+  const months = summaryWhereOf(stores, rights, cond, { ignoreResources: true });
+  const [from, where, n] = months ? ['bill_months', months, 'sum(b.n)'] : ['bills', whereOf(stores, rights, cond, { ignoreResources: true }), 'count()'];
   const rows = await stores.engine.rows<{ r: number; n: number }>(
-    sql(`SELECT b.resources AS r, count() AS n FROM bills b WHERE ${where.sql} GROUP BY b.resources`, ...where.params),
+    sql(`SELECT b.resources AS r, ${n} AS n FROM ${from} b WHERE ${where.sql} GROUP BY b.resources`, ...where.params),
   );
   const counts = new Map(rows.map((r) => [r.r, r.n]));
   return Object.fromEntries(SOURCE_KEYS.map((s) => [`r${s}`, { count: counts.get(s) ?? 0 }])) as SourceCounts;
@@ -44,13 +47,16 @@ function homeColumn(role: Role, q: TradeQuery): 'country_id' | 'origin_id' {
 
 export async function countryCompanyNum(stores: Stores, rights: Rights, q: TradeQuery): Promise<CountryCount[]> {
   const role = roleOf(q.cond);
-  const column = `b.${ROLE_COLUMN[role]}`;
-  const home = `b.${homeColumn(role, q)}`;
-  const where = and(whereOf(stores, rights, q.cond), hasValue(column));
+  const home = homeColumn(role, q);
+  // the company summary keeps the reporting country of its companies' bills: where that is their home, they are counted there
+  const summary = home === 'country_id' ? summaryOf(stores, rights, q.cond) : undefined;
+  const [from, column, where] = summary
+    ? [summary.table, 'b.company_id', and(sql('b.role = ?', role), summary.where)]
+    : ['bills', `b.${ROLE_COLUMN[role]}`, and(whereOf(stores, rights, q.cond), hasValue(`b.${ROLE_COLUMN[role]}`))];
   return stores.engine.rows<CountryCount>(
     sql(
-      `SELECT ${home} AS country_id, uniqExact(${column}) AS company FROM bills b WHERE ${where.sql}
-       GROUP BY ${home} ORDER BY company DESC, country_id`,
+      `SELECT b.${home} AS country_id, uniqExact(${column}) AS company FROM ${from} b WHERE ${where.sql}
+       GROUP BY b.${home} ORDER BY company DESC, country_id`,
       ...where.params,
     ),
   );

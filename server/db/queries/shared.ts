@@ -130,7 +130,7 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * all-month totals where the window takes in every month of the bills (the filter then leaves the window
  * out), else the monthly rows; undefined where only the bills can answer.
  */
-function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
+export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
   const { start, end } = dateWindow(cond);
   const months = stores.months;
   const everyMonth = months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);

@@ -11,7 +11,7 @@ import { Engine } from '../engine';
 import { sql, type Sql } from '../sql';
 import { ensureTradeData, type DataMonths } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
-import { resourcesCompanyNum } from './counts';
+import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList } from './lists';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
@@ -55,7 +55,10 @@ const BASE: TradeParams = { resources: 0, form_data_type: 1, country_id: 0, date
 const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond } as Record<string, unknown>);
 
 const fromSummary = (): string[] => ['party_months'];
-/** each report, the tables it reads with the summary where it can answer the condition, and whether it ranks a party whatever kind of the directory the condition names */
+/**
+ * each report, the tables it reads with the summary where it can answer the condition, and whether it
+ * leaves out the kind of the directory the condition names (it ranks a party whatever its kind, or counts bills)
+ */
 const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, (cond: TradeParams) => string[], 'party'?][] = [
   ['buyers and suppliers per month', companyNumLine, fromSummary],
   // directory data counts its companies per kind of the directory, which only the bills keep
@@ -72,6 +75,9 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['the newest bills', (s, r, q) => resourcesBillList(s, r, { ...q, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
   ['a later page of the oldest bills', (s, r, q) => resourcesBillList(s, r, { ...q, page: 3, order: 'asc', limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
   ['a page past the last bill', (s, r, q) => resourcesBillList(s, r, { ...q, page: 500, limit: 10 }), () => ['bills', 'bill_months', 'bill_months']],
+  ['bills per source', resourcesDocNum, () => ['bill_months'], 'party'],
+  // a party whose home is the reporting country (buyers of imports, suppliers of exports) is counted from the summary
+  ['companies per home country', countryCompanyNum, (cond) => [((cond.companyType ?? 'cord') === 'cord') === (cond.form_data_type !== 2) ? 'party_months' : 'bills']],
   ['the heaviest bills', (s, r, q) => resourcesBillList(s, r, { ...q, sort: 'weight', page: 2, limit: 10 }), () => ['bills', 'bill_months']],
 ];
 
