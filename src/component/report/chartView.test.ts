@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
-import { GIVE_UP_MS, startWorkers, stopWorkers } from './offThreadDrawing';
+import { GIVE_UP_MS, WORKERS, startWorkers, stopWorkers } from './offThreadDrawing';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
@@ -274,6 +274,10 @@ class FakeWorker {
       for (const listener of this.listeners.message ?? []) listener({ data: ok ? { id, ok } : { id, ok, error: 'no' } });
     }
   }
+  /** its script has started */
+  ready() {
+    for (const listener of this.listeners.message ?? []) listener({ data: { ready: true } });
+  }
   /** its script failed to load */
   fail() {
     for (const listener of this.listeners.error ?? []) listener(new Event('error'));
@@ -408,6 +412,18 @@ describe('chartView with a first drawing in a worker', () => {
     answerAll(true);
     await allTurns();
     expect(renderer.charts[0].drawn).toEqual([next]);
+  });
+
+  it('starts the other workers once the first has started, and hands them the kinds they are given', async () => {
+    expect(FakeWorker.made).toHaveLength(1);
+    FakeWorker.made[0].ready();
+    expect(FakeWorker.made).toHaveLength(WORKERS);
+    const kinds = ['barChart', 'lineChart', 'barChart'] as const;
+    for (const kind of kinds) mount(chartView, { props: { option: Object.assign(chartInstall(kind, '', rows), { id: kind }) } });
+    await allTurns();
+    const byWorker = FakeWorker.made.map((w) => w.posted.map((m) => (m.recipe as { kind: string }).kind));
+    // a kind keeps to one worker, another kind goes to another
+    expect(byWorker.filter((posted) => posted.length)).toEqual(expect.arrayContaining([['barChart', 'barChart'], ['lineChart']]));
   });
 
   it('lets the drawing go when the view goes', async () => {

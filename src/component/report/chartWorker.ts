@@ -52,3 +52,6 @@ scope.onmessage = (event: MessageEvent<OffThreadRequest | OffThreadRelease>) => 
   }
   scope.postMessage(reply);
 };
+
+// the page starts its other workers once this one has fetched and started the script
+scope.postMessage({ ready: true } satisfies OffThreadReply);

@@ -18,7 +18,7 @@ export interface OffThreadRelease {
   release: number;
 }
 
-export type OffThreadReply = { id: number; ok: true } | { id: number; ok: false; error: string };
+export type OffThreadReply = { id: number; ok: true } | { id: number; ok: false; error: string } | { ready: true };
 
 /** What the pool needs of a worker; the browser's Worker, or a stand-in in tests. */
 export interface DrawingWorker {
@@ -55,11 +55,12 @@ const kindWorkers = new Map<string, number>();
 
 function memberFor(members: Member[], kind: string): Member {
   let at = kindWorkers.get(kind);
-  if (at === undefined) kindWorkers.set(kind, (at = kindWorkers.size % members.length));
-  return members[at % members.length]!;
+  if (at === undefined) kindWorkers.set(kind, (at = kindWorkers.size % WORKERS));
+  // the first worker draws for the others until they have started
+  return members[at] ?? members[0]!;
 }
 
-function startMember(): Member {
+function startMember(ready?: () => void): Member {
   const member: Member = { worker: makeWorker(), waiting: new Map() };
   // a worker that failed (its script did not load) fails the drawings it holds, and the page
   // draws them itself until a later page starts the workers again
@@ -67,21 +68,36 @@ function startMember(): Member {
     stopWorkers();
     for (const done of [...member.waiting.values()]) done(false);
   };
-  member.worker.addEventListener('message', (event) => member.waiting.get(event.data.id)?.(event.data.ok));
+  member.worker.addEventListener('message', ({ data }) => {
+    if ('ready' in data) ready?.();
+    else member.waiting.get(data.id)?.(data.ok);
+  });
   member.worker.addEventListener('error', fail);
   member.worker.addEventListener('messageerror', fail);
   return member;
 }
 
-/** Starts the workers ahead of the charts, so that their start-up is off the charts' road. */
+/**
+ * Starts the workers ahead of the charts, so that their start-up is off the charts' road: one, and
+ * the others once it has started, when its script is in the browser's cache rather than fetched
+ * again by each.
+ */
 export function startWorkers(): void {
   if (pool || !offThreadPossible()) return;
-  const started: Member[] = [];
   try {
-    while (started.length < WORKERS) started.push(startMember());
-    pool = started;
+    const members: Member[] = [];
+    const others = () => {
+      if (pool !== members) return; // stopped meanwhile
+      try {
+        while (members.length < WORKERS) members.push(startMember());
+      } catch {
+        // the first one draws alone
+      }
+    };
+    members.push(startMember(others));
+    pool = members;
   } catch {
-    for (const member of started) member.worker.terminate(); // a browser that refuses the worker's address
+    stopWorkers(); // a browser that refuses the worker's address
   }
 }
 
