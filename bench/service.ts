@@ -10,9 +10,10 @@
 //   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 4 unless set)
 //   npm run bench:service -- --calls 5    (calls of each pair of the data API matrix, 20 unless set)
 // The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
-// The callers share the service's process, so the figures include the client side of fetch.
+// The calls of the first table share the service's process, so their figures include the client side
+// of fetch; the data APIs are called from a process of their own, as phones call them (callerProcess.ts).
 import '../server/threadPool';
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,7 @@ import { ROLE_COLUMN, type Role } from '../server/db/roles';
 import { sql } from '../server/db/sql';
 import { TS_LOADER } from '../server/db/engineLane';
 import { callApi, type ApiRequest, type Reply } from './apiCall';
+import type { CallerReply, CallerRequest } from './callerProcess';
 
 const REPS = 200;
 const TRADE_REPS = 20;
@@ -148,8 +150,55 @@ function expectOk(name: string, reply: Reply): Reply {
   return reply;
 }
 
+/** the time of a call as its caller took it, in its own process */
+class Took {
+  constructor(readonly ms: number) {}
+}
+
 /** one call; `i` numbers the calls of a run so that each can differ from the last */
 type Call = (i: number, caller: number) => Promise<unknown>;
+
+/**
+ * Calls made from another process, one at a time or side by side, each timed there: decoding and
+ * parsing a reply of a megabyte takes a client tens of milliseconds, which a phone spends on its own
+ * thread (a browser decodes natively, off its page's thread) and not on the service's event loop.
+ */
+class RemoteCaller {
+  private readonly pending = new Map<number, (reply: CallerReply) => void>();
+  private lastId = 0;
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (reply: CallerReply) => {
+      if ('ready' in reply) return;
+      this.pending.get(reply.id)?.(reply);
+      this.pending.delete(reply.id);
+    });
+  }
+
+  static async start(base: string): Promise<RemoteCaller> {
+    const child = fork(fileURLToPath(new URL('./callerProcess.ts', import.meta.url)), [base], { execArgv: ['--import', TS_LOADER] });
+    await new Promise((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('exit', (code) => reject(new Error(`the caller stopped (${code})`)));
+    });
+    child.removeAllListeners('exit');
+    return new RemoteCaller(child);
+  }
+
+  async call(request: ApiRequest): Promise<{ ms: number; code: number; msg: string }> {
+    const id = ++this.lastId;
+    const reply = await new Promise<CallerReply>((resolve) => {
+      this.pending.set(id, resolve);
+      this.child.send({ id, request } satisfies CallerRequest);
+    });
+    if ('error' in reply) throw new Error(`${request.name} failed in the caller: ${reply.error}`);
+    return reply as { ms: number; code: number; msg: string };
+  }
+
+  close(): void {
+    this.child.disconnect();
+  }
+}
 
 interface Row {
   name: string;
@@ -178,8 +227,8 @@ async function sequential(name: string, call: Call, reps: number): Promise<Row> 
   const times: number[] = [];
   for (let i = 0; i < reps; i++) {
     const started = performance.now();
-    await call(callNumber++, 0);
-    times.push(performance.now() - started);
+    const took = await call(callNumber++, 0);
+    times.push(took instanceof Took ? took.ms : performance.now() - started);
   }
   times.sort((a, b) => a - b);
   return { name, reps, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
@@ -399,6 +448,7 @@ async function main(): Promise<void> {
     printTable(rows);
 
     const conds = conditions(typical);
+    const remote = await RemoteCaller.start(base);
     const cells: Cell[] = [];
     for (const [account, who] of [['main account', cookie], ['restricted sub-account', subCookie]] as const) {
       for (const [api, ask] of dataApis(busiest, typical)) {
@@ -412,9 +462,10 @@ async function main(): Promise<void> {
             refused: 0,
             // nothing found (400) is an answer: the restricted account sees no bill of some companies
             call: async () => {
-              const reply = await client.reply(name, params, who);
+              const { ms, ...reply } = await remote.call(cell.request);
               if (reply.code === 503) cell.refused++;
-              else if (reply.code !== 400) expectOk(name, reply);
+              else if (reply.code !== 400) expectOk(name, { ...reply, data: null });
+              return new Took(ms);
             },
           };
           cells.push(cell);
@@ -437,6 +488,7 @@ async function main(): Promise<void> {
         `${beside.p95.toFixed(1)} ms beside 4 clients looping ${heavy.api} (${heavy.condition}, ${heavy.account}, median ${heavy.row!.median.toFixed(1)} ms): ` +
         `${(beside.p95 / alone.p95).toFixed(1)}x; ${load()}`,
     );
+    remote.close();
   } finally {
     await app.close();
   }

@@ -199,4 +199,26 @@ describe('road of a search', () => {
     // the star belongs to the search as opened, not to a narrowing
     expect(await result.locator('[data-test="summary"]').textContent()).toContain('产品bicycle');
   });
+
+  it("answers a tap on a chart's first drawing, made by a worker, with the tapped item's tooltip", async () => {
+    const tab = await openSearchTab();
+    // the page's own charts take the workers' place when it has a moment: none comes while the test holds them back
+    await session.page.evaluate(() => (window.requestIdleCallback = () => 0));
+    const result = await search(tab, '8471');
+    const ring = result.locator('[data-test="charts"] [data-test="chart-box"]').first();
+    await ring.locator('[data-drawn]').waitFor({ state: 'attached' });
+    expect(await ring.locator('canvas.stand-in').count()).toBe(1);
+    const view = ring.locator('[data-test="chart-view"]');
+    // a point on the ranking's ring: centred, between 55 % and 90 % of the radius
+    const { width, height } = (await view.boundingBox())!;
+    const onRing = { x: width / 2, y: height / 2 - 0.72 * (Math.min(width, height) / 2) };
+    await view.tap({ position: onRing });
+    await expect.poll(() => view.textContent(), { timeout: 5_000 }).toMatch(/: \d+ \([\d.]+%\)/);
+    expect(await ring.locator('canvas.stand-in').count()).toBe(0);
+    const tooltip = await view.textContent();
+    // the same tap on the page's own chart, now under the finger, tells the same
+    await view.tap({ position: { x: 4, y: 4 } });
+    await view.tap({ position: onRing });
+    await expect.poll(() => view.textContent()).toBe(tooltip);
+  });
 });

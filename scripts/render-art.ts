@@ -125,7 +125,7 @@ const vectorScenes: ReadonlyArray<{ file: string; scene: string }> = [
   { file: 'header-public.svg', scene: 'header-public' },
   { file: 'login.svg', scene: 'login-banner' },
   { file: 'analysis-cover.svg', scene: 'analysis-cover' },
-  // the page's icon: a browser fetches it on every first visit, the sign-in page's included
+  // the installed app's icon at any size
   { file: 'app-icon.svg', scene: 'app-icon' },
 ];
 
@@ -140,6 +140,9 @@ const scenes: SceneJob[] = [
   { file: 'Pre-1.png', scene: 'precision-cover', width: 480 },
   // the pool of pushed customers without a push
   { file: 'Intell-1.png', scene: 'precision-cover', width: 480 },
+  // the tab's icon: a browser fetches it on every first visit and reads it again on each change of
+  // address, where a vector one is a document to parse on the page's own thread
+  { file: 'app-icon-32.png', scene: 'app-icon', width: 32 },
   // launcher icons of the installed web app
   { file: 'app-192.png', scene: 'app-icon', width: 192 },
   { file: 'app-512.png', scene: 'app-icon', width: 512 },

@@ -24,6 +24,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(client, ASSET), SCRIPT);
   fs.writeFileSync(path.join(client, 'assets', 'tiny-1a2b3c.js'), 'export{}');
   fs.writeFileSync(path.join(client, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(client, 'assets', 'chartWorker-1a2b3c.js'), 'self.onmessage = () => {};');
   fs.writeFileSync(path.join(client, 'assets', 'mark-1a2b3c.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   precompressDir(client);
   svc = await startService({ staticDir: client });
@@ -101,6 +102,7 @@ describe('security headers', () => {
     ['the app', { url: '/' }, 200],
     ['a page address', { url: '/pages/index/index' }, 200],
     ['the service worker, whose policy governs the worker', { url: '/sw.js' }, 200],
+    ["the chart worker's script, whose policy governs that worker", { url: '/assets/chartWorker-1a2b3c.js' }, 200],
     ['a vector picture, a document when opened alone', { url: '/assets/mark-1a2b3c.svg' }, 200],
     ['the API', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{}' }, 200],
     ['a body that is not JSON', { method: 'POST' as const, url: '/api?url=other/GetAccountList', headers: JSON_TYPE, payload: '{oops' }, 400],

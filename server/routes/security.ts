@@ -39,10 +39,10 @@ export const DOCUMENT_ONLY_HEADERS = [
   'x-xss-protection',
 ] as const;
 
-// a script a page loads, but not the service worker, whose script's policy governs the worker itself;
-// no SVG either, which opened on its own is a document
+// a script a page loads, but not a worker's (the service worker, the chart worker), whose script's
+// policy governs the worker itself; no SVG either, which opened on its own is a document
 const SUBRESOURCE_TYPE = /^(?:text\/css|(?:text|application)\/javascript|image\/(?:png|jpeg|webp|gif)|font\/)/;
-const WORKER_SCRIPT = /(?:^|\/)sw\.js(?:$|\?)/;
+const WORKER_SCRIPT = /(?:^|\/)(?:sw\.js|assets\/chartWorker-[\w-]+\.js)(?:$|\?)/;
 
 export function isSubresource(url: string, contentType: string): boolean {
   return SUBRESOURCE_TYPE.test(contentType) && !WORKER_SCRIPT.test(url);

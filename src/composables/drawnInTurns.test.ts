@@ -39,4 +39,23 @@ describe('drawnInTurns', () => {
     expect(seen).toEqual([['top'], ['top', 'middle'], ['top', 'middle', 'bottom']]);
     expect(frames).toEqual([]);
   });
+
+  it('with a priority, the part below is drawn from a task posted at that priority once the part above is painted', async () => {
+    // the browser's task scheduler, stood in for: background tasks run once nothing else waits
+    const posted: Array<{ task: () => void; priority: string }> = [];
+    vi.stubGlobal('scheduler', { postTask: (task: () => void, { priority }: { priority: string }) => void posted.push({ task, priority }) });
+    const Page = defineComponent(() => {
+      const drawn = drawnInTurns(1, 'background');
+      return () => h('div', [h('p', 'top'), drawn.value >= 1 ? h('p', 'below') : null]);
+    });
+    const page = mount(Page);
+    frames.shift()?.();
+    await nextTick();
+    expect(posted.map((p) => p.priority)).toEqual(['background']);
+    expect(page.findAll('p')).toHaveLength(1);
+    posted.shift()!.task();
+    await vi.runAllTimersAsync();
+    await nextTick();
+    expect(page.findAll('p').map((p) => p.text())).toEqual(['top', 'below']);
+  });
 });

@@ -293,6 +293,24 @@ describe('page host', () => {
     await settled();
     expect(taken()).toEqual(['B:load {}', 'B:show']);
   });
+
+  it('draws a page the first time in a task of its own, and a page drawn before in the task that opens it', async () => {
+    reLaunch('/pages/a/a');
+    await settled();
+    taken();
+    navigateTo('/pages/b/b');
+    await flushPromises();
+    expect(taken()).toEqual(['A:hide', 'A.teaser:hide']);
+    await settled();
+    expect(taken()).toEqual(['B:load {}', 'B:show']);
+    navigateBack();
+    await settled();
+    taken();
+    navigateTo('/pages/b/b?again=1');
+    // no task has run: only the promises of the opening have settled
+    await flushPromises();
+    expect(taken()).toEqual(['A:hide', 'A.teaser:hide', 'B:load {"again":"1"}', 'B:show']);
+  });
 });
 
 describe('browser history', () => {

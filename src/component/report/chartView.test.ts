@@ -1,18 +1,36 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { ChartOption } from '@/types/chart';
+import { clearStorage, setStorage } from '@/platform/storage';
+import { chartInstall } from '@/static/chartCabin';
+import { GIVE_UP_MS, WORKERS, startWorkers, stopWorkers } from './offThreadDrawing';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
 // A stand-in renderer: records what each chart was asked to draw.
 const renderer = vi.hoisted(() => {
-  interface FakeChart { el: HTMLElement; drawn: unknown[]; handlers: Record<string, (params: unknown) => void>; resize: () => void; dispose: () => void }
+  interface FakeChart {
+    el: HTMLElement;
+    drawn: unknown[];
+    /** painted in the task that drew it */
+    paintedAtOnce: boolean;
+    /** what the chart listens to for pointers, and the events it heard */
+    surface: HTMLElement;
+    heard: Event[];
+    handlers: Record<string, (params: unknown) => void>;
+    resize: () => void;
+    dispose: () => void;
+  }
   const charts: FakeChart[] = [];
   return {
     charts,
     init: (el: HTMLElement) => {
-      const chart: FakeChart = { el, drawn: [], handlers: {}, resize: vi.fn(), dispose: vi.fn() };
+      const surface = document.createElement('div');
+      el.append(surface);
+      const heard: Event[] = [];
+      for (const type of ['pointerdown', 'click']) surface.addEventListener(type, (event) => heard.push(event));
+      const chart: FakeChart = { el, drawn: [], paintedAtOnce: false, surface, heard, handlers: {}, resize: vi.fn(), dispose: vi.fn() };
       charts.push(chart);
       return Object.assign(chart, {
         on: (event: string, fn: (params: unknown) => void) => (chart.handlers[event] = fn),
@@ -21,6 +39,7 @@ const renderer = vi.hoisted(() => {
     },
     drawOption: (chart: FakeChart, option: unknown) => chart.drawn.push(option),
     layOut: (_chart: FakeChart) => {},
+    drawNow: (chart: FakeChart, option: unknown) => (chart.drawn.push(option), (chart.paintedAtOnce = true)),
   };
 });
 // called through, so a test can spy on them
@@ -30,6 +49,8 @@ vi.mock('./echartsParts', () => ({
   init: (el: HTMLElement) => renderer.init(el),
   drawOption: (chart: never, option: unknown) => renderer.drawOption(chart, option),
   layOut: (chart: never) => renderer.layOut(chart),
+  drawNow: (chart: never, option: unknown) => renderer.drawNow(chart, option),
+  surface: (chart: { surface: HTMLElement }) => chart.surface,
 }));
 
 // Boxes are laid out at the size the test gives them: as the browser's, an observer tells a box's
@@ -39,6 +60,8 @@ const observers: (() => void)[] = [];
 beforeEach(() => {
   renderer.charts.length = 0;
   observers.length = 0;
+  clearStorage();
+  setStorage('lang', 'cn');
   boxSize = 300;
   // a view that read the size off the box would find none
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 0);
@@ -177,9 +200,10 @@ describe('chartView', () => {
     ['middling', 7, 2],
     ['fast', 5, 3],
   ])('starts a chart in one task and reads and lays it out in the next, the one in view first, with as many paints per frame as a %s paint leaves room for', async (_speed, paintMs, perFrame) => {
-    // the box's place: a chart swiped out of view sits to the right of the screen
+    // the box's place (on the view's element, around the box): a chart swiped out of view sits to the right of the screen
+    const place = (el: HTMLElement) => el.closest<HTMLElement>('[data-place]')?.dataset.place;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const left = this.dataset.place === 'in' ? 0 : window.innerWidth + 10;
+      const left = place(this) === 'in' ? 0 : window.innerWidth + 10;
       return new DOMRect(left, 0, 300, 300);
     });
     // each step the renderer is asked for, and the steps that ran in the same task as the step before
@@ -207,9 +231,9 @@ describe('chartView', () => {
     };
     const { init, drawOption, layOut } = renderer;
     const check = () => (stepBeforeFrame ||= laidOut.length > 0);
-    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${el.dataset.place}`), init(el)));
-    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${chart.el.dataset.place}`), drawOption(chart, option)));
-    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${chart.el.dataset.place}`), layOut(chart), laidOut.push(chart)));
+    vi.spyOn(renderer, 'init').mockImplementation((el) => (check(), record(`start ${place(el)}`), init(el)));
+    vi.spyOn(renderer, 'drawOption').mockImplementation((chart, option) => (check(), record(`read ${place(chart.el)}`), drawOption(chart, option)));
+    vi.spyOn(renderer, 'layOut').mockImplementation((chart) => (check(), record(`lay out ${place(chart.el)}`), layOut(chart), laidOut.push(chart)));
 
     const places = ['out-a', 'in', 'out-b', 'out-c', 'out-d'];
     for (const place of places) mount(chartView, { props: { option: filled(place) }, attrs: { 'data-place': place } });
@@ -225,5 +249,190 @@ describe('chartView', () => {
     expect(Math.max(...paintsPerFrame)).toBe(perFrame);
     // a frame with room for one paint only is waited for before any other step
     expect(stepBeforeFrame).toBe(perFrame > 1);
+  });
+});
+
+// A stand-in for the browser's workers: keeps what the page posts, answers when the test says.
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  posted: Record<string, unknown>[] = [];
+  private listeners: Record<string, ((event: unknown) => void)[]> = {};
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: Record<string, unknown>) {
+    this.posted.push(message);
+  }
+  addEventListener(type: string, listener: (event: unknown) => void) {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  terminate() {}
+  /** answers every drawing it was asked for and has not answered */
+  answer(ok: boolean) {
+    for (const { id } of this.posted.filter((m) => 'recipe' in m && !m.answered)) {
+      this.posted.find((m) => m.id === id)!.answered = true;
+      for (const listener of this.listeners.message ?? []) listener({ data: ok ? { id, ok } : { id, ok, error: 'no' } });
+    }
+  }
+  /** its script has started */
+  ready() {
+    for (const listener of this.listeners.message ?? []) listener({ data: { ready: true } });
+  }
+  /** its script failed to load */
+  fail() {
+    for (const listener of this.listeners.error ?? []) listener(new Event('error'));
+  }
+}
+const drawings = () => FakeWorker.made.flatMap((w) => w.posted.filter((m) => 'recipe' in m));
+const releases = () => FakeWorker.made.flatMap((w) => w.posted.filter((m) => 'release' in m).map((m) => m.release));
+const answerAll = (ok: boolean) => FakeWorker.made.forEach((w) => w.answer(ok));
+
+describe('chartView with a first drawing in a worker', () => {
+  const rows = { xAxisData: ['202001', '202002'], yAxisData: [3, 4] };
+  const installed = (id: string): ChartOption => Object.assign(chartInstall('barChart', '交易次数', rows), { id });
+  let idle: (() => void)[];
+  beforeEach(() => {
+    FakeWorker.made = [];
+    idle = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+      return {} as OffscreenCanvas;
+    };
+    startWorkers();
+  });
+  afterEach(() => {
+    stopWorkers();
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+  const standIn = (wrapper: VueWrapper) => wrapper.find('canvas');
+  const drawnMark = (wrapper: VueWrapper) => wrapper.find('[data-test="chart-view"]').attributes('data-drawn');
+
+  it('has a worker draw it from the rows its option was built from, and puts the page\'s chart in its place when the page is idle', async () => {
+    const option = installed('a');
+    const wrapper = mount(chartView, { props: { option } });
+    await allTurns();
+    expect(drawings()).toMatchObject([{ width: 300, height: 300, recipe: { kind: 'barChart', title: '交易次数', rows, language: 'cn' } }]);
+    expect(standIn(wrapper).exists()).toBe(true);
+    expect(drawnMark(wrapper)).toBeUndefined();
+    answerAll(true);
+    await allTurns();
+    expect(drawnMark(wrapper)).toBeDefined();
+    // the page draws nothing of its own until it has a moment
+    expect(renderer.charts).toHaveLength(0);
+
+    idle.splice(0).forEach((fn) => fn());
+    await allTurns();
+    const [chart] = renderer.charts;
+    expect(chart.drawn).toEqual([option]);
+    // the worker's picture stays until the frame that paints the same one under it
+    expect(standIn(wrapper).exists()).toBe(true);
+    chart.handlers.rendered?.(undefined);
+    await allTurns();
+    expect(standIn(wrapper).exists()).toBe(false);
+    expect(releases()).toEqual([drawings()[0].id]);
+    expect(drawnMark(wrapper)).toBeDefined();
+  });
+
+  it.each([
+    ['the worker could not draw it', () => answerAll(false)],
+    ["the worker's script failed", () => FakeWorker.made.forEach((w) => w.fail())],
+  ])('is drawn by the page when %s, and leaves no stand-in over the box', async (_case, fault) => {
+    const option = installed('a');
+    const wrapper = mount(chartView, { props: { option } });
+    await allTurns();
+    fault();
+    await allTurns();
+    expect(standIn(wrapper).exists()).toBe(false);
+    expect(renderer.charts[0].drawn).toEqual([option]);
+    renderer.charts[0].handlers.rendered?.(undefined);
+    await flushPromises();
+    expect(drawnMark(wrapper)).toBeDefined();
+  });
+
+  it('is drawn by the page when the worker does not answer in time', async () => {
+    const later = setTimeout;
+    let giveUp: (() => void) | undefined;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => (ms === GIVE_UP_MS ? ((giveUp = fn), 0) : later(fn, ms))) as typeof setTimeout);
+    const option = installed('a');
+    const wrapper = mount(chartView, { props: { option } });
+    await allTurns();
+    expect(renderer.charts).toHaveLength(0);
+    giveUp!();
+    await allTurns();
+    expect(standIn(wrapper).exists()).toBe(false);
+    expect(renderer.charts[0].drawn).toEqual([option]);
+  });
+
+  it.each([
+    ['was not built from rows', () => filled('a')],
+    ['is a copy of a built one', () => ({ ...installed('a') })],
+    ['had a part replaced by its host', () => Object.assign(installed('a'), { color: ['#000'] })],
+  ])('is drawn by the page when its option %s', async (_case, made) => {
+    const option = made();
+    mount(chartView, { props: { option } });
+    await allTurns();
+    expect(drawings()).toEqual([]);
+    expect(renderer.charts[0].drawn).toEqual([option]);
+  });
+
+  it("hands a tap on the worker's picture to the page's chart, drawn at once under it", async () => {
+    const option = installed('a');
+    const wrapper = mount(chartView, { props: { option } });
+    await allTurns();
+    answerAll(true);
+    await allTurns();
+    const box = wrapper.find('[data-test="chart-view"]').element;
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 40, clientY: 60, pointerId: 1 }));
+    const [chart] = renderer.charts;
+    expect(chart.drawn).toEqual([option]);
+    expect(chart.paintedAtOnce).toBe(true);
+    box.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 40, clientY: 60 }));
+    expect(chart.heard.map((e) => [e.type, (e as MouseEvent).clientX, (e as MouseEvent).clientY])).toEqual([
+      ['pointerdown', 40, 60],
+      ['click', 40, 60],
+    ]);
+    await flushPromises();
+    expect(standIn(wrapper).exists()).toBe(false);
+    // the idle moment that comes later finds the chart there
+    idle.splice(0).forEach((fn) => fn());
+    await allTurns();
+    expect(renderer.charts).toHaveLength(1);
+    expect(chart.drawn).toEqual([option]);
+  });
+
+  it('draws an option that came while the worker drew as soon as the worker is done, without waiting for a moment', async () => {
+    const wrapper = mount(chartView, { props: { option: installed('a') } });
+    await allTurns();
+    const next = installed('b');
+    await wrapper.setProps({ option: next });
+    await allTurns();
+    expect(drawings()).toHaveLength(1);
+    answerAll(true);
+    await allTurns();
+    expect(renderer.charts[0].drawn).toEqual([next]);
+  });
+
+  it('starts the other workers once the first has started, and hands them the kinds they are given', async () => {
+    expect(FakeWorker.made).toHaveLength(1);
+    FakeWorker.made[0].ready();
+    expect(FakeWorker.made).toHaveLength(WORKERS);
+    const kinds = ['barChart', 'lineChart', 'barChart'] as const;
+    for (const kind of kinds) mount(chartView, { props: { option: Object.assign(chartInstall(kind, '', rows), { id: kind }) } });
+    await allTurns();
+    const byWorker = FakeWorker.made.map((w) => w.posted.map((m) => (m.recipe as { kind: string }).kind));
+    // a kind keeps to one worker, another kind goes to another
+    expect(byWorker.filter((posted) => posted.length)).toEqual(expect.arrayContaining([['barChart', 'barChart'], ['lineChart']]));
+  });
+
+  it('lets the drawing go when the view goes', async () => {
+    const wrapper = mount(chartView, { props: { option: installed('a') } });
+    await allTurns();
+    wrapper.unmount();
+    answerAll(true);
+    await allTurns();
+    expect(releases()).toEqual([drawings()[0].id]);
+    expect(renderer.charts).toHaveLength(0);
   });
 });

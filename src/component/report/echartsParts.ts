@@ -38,3 +38,15 @@ export function layOut(chart: ECharts): void {
   // the renderer's one public call that runs a pending update without painting it
   chart.resize();
 }
+
+/** Draws a first drawing and paints it in this task: for a chart that must answer a tap at once. */
+export function drawNow(chart: ECharts, option: ChartOption): void {
+  drawOption(chart, option);
+  layOut(chart);
+  chart.getZr().flush();
+}
+
+/** The element the chart listens to for pointers. */
+export function surface(chart: ECharts): HTMLElement {
+  return chart.getZr().painter.getViewportRoot();
+}

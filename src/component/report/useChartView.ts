@@ -2,11 +2,14 @@
 // option, draws again when the host hands over another record or a new id, follows
 // the box's size, passes taps on data items to the host, tells when its first drawing is on screen,
 // and lets go on unmount.
-import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
+import { chartRecipe } from '@/static/chartCabin';
 import type { ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
+import { pixelRatio } from './drawingCost';
+import { drawOffThread, startWorkers, workersReady } from './offThreadDrawing';
 
 type Renderer = typeof import('./echartsParts');
 
@@ -40,6 +43,16 @@ export function loadRenderer(): Promise<Renderer> {
  */
 export function prefetchRenderer(): void {
   loadRenderer().catch(() => {}); // the chart's own view tries again
+  // a page opened within the app starts them at once: their fetch and start-up are off this thread;
+  // a page the browser is still loading starts them once it has loaded, as it fetches the renderer
+  if (document.readyState === 'complete') startWorkers();
+  else void pageSettled().then(startWorkers);
+}
+
+/** Runs `task` once the page has a moment to spare, and within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 100);
 }
 
 // A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
@@ -109,7 +122,18 @@ function takeTurn(box: () => HTMLElement | null, step: Step): void {
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
   !!option && typeof option === 'object' && Object.keys(option).length > 0;
 
-export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOption, onTap: (params: ChartItemParams) => void): { drawn: Ref<boolean> } {
+/**
+ * Where a view's first drawing stands with the workers: not tried; a worker is drawing it on the
+ * stand-in canvas; the stand-in shows it and the page has no chart yet; or the page draws.
+ */
+type OffThread = 'untried' | 'drawing' | 'shown' | 'page';
+
+export function useChartView(
+  box: Ref<HTMLElement | null>,
+  standInCanvas: Ref<HTMLCanvasElement | null>,
+  option: () => ChartOption,
+  onTap: (params: ChartItemParams) => void,
+): { drawn: Ref<boolean>; standIn: Ref<boolean> } {
   let chart: ECharts | null = null;
   let parts: Renderer | null = null;
   let observer: ResizeObserver | null = null;
@@ -124,8 +148,31 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   // would make the browser lay the whole page out there and then, in the mount of a view that the
   // same change mounted with a page of list rows.
   let sized = false;
+  let size = { width: 0, height: 0 };
 
-  async function fetchRenderer(): Promise<void> {
+  // A first drawing made in a worker shows on a stand-in canvas over the box; the page's own chart
+  // takes its place once the page has a moment, or at once when something asks more of it than
+  // the picture (a tap, a new option, a new size). Both draw the same option at the same size.
+  let offThread: OffThread = 'untried';
+  const standIn = ref(false);
+  // the option or the size changed while a worker drew
+  let behind = false;
+  // lets the worker's chart go once the stand-in is gone
+  let release: (() => void) | null = null;
+
+  function dropStandIn(): void {
+    standIn.value = false;
+    // the worker clears its canvas as it lets go: only once the page shows its own in its place
+    const letGo = release;
+    release = null;
+    if (letGo) void nextTick(letGo);
+  }
+
+  // a drawing waits for the renderer; a worker's drawing only has it fetched, to answer a tap
+  let drawWhenLoaded = false;
+
+  async function fetchRenderer(thenDraw: boolean): Promise<void> {
+    drawWhenLoaded ||= thenDraw;
     if (loading) return;
     loading = true;
     try {
@@ -135,6 +182,8 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     } finally {
       loading = false;
     }
+    if (!drawWhenLoaded) return;
+    drawWhenLoaded = false;
     draw();
   }
 
@@ -152,8 +201,54 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       };
       on.on('rendered', painted);
     }
+    if (standIn.value) {
+      // the stand-in goes in the frame that paints the same picture under it
+      const replaced = () => {
+        dropStandIn();
+        on.off('rendered', replaced);
+      };
+      on.on('rendered', replaced);
+    }
     // the renderer gets the plain record, not the host's reactive view of it
     ready.drawOption(on, toRaw(current));
+  }
+
+  /** Has a worker draw the first drawing; false when this option or this page cannot. */
+  function drawInWorker(current: ChartOption): boolean {
+    const recipe = workersReady() ? chartRecipe(toRaw(current)) : undefined;
+    if (!recipe) return false;
+    offThread = 'drawing';
+    standIn.value = true;
+    if (!parts) void fetchRenderer(false);
+    const at = { ...size };
+    void nextTick()
+      .then(() => (standInCanvas.value && !gone ? drawOffThread(standInCanvas.value, at, pixelRatio(window.devicePixelRatio), recipe) : null))
+      .then((letGo) => {
+        if (gone) {
+          letGo?.();
+          return;
+        }
+        if (!letGo) {
+          // the canvas is the worker's now: the page draws in the box under it, and the stand-in goes
+          standIn.value = false;
+          offThread = 'page';
+          draw();
+          return;
+        }
+        release = letGo;
+        offThread = 'shown';
+        drawn.value = true;
+        if (behind) draw();
+        else whenIdle(() => offThread === 'shown' && draw());
+      });
+    return true;
+  }
+
+  function startChart(on: HTMLElement, ready: Renderer): ECharts {
+    const started = ready.init(on);
+    chart = started;
+    chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
+    return started;
   }
 
   function draw(): void {
@@ -163,10 +258,16 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     // a box on a covered page has no size yet; the size watch draws once it has, so a page
     // that is covered at once (a signed-out home under the login page) never fetches the renderer
     if (!chart && !sized) return;
-    if (!parts) {
-      void fetchRenderer();
+    if (offThread === 'drawing') {
+      behind = true;
       return;
     }
+    if (offThread === 'untried' && !chart && drawInWorker(current)) return;
+    if (!parts) {
+      void fetchRenderer(true);
+      return;
+    }
+    offThread = 'page';
     // a first drawing waiting for its turn draws the latest option then
     if (waiting) return;
     if (chart) {
@@ -179,13 +280,11 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       () => box.value,
       () => {
         const now = box.value;
-        if (gone || !now || !sized || !hasContent(option())) {
+        if (gone || chart || !now || !sized || !hasContent(option())) {
           waiting = false;
           return;
         }
-        const started = ready.init(now);
-        chart = started;
-        chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
+        const started = startChart(now, ready);
         // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
         // between the read and the layout would lay it out and paint it in one long task
         return {
@@ -201,11 +300,39 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     );
   }
 
+  // A tap on the worker's picture: the page's chart is drawn at once where the picture is, and
+  // the tap is handed to it, so that the tap finds the item under it as on any chart.
+  let tapHandedOn: HTMLElement | null = null;
+
+  function pressBeforeChart(event: PointerEvent): void {
+    const el = box.value;
+    if (offThread !== 'shown' || chart || !parts || !el || !hasContent(option())) return;
+    offThread = 'page';
+    const started = startChart(el, parts);
+    parts.drawNow(started, toRaw(option()));
+    dropStandIn();
+    const surface = parts.surface(started);
+    // a touch belongs to the box it began on; given back, the lift reaches the chart's own surface
+    if (el.hasPointerCapture?.(event.pointerId)) el.releasePointerCapture(event.pointerId);
+    surface.dispatchEvent(new PointerEvent(event.type, event));
+    tapHandedOn = surface;
+  }
+
+  // the press began on the box and the lift ended on the chart, so the click lands on the box
+  function clickOnBox(event: MouseEvent): void {
+    const surface = tapHandedOn;
+    tapHandedOn = null;
+    if (surface && event.target === box.value) surface.dispatchEvent(new MouseEvent('click', event));
+  }
+
   onMounted(() => {
     const el = box.value;
     if (!el) return;
+    el.addEventListener('pointerdown', pressBeforeChart);
+    el.addEventListener('click', clickOnBox);
     if (typeof ResizeObserver === 'undefined') {
       sized = el.clientWidth > 0 && el.clientHeight > 0;
+      size = { width: el.clientWidth, height: el.clientHeight };
       draw();
       return;
     }
@@ -214,8 +341,14 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       const rect = entries[entries.length - 1]?.contentRect;
       if (!rect) return;
       sized = rect.width > 0 && rect.height > 0;
-      if (!chart) draw();
-      else if (sized) chart.resize();
+      // the renderer sizes a chart by the box's whole pixels
+      const was = size;
+      size = { width: Math.round(rect.width), height: Math.round(rect.height) };
+      // a worker's picture is redrawn by the page only for a size that shows otherwise
+      const resized = size.width !== was.width || size.height !== was.height;
+      if (chart) {
+        if (sized) chart.resize();
+      } else if (resized || (offThread !== 'drawing' && offThread !== 'shown')) draw();
     });
     observer.observe(el);
   });
@@ -224,10 +357,11 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
 
   onBeforeUnmount(() => {
     gone = true;
+    release?.();
     observer?.disconnect();
     chart?.dispose();
     chart = null;
   });
 
-  return { drawn };
+  return { drawn, standIn };
 }

@@ -59,7 +59,7 @@ export function useSearchresult() {
     starred = copy(condition);
     loaded.value = condition;
     // after the bar's first request, which everything else on the page waits for
-    void afterPaint().then(checkDataControl);
+    void afterPaint('background').then(checkDataControl);
   }
 
   return { ...body, sorting: body.sortings.company, loaded, collected, load, collectChange };

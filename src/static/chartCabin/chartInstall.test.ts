@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStorage, setStorage } from '@/platform/storage';
 import type { ChartAxis, ChartItemParams, ChartKind, ChartLegend, ChartOption, ChartSeries, ColorCallback, LabelFormatter, TooltipFormatter } from '@/types/chart';
 import type { AxisData, MonthLine, ReportTopItem } from '@/types/report';
-import { chartInstall, homeChartSample } from './index';
+import { chartInstall, chartRecipe, fromRecipe, homeChartSample } from './index';
 
 const ranking = (n: number): ReportTopItem[] => Array.from({ length: n }, (_, i) => ({ bucket: `company ${i + 1}`, number: 100 - i }));
 const months = (from: number, n: number, base = 0): MonthLine => ({
@@ -300,5 +300,41 @@ describe('multiBar', () => {
   it('tooltips one line per named series at the hovered month', () => {
     const hovered = series(option()).map((s, i) => ({ name: '201902', seriesName: i === 1 ? '' : s.name, value: (s.data as number[])[0] }));
     expect(tooltipText(option(), hovered)).toBe('201902:重量104\n201902:金额10\n201902:交易次数90\n');
+  });
+});
+
+describe('chartRecipe', () => {
+  // an option as a worker would receive it: its callbacks by their text
+  const described = (option: ChartOption | undefined) => JSON.stringify(option, (_key, value: unknown) => (typeof value === 'function' ? String(value) : value));
+
+  it.each([
+    ['hollowPie', ranking(3), '智能应用'],
+    ['polyline', [months(202001, 12), months(201901, 12)], 'YearTrade'],
+    ['barChart', counts, 'CompanyNum'],
+    ['curveline', counts, ''],
+  ] as [ChartKind, unknown, string][])('rebuilds a %s from plain data, in the language it was first built in', (kind, rows, title) => {
+    setStorage('lang', 'en');
+    const option = chartInstall(kind, title, rows as never);
+    option.id = 'a chart id is no part of the drawing';
+    const recipe = structuredClone(chartRecipe(option)!);
+    setStorage('lang', 'cn');
+    expect(described(fromRecipe(recipe))).toBe(described({ ...option, id: undefined }));
+  });
+
+  it('keeps to the storage the page reads after a rebuild', () => {
+    const recipe = chartRecipe(chartInstall('hollowPie', '智能应用', ranking(2)))!;
+    setStorage('lang', 'en');
+    expect(series(fromRecipe(recipe)!)[0].name).toBe('智能应用');
+    expect(series(chartInstall('hollowPie', '智能应用', ranking(2)))[0].name).toBe('apply');
+  });
+
+  it.each([
+    ['a part replaced', (o: ChartOption) => void (o.legend = {})],
+    ['a part added', (o: ChartOption) => void Object.assign(o, { animation: true })],
+    ['a part removed', (o: ChartOption) => void delete o.tooltip],
+  ])('describes no option its host changed: %s', (_case, change) => {
+    const option = chartInstall('barChart', '', counts);
+    change(option);
+    expect(chartRecipe(option)).toBeUndefined();
   });
 });
