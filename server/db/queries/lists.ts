@@ -5,7 +5,7 @@ import { likePrefix, roleOf } from '../condition';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, billTotals, byProductWords, exactParty, grouped, pageMonths, pageOfGroups, whereOf, type Stores, type TradeQuery } from './shared';
+import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, billTotals, byProductWords, exactParty, grouped, pageMonths, pageOfGroups, summaryWhereOf, whereOf, type Stores, type TradeQuery } from './shared';
 
 /** what a company row shows beside its name */
 interface Figures extends Totals {
@@ -110,14 +110,16 @@ const billRowSql = (role: Role): string => `b.id AS data_id, ${companyField('nam
 export async function resourcesBillList(stores: Stores, rights: Rights, q: TradeQuery): Promise<PagedData<BillRow>> {
   const role = roleOf(q.cond);
   const inMonthOrder = sortColumn(q.sort, BILL_SORTS, 'doc_count') === BILL_SORTS.doc_count;
-  const where = and(whereOf(stores, rights, q.cond), inMonthOrder ? pageMonths(stores, rights, q.cond, q, q.order) : undefined);
+  // both filters built once: the page's month bound and the total read the monthly totals' one
+  const built = { bills: whereOf(stores, rights, q.cond), months: summaryWhereOf(stores, rights, q.cond) };
+  const where = and(built.bills, inMonthOrder ? pageMonths(stores, q.cond, built.months, q, q.order) : undefined);
   const order = `${orderBy(q.sort, q.order, BILL_SORTS, 'doc_count')}, b.id`;
   // the count apart: a window over every bill would keep the page from being a top-N sort
   const [rows, { doc_count: total }] = await Promise.all([
     stores.engine.rows<Omit<BillRow, 'company_type' | 'product'> & { company_type: string | null; product: string | null }>(
       sql(`SELECT ${billRowSql(role)} FROM bills b WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...where.params, q.limit, (q.page - 1) * q.limit),
     ),
-    billTotals(stores, rights, q.cond),
+    billTotals(stores, rights, q.cond, built),
   ]);
   const data = rows.map(({ company_type, product, ...bill }, at): BillRow => {
     const row = { ...bill, id: rowNumber(q, at) };

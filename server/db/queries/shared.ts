@@ -211,11 +211,12 @@ export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_m
 
 /**
  * The totals of a request's bills: from the bills' monthly totals where the condition filters on
- * nothing but their columns (to the cent the bills' own sums, as in the company summary), else from the bills.
+ * nothing but their columns (to the cent the bills' own sums, as in the company summary), else from the bills;
+ * a caller that has built both filters already hands them over.
  */
-export function billTotals(stores: Stores, rights: Rights, cond: TradeParams): Promise<Totals> {
-  const months = summaryWhereOf(stores, rights, cond);
-  return months ? totals(stores.engine, months, 'bill_months') : totals(stores.engine, whereOf(stores, rights, cond));
+export function billTotals(stores: Stores, rights: Rights, cond: TradeParams, built?: { bills: Sql; months: Sql | undefined }): Promise<Totals> {
+  const months = built ? built.months : summaryWhereOf(stores, rights, cond);
+  return months ? totals(stores.engine, months, 'bill_months') : totals(stores.engine, built?.bills ?? whereOf(stores, rights, cond));
 }
 
 /** below this many bills a top-N over them costs less than the month bound's own subquery (at 1M bills about 8 ms) */
@@ -246,10 +247,11 @@ function keyedBills(stores: Stores, cond: TradeParams): number {
  * in months before them in that order. A page of the newest bills then reads its last months alone,
  * where a top-N over the window reads every bill of it. The bound is a scalar subquery, which the
  * engine runs before it picks the granules to read; it is added only where the key leaves many bills
- * to read, since the subquery costs about as much as a small query.
+ * to read, since the subquery costs about as much as a small query. `monthsWhere` is the condition's filter
+ * over the monthly totals (`summaryWhereOf`), undefined where they cannot count its bills.
  */
-export function pageMonths(stores: Stores, rights: Rights, cond: TradeParams, page: { page: number; limit: number }, order: 'asc' | 'desc'): Sql | undefined {
-  const where = keyedBills(stores, cond) >= BOUND_FROM_BILLS ? summaryWhereOf(stores, rights, cond) : undefined;
+export function pageMonths(stores: Stores, cond: TradeParams, monthsWhere: Sql | undefined, page: { page: number; limit: number }, order: 'asc' | 'desc'): Sql | undefined {
+  const where = keyedBills(stores, cond) >= BOUND_FROM_BILLS ? monthsWhere : undefined;
   if (!where) return undefined;
   const [way, ends] = order === 'asc' ? ['ASC', 'max'] : ['DESC', 'min'];
   const months = `SELECT b.date AS m, sum(b.n) AS n FROM bill_months b WHERE ${where.sql} GROUP BY b.date`;

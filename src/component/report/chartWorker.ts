@@ -1,16 +1,11 @@
 // A worker that draws a chart's first drawing on a canvas the page handed over: the option is built
 // here from the same plain data the page built its own from, so the page's thread only passes rows.
-import { init, setPlatformAPI, use } from 'echarts/core';
-import type { ECharts, EChartsCoreOption } from 'echarts/core';
-import { CanvasRenderer } from 'echarts/renderers';
-import './rendererSeries';
-import './rendererComponents';
+import { init, setPlatformAPI } from 'echarts/core';
+import type { ECharts } from 'echarts/core';
 import { fromRecipe } from '@/static/chartCabin';
-import { withRendererColours } from './rendererColours';
-import { drawingOption } from './drawingCost';
+import { rendererOption } from './echartsParts';
 import type { OffThreadRelease, OffThreadReply, OffThreadRequest } from './offThreadDrawing';
 
-use([CanvasRenderer]);
 // the renderer's development build reads its settings off `global` where there is no window
 (globalThis as { global?: unknown }).global ??= globalThis;
 
@@ -42,7 +37,7 @@ scope.onmessage = (event: MessageEvent<OffThreadRequest | OffThreadRelease>) => 
     const option = fromRecipe(recipe);
     if (!option) throw new Error(`no chart kind ${recipe.kind}`);
     const chart = init(inPageLanguage(canvas, lang) as unknown as HTMLElement, undefined, { width, height, devicePixelRatio: pixelRatio });
-    chart.setOption(drawingOption(withRendererColours(option), true) as EChartsCoreOption, { notMerge: true });
+    chart.setOption(rendererOption(option, true), { notMerge: true });
     // painted now: the canvas shows what this task drew once the task ends
     chart.getZr().flush();
     charts.set(id, chart);

@@ -1,6 +1,7 @@
 // The parts of the chart renderer that the chart kinds use, and nothing more.
-// Imported only through a dynamic import, so it lands in a chunk of its own; the loader evaluates the
-// series and the parts around them in steps of their own before it.
+// The page imports it only through a dynamic import, so it lands in a chunk of its own; the loader
+// evaluates the series and the parts around them in steps of their own before it. The chart worker
+// draws with the same parts.
 import { init as initChart, use } from 'echarts/core';
 import type { ECharts, EChartsCoreOption } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
@@ -20,6 +21,10 @@ export function init(el: HTMLElement): ECharts {
 
 const drawn = new WeakSet<ECharts>();
 
+/** What the renderer is handed for an option, on the page and in the chart worker alike. */
+export const rendererOption = (option: ChartOption, first: boolean): EChartsCoreOption =>
+  drawingOption(withRendererColours(option), first) as EChartsCoreOption;
+
 /**
  * Draws a whole option, dropping what the chart showed before. A first drawing only reads the option
  * here; `layOut` or else the next frame lays it out, and the frame paints it.
@@ -27,7 +32,7 @@ const drawn = new WeakSet<ECharts>();
 export function drawOption(chart: ECharts, option: ChartOption): void {
   const first = !drawn.has(chart);
   drawn.add(chart);
-  chart.setOption(drawingOption(withRendererColours(option), first) as EChartsCoreOption, { notMerge: true, lazyUpdate: first });
+  chart.setOption(rendererOption(option, first), { notMerge: true, lazyUpdate: first });
 }
 
 /**
