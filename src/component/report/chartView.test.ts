@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
-import { GIVE_UP_MS, WORKERS, drawAhead, startWorkers, stopWorkers } from './offThreadDrawing';
+import { GIVE_UP_MS, drawAhead, startWorkers, stopWorkers, workerCount } from './offThreadDrawing';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
@@ -458,7 +458,7 @@ describe('chartView with a first drawing in a worker', () => {
   it('starts the other workers once the first has started, and hands them the kinds they are given', async () => {
     expect(FakeWorker.made).toHaveLength(1);
     FakeWorker.made[0].ready();
-    expect(FakeWorker.made).toHaveLength(WORKERS);
+    expect(FakeWorker.made).toHaveLength(workerCount());
     const kinds = ['barChart', 'lineChart', 'barChart'] as const;
     for (const kind of kinds) mount(chartView, { props: { option: Object.assign(chartInstall(kind, '', rows), { id: kind }) } });
     await allTurns();

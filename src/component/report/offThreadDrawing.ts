@@ -33,10 +33,11 @@ export interface DrawingWorker {
 }
 
 /**
- * How many workers draw side by side: a result page shows five charts at once, and each worker
- * holds a renderer of its own (a few MB), so a few share them.
+ * How many workers draw side by side: one for each of a result page's five charts, so that none
+ * waits behind another, on a device with the cores for it (one is the page's); each holds a
+ * renderer of its own (a few MB).
  */
-export const WORKERS = 3;
+export const workerCount = (): number => Math.max(1, Math.min(5, (navigator.hardwareConcurrency || 4) - 1));
 /** A drawing not back in this time is given up, and the page draws the chart itself. */
 export const GIVE_UP_MS = 4000;
 
@@ -58,7 +59,7 @@ const kindWorkers = new Map<string, number>();
 
 function memberFor(members: Member[], kind: string): Member {
   let at = kindWorkers.get(kind);
-  if (at === undefined) kindWorkers.set(kind, (at = kindWorkers.size % WORKERS));
+  if (at === undefined) kindWorkers.set(kind, (at = kindWorkers.size % workerCount()));
   // the first worker draws for the others until they have started
   return members[at] ?? members[0]!;
 }
@@ -92,7 +93,7 @@ export function startWorkers(): void {
     const others = () => {
       if (pool !== members) return; // stopped meanwhile
       try {
-        while (members.length < WORKERS) members.push(startMember());
+        while (members.length < workerCount()) members.push(startMember());
       } catch {
         // the first one draws alone
       }
