@@ -4,15 +4,8 @@
 // before the view is mounted.
 import { chartRecipe, type ChartRecipe } from '@/static/chartCabin';
 import type { ChartOption } from '@/types/chart';
+import type { BoxSize } from '@/composables/boxSize';
 import { pixelRatio } from './drawingCost';
-
-export interface BoxSize {
-  width: number;
-  height: number;
-}
-
-/** The renderer sizes a chart by its box's whole pixels. */
-export const wholePixels = (rect: { width: number; height: number }): BoxSize => ({ width: Math.round(rect.width), height: Math.round(rect.height) });
 
 export interface OffThreadRequest extends BoxSize {
   id: number;

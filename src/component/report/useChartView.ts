@@ -7,7 +7,8 @@ import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { pictureOf, startWorkers, wholePixels } from './offThreadDrawing';
+import { wholePixels } from '@/composables/boxSize';
+import { pictureOf, startWorkers } from './offThreadDrawing';
 
 type Renderer = typeof import('./echartsParts');
 
