@@ -4,7 +4,10 @@ import { ROLES } from './roles';
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { BILL_MONTHS_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import {
+  BILL_MONTHS_FILL, GROUP_COLUMNS, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL, groupTotalsFill,
+  type TotalledGrouping, type TradeDictionary, type TradeTable,
+} from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
@@ -13,6 +16,8 @@ export const TRADE_LAYOUT = 5;
 export const SUMMARY_LAYOUT = 4;
 /** Raised when the bills' monthly totals change shape; they are then summed again, apart from the company summary. */
 export const BILL_MONTHS_LAYOUT = 1;
+/** Raised when the groupings' totals (`valued_months`, `group_totals`) change shape; they are then summed again, apart from the others. */
+export const GROUP_TOTALS_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -26,7 +31,7 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
-  /** true when the company summary or the bills' monthly totals were built from the bills at this start */
+  /** true when the company summary, the bills' monthly totals or the groupings' totals were built from the bills at this start */
   summarised: boolean;
   /** the first and last month of the bills; undefined when there are none */
   months?: DataMonths;
@@ -71,7 +76,7 @@ async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
 const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
 
 /** a mark written into the meta table in place of the one of that key */
-async function setMark(engine: Engine, key: 'summary' | 'bill_months', value: unknown): Promise<void> {
+async function setMark(engine: Engine, key: 'summary' | 'bill_months' | 'group_totals', value: unknown): Promise<void> {
   await engine.run(`ALTER TABLE meta DELETE WHERE key = '${key}' SETTINGS mutations_sync = 1`);
   await engine.insert('meta', ['key', 'value'], [[key, JSON.stringify(value)]]);
 }
@@ -85,10 +90,27 @@ export async function sumBillMonths(engine: Engine): Promise<void> {
   await setMark(engine, 'bill_months', { layout: BILL_MONTHS_LAYOUT });
 }
 
+/** The groupings' totals summed again from the bills; their mark is written last, so a sum cut short is done again. */
+export async function sumGroupTotals(engine: Engine): Promise<void> {
+  for (const table of ['valued_months', 'group_totals'] as const) {
+    await engine.run(`DROP TABLE IF EXISTS ${table}`);
+    await engine.run(TRADE_TABLES[table]);
+  }
+  await engine.rows(sql(VALUED_MONTHS_FILL));
+  for (const grouping of Object.keys(GROUP_COLUMNS) as TotalledGrouping[]) await engine.rows(sql(groupTotalsFill(grouping)));
+  await engine.run('OPTIMIZE TABLE valued_months FINAL');
+  await engine.run('OPTIMIZE TABLE group_totals FINAL');
+  await setMark(engine, 'group_totals', { layout: GROUP_TOTALS_LAYOUT });
+}
+
+/** whether the mark of that key says its tables are of that layout */
+const current = async (engine: Engine, key: 'bill_months' | 'group_totals', layout: number): Promise<boolean> =>
+  (await mark<{ layout: number }>(engine, key))?.layout === layout;
+
 /**
  * The company summary built again from the bills, a year at a time, then merged into one part (its
  * queries rely on a thread reading few months), and its all-month totals from it, with the bills'
- * monthly totals; its mark, with the months the bills span, is written last, so a build cut short is
+ * monthly totals and the groupings' totals; its mark, with the months the bills span, is written last, so a build cut short is
  * done again.
  */
 export async function summariseBills(engine: Engine): Promise<DataMonths | undefined> {
@@ -107,6 +129,7 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
   for (const role of ROLES) await engine.rows(sql(PARTY_TOTALS_FILL, role));
   await engine.run('OPTIMIZE TABLE party_totals FINAL');
   await sumBillMonths(engine);
+  await sumGroupTotals(engine);
   const summary: Summary = { layout: SUMMARY_LAYOUT, months };
   await setMark(engine, 'summary', summary);
   return months;
@@ -114,15 +137,17 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 
 /**
  * Builds the company summary unless the engine holds one of this layout, and the bills' monthly totals
- * unless they are of theirs (a build of either leaves the other as it is); whether one was built, and
- * the months of the bills.
+ * and the groupings' totals unless they are of theirs (a build of one leaves the others as they are);
+ * whether one was built, and the months of the bills.
  */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
   if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
-  const summed = (await mark<{ layout: number }>(engine, 'bill_months'))?.layout === BILL_MONTHS_LAYOUT;
+  const summed = await current(engine, 'bill_months', BILL_MONTHS_LAYOUT);
   if (!summed) await sumBillMonths(engine);
-  return { summarised: !summed, months: found.months };
+  const grouped = await current(engine, 'group_totals', GROUP_TOTALS_LAYOUT);
+  if (!grouped) await sumGroupTotals(engine);
+  return { summarised: !summed || !grouped, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */
