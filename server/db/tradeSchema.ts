@@ -23,7 +23,9 @@
  *   valued_months  the same of the bills that name a value of a grouping whose column may be empty
  *              (a party, a port), per grouping (`VALUED_MONTHS_FILL`)
  *   group_totals  the bills' totals per value of a grouping of many values (HS code, origin, port) over
- *              all months, per (direction, reporting country, source) (`GROUP_TOTALS_FILL`)
+ *              all months, per (direction, reporting country, source) (`groupTotalsFill`)
+ *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
+ *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -42,7 +44,7 @@
  * names no company by id is planned without them (`mayReadCopies`).
  */
 
-import { ROLE_COLUMN, ROLES } from './roles';
+import { ROLE_COLUMN, ROLES, type Role } from './roles';
 
 /** the columns the copies of the bills are sorted by, first */
 export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
@@ -118,20 +120,28 @@ export const TRADE_TABLES = {
   ) ENGINE = MergeTree ORDER BY (grouping, form_data_type, date, country_id, resources)`,
   /**
    * The groups of the rankings by HS code, origin and port over all months at once: a ranking over the
-   * widest window reads a row per group and place instead of every bill (at 100M bills about 900k rows).
+   * widest window reads a row per group and place instead of every bill (at 100M bills 590k rows).
    * The value is kept as text; `GROUP_COLUMNS` gives its type in the bills.
    */
   group_totals: `CREATE TABLE group_totals (
     grouping LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), resources UInt8, value String,
     n UInt64, weight Int64, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (grouping, form_data_type, country_id, resources, value)`,
+  /**
+   * The companies per HS code over the whole data, for counting them under a condition of every month
+   * and source: a row per company, code and reporting country (at 100M bills 2.8M for the buyers of
+   * imports, which are 89M bills), sorted so that a party, a direction and an account's countries read
+   * their own ranges.
+   */
+  party_hscodes: `CREATE TABLE party_hscodes (
+    role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), hscode LowCardinality(String), company_id UInt32
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, hscode, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
 
 /** the groupings whose column of the bills may be empty, and that column */
 export const VALUED_COLUMNS = { ...ROLE_COLUMN, loadname: 'load_port_id', dischname: 'disch_port_id' } as const;
-export type ValuedGrouping = keyof typeof VALUED_COLUMNS;
 
 /** the groupings of `group_totals`: their column of the bills, and the type of its values there */
 export const GROUP_COLUMNS = {
@@ -180,6 +190,15 @@ export const groupTotalsFill = (grouping: TotalledGrouping): string => {
   WHERE ${column} IS NOT NULL
   GROUP BY form_data_type, country_id, resources, value`;
 };
+/** The rows of `party_hscodes` of each party, from every bill: a party at a time keeps the grouping's memory small. */
+export const PARTY_HSCODES_FILL = Object.fromEntries(
+  ROLES.map((r) => [
+    r,
+    `INSERT INTO party_hscodes
+  SELECT '${r}' AS role, form_data_type, country_id, hscode, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id FROM bills
+  WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY form_data_type, country_id, hscode, company_id`,
+  ]),
+) as Record<Role, string>;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {
