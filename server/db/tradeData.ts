@@ -5,8 +5,8 @@ import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
 import {
-  BILL_MONTHS_FILL, GROUP_COLUMNS, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
-  groupTotalsFill, type TotalledGrouping, type TradeDictionary, type TradeTable,
+  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
+  type TradeDictionary, type TradeTable,
 } from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
@@ -107,9 +107,7 @@ export async function sumGroupTotals(engine: Engine): Promise<void> {
     await engine.run(TRADE_TABLES[table]);
   }
   await engine.rows(sql(VALUED_MONTHS_FILL));
-  for (const grouping of Object.keys(GROUP_COLUMNS) as TotalledGrouping[]) await engine.rows(sql(groupTotalsFill(grouping)));
-  await engine.run('OPTIMIZE TABLE valued_months FINAL');
-  await engine.run('OPTIMIZE TABLE group_totals FINAL');
+  await engine.rows(sql(GROUP_TOTALS_FILL));
   await setMark(engine, 'group_totals', { layout: GROUP_TOTALS_LAYOUT });
 }
 

@@ -23,7 +23,7 @@
  *   valued_months  the same of the bills that name a value of a grouping whose column may be empty
  *              (a party, a port), per grouping (`VALUED_MONTHS_FILL`)
  *   group_totals  the bills' totals per value of a grouping of many values (HS code, origin, port) over
- *              all months, per (direction, reporting country, source) (`groupTotalsFill`)
+ *              all months, per (direction, reporting country, source) (`GROUP_TOTALS_FILL`)
  *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
  *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
@@ -150,7 +150,6 @@ export const GROUP_COLUMNS = {
   loadname: { column: 'load_port_id', type: 'UInt32' },
   dischname: { column: 'disch_port_id', type: 'UInt32' },
 } as const;
-export type TotalledGrouping = keyof typeof GROUP_COLUMNS;
 
 /** the sum of a bill column in whole hundredths: exact for values written to the cent */
 const hundredths = (column: string): string => `sum(toInt64(round(${column} * 100))) AS ${column}`;
@@ -181,15 +180,11 @@ export const VALUED_MONTHS_FILL = `INSERT INTO valued_months
   WHERE named
   GROUP BY grouping, form_data_type, date, country_id, resources`;
 
-/** The all-month totals of one grouping's values: a grouping at a time keeps the grouping's memory small. */
-export const groupTotalsFill = (grouping: TotalledGrouping): string => {
-  const { column } = GROUP_COLUMNS[grouping];
-  return `INSERT INTO group_totals
-  SELECT '${grouping}' AS grouping, form_data_type, country_id, resources, toString(assumeNotNull(${column})) AS value, count() AS n,
-    ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
-  WHERE ${column} IS NOT NULL
-  GROUP BY form_data_type, country_id, resources, value`;
-};
+/** The all-month totals of each grouping's values, from every bill: the groups are few (at 100M bills 590k). */
+export const GROUP_TOTALS_FILL = `INSERT INTO group_totals
+  ${Object.entries(GROUP_COLUMNS).map(([grouping, { column }]) => `SELECT '${grouping}' AS grouping, form_data_type, country_id, resources,
+    toString(assumeNotNull(${column})) AS value, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
+  WHERE ${column} IS NOT NULL GROUP BY form_data_type, country_id, resources, value`).join('\n  UNION ALL ')}`;
 /** The rows of `party_hscodes` of each party, from every bill: a party at a time keeps the grouping's memory small. */
 export const PARTY_HSCODES_FILL = Object.fromEntries(
   ROLES.map((r) => [

@@ -9,7 +9,7 @@ import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import type { DataMonths } from '../tradeData';
-import { GROUP_COLUMNS, VALUED_COLUMNS, companyField, companyIdOf, countryName, portName, type TotalledGrouping } from '../tradeSchema';
+import { GROUP_COLUMNS, VALUED_COLUMNS, companyField, companyIdOf, countryName, portName } from '../tradeSchema';
 import { accountKeyword } from './p2p';
 
 /** The trade data in the engine, and the users' rows (keyword subscriptions) in SQLite. */
@@ -164,7 +164,7 @@ export function summedGroups(stores: Stores, rights: Rights, cond: TradeParams, 
   const where = summaryWhereOf(stores, rights, cond, { ignoreDate: true });
   if (!where) return undefined;
   const w = and(sql('b.grouping = ?', g.name), where);
-  const value = GROUP_COLUMNS[g.name as TotalledGrouping].type === 'String' ? 'b.value' : 'toUInt32(b.value)';
+  const value = GROUP_COLUMNS[g.name as keyof typeof GROUP_COLUMNS].type === 'String' ? 'b.value' : 'toUInt32(b.value)';
   return sql(`SELECT ${value} AS k, ${MONTH_TOTALS_SQL} FROM group_totals b WHERE ${w.sql} GROUP BY b.value`, ...w.params);
 }
 
