@@ -1,7 +1,7 @@
 // A query that would read more than its budget is refused with the service's message, while the calls
 // beside it are answered. The bills are sorted by source, direction and month, so a year of one source
 // reads a granule or two of them, and all sources over all years read every bill: the budget lies between.
-// The counts per HS code are of the bills' own grain: no summary answers them.
+// The counts per HS code of bills that name a buyer are of the bills' own grain: no summary answers them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OVER_BUDGET_MESSAGE } from './db/engine';
 import { CODE } from './protocol';
@@ -22,7 +22,7 @@ const WIDEST = { ...YEAR, resources: 0, form_data_type: undefined, date: { start
 describe('the query budget', () => {
   it('refuses a query over budget with a clear message while other calls are answered', async () => {
     const [heavy, cheap, account] = await Promise.all([
-      svc.api('data/GetCountryHscodeNum', WIDEST, main),
+      svc.api('data/GetCountryHscodeNum', { ...WIDEST, filterImport: 1 }, main),
       svc.api('data/GetResourcesBillSum', YEAR, main),
       svc.api('other/GetAccountList', {}, main),
     ]);

@@ -171,12 +171,19 @@ export function mergedNames(cond: SearchCondition): string[] {
 /** the lists hold the same values, however often each is repeated */
 const sameSet = (a: readonly string[], b: readonly string[]): boolean => a.every((x) => b.includes(x)) && b.every((x) => a.includes(x));
 
+/** Whether an account's countries differ between source 1 and the others: its filter then tests the source too. */
+export function rightsBySource(rights: Rights): boolean {
+  const { source1Countries: one, otherCountries: other } = rights;
+  if (!one && !other) return false;
+  return !(one && other && sameSet(one, other));
+}
+
 function rightsSql(rights: Rights): Where | undefined {
   const { source1Countries: one, otherCountries: other } = rights;
   if (!one && !other) return undefined;
   const part = (countries: string[] | undefined): Where => (countries ? oneOf('b.country_id', countries) : sql('1'));
   // the same countries in every source: one test of the country, without the source's
-  if (one && other && sameSet(one, other)) return part(one);
+  if (!rightsBySource(rights)) return part(one);
   const a = part(one);
   const b = part(other);
   return sql(`(b.resources = 1 AND ${a.sql}) OR (b.resources <> 1 AND ${b.sql})`, ...a.params, ...b.params);

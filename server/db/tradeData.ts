@@ -4,7 +4,7 @@ import { ROLES } from './roles';
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { BILL_MONTHS_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import { BILL_MONTHS_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
@@ -13,6 +13,8 @@ export const TRADE_LAYOUT = 5;
 export const SUMMARY_LAYOUT = 4;
 /** Raised when the bills' monthly totals change shape; they are then summed again, apart from the company summary. */
 export const BILL_MONTHS_LAYOUT = 1;
+/** Raised when the companies per HS code change shape; they are then gathered again, apart from the other summaries. */
+export const PARTY_HSCODES_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -26,7 +28,7 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
-  /** true when the company summary or the bills' monthly totals were built from the bills at this start */
+  /** true when the company summary, the bills' monthly totals or the companies per HS code were built from the bills at this start */
   summarised: boolean;
   /** the first and last month of the bills; undefined when there are none */
   months?: DataMonths;
@@ -71,7 +73,7 @@ async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
 const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
 
 /** a mark written into the meta table in place of the one of that key */
-async function setMark(engine: Engine, key: 'summary' | 'bill_months', value: unknown): Promise<void> {
+async function setMark(engine: Engine, key: 'summary' | 'bill_months' | 'party_hscodes', value: unknown): Promise<void> {
   await engine.run(`ALTER TABLE meta DELETE WHERE key = '${key}' SETTINGS mutations_sync = 1`);
   await engine.insert('meta', ['key', 'value'], [[key, JSON.stringify(value)]]);
 }
@@ -83,6 +85,14 @@ export async function sumBillMonths(engine: Engine): Promise<void> {
   await engine.rows(sql(BILL_MONTHS_FILL));
   await engine.run('OPTIMIZE TABLE bill_months FINAL');
   await setMark(engine, 'bill_months', { layout: BILL_MONTHS_LAYOUT });
+}
+
+/** The companies per HS code gathered again from the bills; their mark is written last, so a build cut short is done again. */
+export async function gatherPartyHscodes(engine: Engine): Promise<void> {
+  await engine.run('DROP TABLE IF EXISTS party_hscodes');
+  await engine.run(TRADE_TABLES.party_hscodes);
+  for (const role of ROLES) await engine.rows(sql(PARTY_HSCODES_FILL[role]));
+  await setMark(engine, 'party_hscodes', { layout: PARTY_HSCODES_LAYOUT });
 }
 
 /**
@@ -107,6 +117,7 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
   for (const role of ROLES) await engine.rows(sql(PARTY_TOTALS_FILL, role));
   await engine.run('OPTIMIZE TABLE party_totals FINAL');
   await sumBillMonths(engine);
+  await gatherPartyHscodes(engine);
   const summary: Summary = { layout: SUMMARY_LAYOUT, months };
   await setMark(engine, 'summary', summary);
   return months;
@@ -114,15 +125,18 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 
 /**
  * Builds the company summary unless the engine holds one of this layout, and the bills' monthly totals
- * unless they are of theirs (a build of either leaves the other as it is); whether one was built, and
- * the months of the bills.
+ * and the companies per HS code unless they are of theirs (a build of one leaves the others as they
+ * are); whether one was built, and the months of the bills.
  */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
   if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
-  const summed = (await mark<{ layout: number }>(engine, 'bill_months'))?.layout === BILL_MONTHS_LAYOUT;
+  const current = async (key: 'bill_months' | 'party_hscodes', layout: number): Promise<boolean> => (await mark<{ layout: number }>(engine, key))?.layout === layout;
+  const summed = await current('bill_months', BILL_MONTHS_LAYOUT);
   if (!summed) await sumBillMonths(engine);
-  return { summarised: !summed, months: found.months };
+  const gathered = await current('party_hscodes', PARTY_HSCODES_LAYOUT);
+  if (!gathered) await gatherPartyHscodes(engine);
+  return { summarised: !summed || !gathered, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */

@@ -20,6 +20,8 @@
  *   party_totals  the same over all months at once (`PARTY_TOTALS_FILL`)
  *   bill_months  the bills' totals per (direction, month, reporting country, source): their number and
  *              their weight, qty and price in hundredths (`BILL_MONTHS_FILL`)
+ *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
+ *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -38,7 +40,7 @@
  * names no company by id is planned without them (`mayReadCopies`).
  */
 
-import { ROLE_COLUMN, ROLES } from './roles';
+import { ROLE_COLUMN, ROLES, type Role } from './roles';
 
 /** the columns the copies of the bills are sorted by, first */
 export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
@@ -104,6 +106,15 @@ export const TRADE_TABLES = {
     form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8,
     n UInt64, weight Int64, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (form_data_type, date, country_id, resources)`,
+  /**
+   * The companies per HS code over the whole data, for counting them under a condition of every month
+   * and source: a row per company, code and reporting country (at 100M bills 2.8M for the buyers of
+   * imports, which are 89M bills), sorted so that a party, a direction and an account's countries read
+   * their own ranges.
+   */
+  party_hscodes: `CREATE TABLE party_hscodes (
+    role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), hscode LowCardinality(String), company_id UInt32
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, hscode, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -128,6 +139,16 @@ export const PARTY_TOTALS_FILL = `INSERT INTO party_totals
 export const BILL_MONTHS_FILL = `INSERT INTO bill_months
   SELECT form_data_type, date, country_id, resources, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
   GROUP BY form_data_type, date, country_id, resources`;
+
+/** The rows of `party_hscodes` of each party, from every bill: a party at a time keeps the grouping's memory small. */
+export const PARTY_HSCODES_FILL = Object.fromEntries(
+  ROLES.map((r) => [
+    r,
+    `INSERT INTO party_hscodes
+  SELECT '${r}' AS role, form_data_type, country_id, hscode, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id FROM bills
+  WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY form_data_type, country_id, hscode, company_id`,
+  ]),
+) as Record<Role, string>;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

@@ -2,7 +2,7 @@
 import type { CompanyTypeCountGroup, CountryCount, HscodeCount, SourceCounts } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { DIRECTORY_TYPES } from '../catalogue';
-import { codeOf, roleOf } from '../condition';
+import { codeOf, rightsBySource, roleOf } from '../condition';
 import { ROLE_COLUMN, ROLES, type Role } from '../roles';
 import { and, sql } from '../sql';
 import { ROLE_LABELS, companyCounts, hasValue, summaryOf, summaryWhereOf, whereOf, type Stores, type TradeQuery } from './shared';
@@ -64,14 +64,24 @@ export async function countryCompanyNum(stores: Stores, rights: Rights, q: Trade
 
 export const HSCODE_COUNT_MAX = 50;
 
+/** Whether a condition takes in every source, with an account's countries the same in each: its filter then never tests the source. */
+const everySource = (rights: Rights, q: TradeQuery): boolean => {
+  const resources = codeOf(q.cond.resources, '数据来源');
+  return (resources === undefined || resources === '0') && !rightsBySource(rights);
+};
+
 export async function countryHscodeNum(stores: Stores, rights: Rights, q: TradeQuery): Promise<HscodeCount[]> {
   const role = roleOf(q.cond);
-  const column = `b.${ROLE_COLUMN[role]}`;
-  const where = and(whereOf(stores, rights, q.cond), hasValue(column));
+  // over every month and source the companies per HS code are counted from their rows, one per company and code, not per bill
+  const summary = everySource(rights, q) ? summaryOf(stores, rights, q.cond) : undefined;
+  const [from, column, where] =
+    summary?.table === 'party_totals'
+      ? ['party_hscodes', 'b.company_id', and(sql('b.role = ?', role), summary.where)]
+      : ['bills', `b.${ROLE_COLUMN[role]}`, and(whereOf(stores, rights, q.cond), hasValue(`b.${ROLE_COLUMN[role]}`))];
   // a bitmap of the ids counts them exactly as uniqExact does, and faster over the many groups of HS codes
   return stores.engine.rows<HscodeCount>(
     sql(
-      `SELECT b.hscode AS hscode, groupBitmap(${column}) AS company FROM bills b WHERE ${where.sql}
+      `SELECT b.hscode AS hscode, groupBitmap(${column}) AS company FROM ${from} b WHERE ${where.sql}
        GROUP BY b.hscode ORDER BY company DESC, hscode LIMIT ${HSCODE_COUNT_MAX}`,
       ...where.params,
     ),

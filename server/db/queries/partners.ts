@@ -73,7 +73,7 @@ export function partnerMonthLine(stores: Stores, rights: Rights, q: TradeQuery):
 
 interface Changes {
   months: number[];
-  /** the partners that changed in the window, one row each as `g`: `k`, `first` (its first month of trade with the company), `lost` (the months of the window it is lost in) and its figures up to the window's end */
+  /** the partners that changed in the window, one row each as `g`: `k`, `first` (its first month of trade with the company), `lost` (the months of the window it is lost in; not for a list) and its figures up to the window's end */
   from: Sql;
   label: Label;
   known: () => Promise<void>;
@@ -87,11 +87,17 @@ interface Changes {
  * m + 89 from December to January. The engine counts, sorts and shapes them: only the reply's rows
  * come back, a wide window's thousands of partners included.
  */
-function changes(stores: Stores, rights: Rights, q: TradeQuery): Changes {
+function changes(stores: Stores, rights: Rights, q: TradeQuery, listed = false): Changes {
   const months = windowMonths(q.cond);
   const [start, end] = [months[0]!, months[months.length - 1]!];
   const { role, known } = companyParty(stores.engine, q.cond);
   const p = partnersOf(stores, rights, q, role, { date: { end } });
+  // from the data's first month on, every partner's first month is in the window: each is gained, and a
+  // list of them needs none of the months it traded in (at 10M bills a busy buyer's 11k partners 39 -> 31 ms)
+  if (listed && stores.months !== undefined && start <= stores.months.first) {
+    const from = sql(`(SELECT ${p.column} AS k, min(b.date) AS first, ${TOTALS_SQL} FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}) AS g`, ...p.where.params);
+    return { months, from, label: p.label, known };
+  }
   const from = sql(
     `(SELECT * FROM (
        SELECT ${p.column} AS k, min(b.date) AS first, groupUniqArrayIf(b.date, b.date >= ?) AS traded,
@@ -140,7 +146,7 @@ interface ChangedColumns {
  * text: a wide window's thousands of rows are not parsed and written again.
  */
 async function changedPartners<R>(stores: Stores, rights: Rights, q: TradeQuery, lead: (c: ChangedColumns) => Sql): Promise<RawJson<R[]>> {
-  const { months, from, label, known } = changes(stores, rights, q);
+  const { months, from, label, known } = changes(stores, rights, q, true);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const head = lead({ order, bucket: `${label('g.k')} AS bucket`, gained: sql('g.first >= ?', months[0]!) });
   const [rows] = await Promise.all([

@@ -16,7 +16,7 @@ import { dataInfo, dataInfoJson } from './bill';
 import { lastBill } from './data';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompanyList, searchSameCompany } from './lists';
-import { partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from './partners';
+import { partnerCurrentMonthChangeList, partnerList, partnerMonthChangeLine, partnerMonthChangeList, partnerMonthLine, partnerSum, partnerTop30 } from './partners';
 import { bucketList, bucketSum, changeLine, changeList, changeSum } from './rankings';
 import { sql, type Sql } from '../sql';
 import type { Stores, TradeQuery } from './shared';
@@ -309,6 +309,20 @@ describe('the trade queries over a condition', () => {
     expect(changed.length).toBeGreaterThan(1);
     const listed = (await partnerList(db, ALL, { ...q, limit: 100 })).data;
     expect(changed).toEqual(listed.filter((r) => changed.some((c) => c.id === r.id)));
+  });
+
+  it.each([
+    ['from the first month of the data', '202401', '202512', 2],
+    ['from before the data', '201801', '202412', 1],
+    ['from a later month, which leaves out a partner neither gained nor lost in it', '202406', '202406', 0],
+  ])('lists the same changed partners where the months of the data are known: %s', async (_what, start, end, partners) => {
+    const q = query({ cord: exact('Acme Trading Inc.'), date: { start, end } });
+    const known = { ...db, months: { first: 202401, last: 202512 } };
+    for (const list of [partnerMonthChangeList, partnerCurrentMonthChangeList]) {
+      const rows = (await list(known, ALL, q)).value();
+      expect(rows).toEqual((await list(db, ALL, q)).value());
+      expect(rows).toHaveLength(partners);
+    }
   });
 
   it('counts per source, per company type, per country and per HS code', async () => {

@@ -11,7 +11,7 @@ import { Engine } from '../engine';
 import { sql, type Sql } from '../sql';
 import { ensureTradeData, type DataMonths } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
-import { countryCompanyNum, resourcesCompanyNum, resourcesDocNum } from './counts';
+import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList } from './lists';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
@@ -39,7 +39,7 @@ afterAll(async () => {
 function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
@@ -138,6 +138,9 @@ describe('the company summary', () => {
     ['one source, suppliers', { resources: 3, companyType: 'sord' }],
     ['a continent, both directions', { country_id: AMERICA, form_data_type: undefined }],
     ['an account restricted to other countries in source 1 than elsewhere', {}, { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] }],
+    ['an account restricted to the same countries in every source', {}, { accountId: 1, source1Countries: ['11', '1'], otherCountries: ['1', '11'] }],
+    ['suppliers of exports', { companyType: 'sord', form_data_type: 2 }],
+    ['producers, both directions', { companyType: 'zord', form_data_type: undefined }],
   ])('answers from the all-month totals where the window takes in every month: %s', async (_what, cond, rights = ALL) => {
     expect(months).toEqual({ first: Number(EVERY_MONTH.start), last: Number(EVERY_MONTH.end) });
     for (const [page, limit] of [[1, 10], [2, 10], [1, 100000]]) {
@@ -153,6 +156,13 @@ describe('the company summary', () => {
     expect(busiest).toEqual(await searchCompany(reading(false).stores, rights, query(cond)));
     expect(busiest.length).toBeGreaterThan(0);
     expect(totals.tables).toEqual(['party_totals']);
+    // the companies per HS code, where the filter tests no source: every source, an account's countries the same in each
+    const codes = reading(undefined, { months });
+    const counted = await countryHscodeNum(codes.stores, rights, query(cond));
+    expect(counted).toEqual(await countryHscodeNum(reading(false).stores, rights, query(cond)));
+    expect(counted.length).toBeGreaterThan(1);
+    const everySource = cond.resources === undefined && rights.source1Countries?.length !== 1;
+    expect(codes.tables).toEqual([everySource ? 'party_hscodes' : 'bills']);
   });
 
   it.each<[string, TradeParams]>([
@@ -163,6 +173,9 @@ describe('the company summary', () => {
     const answer = await searchCompanyList(monthly.stores, ALL, query(cond));
     expect(answer).toEqual(await searchCompanyList(reading(false).stores, ALL, query(cond)));
     expect(monthly.tables).toEqual(['bills', 'party_months', 'party_months']);
+    const codes = reading(undefined, { months });
+    await countryHscodeNum(codes.stores, ALL, query(cond));
+    expect(codes.tables).toEqual(['bills']);
   });
 
   it('is built again from the bills when it is missing, with the same answers', async () => {
@@ -178,15 +191,17 @@ describe('the company summary', () => {
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false, months });
   });
 
-  it("sums the bills' monthly totals again when they are missing, and leaves the company summary as it is", async () => {
-    const q = query({ country_id: '11' });
-    const sums = await resourcesBillSum(stores, ALL, q);
+  it.each<[string, string, (s: Stores) => Promise<unknown>]>([
+    ["the bills' monthly totals", 'bill_months', (s) => resourcesBillSum(s, ALL, query({ country_id: '11' }))],
+    ['the companies per HS code', 'party_hscodes', (s) => countryHscodeNum({ ...s, months }, ALL, query({ country_id: AMERICA }))],
+  ])('builds %s again when they are missing, and leaves the company summary as it is', async (_what, table, report) => {
+    const answer = await report(stores);
     const summaryParts = "SELECT groupArray(name) AS parts FROM system.parts WHERE active AND table IN ('party_months', 'party_totals')";
     const before = await stores.engine.rows(sql(summaryParts));
-    await stores.engine.run('DROP TABLE bill_months');
-    await stores.engine.run("ALTER TABLE meta DELETE WHERE key = 'bill_months' SETTINGS mutations_sync = 1");
+    await stores.engine.run(`DROP TABLE ${table}`);
+    await stores.engine.run(`ALTER TABLE meta DELETE WHERE key = '${table}' SETTINGS mutations_sync = 1`);
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true, months });
-    expect(await resourcesBillSum(stores, ALL, q)).toEqual(sums);
+    expect(await report(stores)).toEqual(answer);
     expect(await stores.engine.rows(sql(summaryParts))).toEqual(before);
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false });
   });
