@@ -4,7 +4,8 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
-import { GIVE_UP_MS, drawAhead, startWorkers, stopWorkers, workerCount } from './offThreadDrawing';
+import { GIVE_UP_MS, stopWorkers, workerCount } from './offThreadDrawing';
+import { drawAhead, prefetchRenderer } from './useChartView';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
@@ -301,7 +302,7 @@ describe('chartView with a first drawing in a worker', () => {
   const rows = { xAxisData: ['202001', '202002'], yAxisData: [3, 4] };
   const installed = (id: string): ChartOption => Object.assign(chartInstall('barChart', '交易次数', rows), { id });
   let idle: (() => void)[];
-  beforeEach(() => {
+  beforeEach(async () => {
     FakeWorker.made = [];
     pictures.length = 0;
     shownOn.clear();
@@ -313,7 +314,7 @@ describe('chartView with a first drawing in a worker', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
       return kind === 'bitmaprenderer' ? ({ transferFromImageBitmap: (picture: FakePicture) => shownOn.set(this, picture) } as never) : null;
     });
-    startWorkers();
+    await prefetchRenderer();
   });
   afterEach(() => stopWorkers());
   const standIn = (wrapper: VueWrapper) => wrapper.find('canvas');

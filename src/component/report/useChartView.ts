@@ -7,10 +7,12 @@ import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { wholePixels } from '@/composables/boxSize';
-import { pictureOf, startWorkers } from './offThreadDrawing';
+import { wholePixels, type BoxSize } from '@/composables/boxSize';
 
 type Renderer = typeof import('./echartsParts');
+/** first drawings in workers: a chunk of its own, loaded only by a page that starts the workers */
+type OffThreadPath = typeof import('./offThreadDrawing');
+let offThreadPath: OffThreadPath | null = null;
 
 let renderer: Promise<Renderer> | null = null;
 
@@ -40,12 +42,22 @@ export function loadRenderer(): Promise<Renderer> {
  * Fetches and starts the renderer ahead of charts that are sure to come, while their replies are on
  * the way: otherwise the first chart waits for the app's largest chunk after its reply is in.
  */
-export function prefetchRenderer(): void {
+export function prefetchRenderer(): Promise<void> {
   loadRenderer().catch(() => {}); // the chart's own view tries again
-  // a page opened within the app starts them at once: their fetch and start-up are off this thread;
-  // a page the browser is still loading starts them once it has loaded, as it fetches the renderer
-  if (document.readyState === 'complete') startWorkers();
-  else void pageSettled().then(startWorkers);
+  // a page opened within the app starts the workers at once: their fetch and start-up are off this
+  // thread; a page the browser is still loading starts them once it has loaded, as it fetches the renderer
+  return (document.readyState === 'complete' ? Promise.resolve() : pageSettled())
+    .then(() => import('./offThreadDrawing'))
+    .then((path) => {
+      offThreadPath = path;
+      path.startWorkers();
+    })
+    .catch(() => {}); // without it the page draws every chart itself
+}
+
+/** Has a worker draw an option's first drawing for a box of that size before its view is there, once workers are started. */
+export function drawAhead(option: ChartOption, size: BoxSize): void {
+  offThreadPath?.drawAhead(option, size);
 }
 
 /** Runs `task` once the page has a moment to spare, and within a second at the latest. */
@@ -222,7 +234,7 @@ export function useChartView(
 
   /** Has a worker draw the first drawing; false when this option or this page cannot. */
   function drawInWorker(current: ChartOption): boolean {
-    const picture = pictureOf(toRaw(current), size);
+    const picture = offThreadPath?.pictureOf(toRaw(current), size);
     if (!picture) return false;
     offThread = 'drawing';
     if (!parts) void fetchRenderer(false);

@@ -10,8 +10,7 @@ import { chartInstall } from '@/static/chartCabin';
 import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
-import { prefetchRenderer } from '@/component/report/useChartView';
-import { drawAhead } from '@/component/report/offThreadDrawing';
+import { drawAhead, prefetchRenderer } from '@/component/report/useChartView';
 import type { BoxSize } from '@/composables/boxSize';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
@@ -201,7 +200,7 @@ export function useResultBody(rule: SortRule) {
     if (charted.companyType === 'zord') charted.companyType = 'sord';
     const ranking = partyReport(charted);
     if (ranking) Object.assign(cards[0], { butck: ranking.butck, title: store.reports.find((r) => r.key === ranking.butck)?.name ?? ranking.title });
-    prefetchRenderer();
+    void prefetchRenderer();
     // the other cards keep the report their heading shows
     for (const index of LOAD_ORDER) void loadChart(index, charted);
   }
