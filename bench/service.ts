@@ -9,6 +9,9 @@
 //   npm run bench:service -- --fresh      (generates the data set again, to time the generator)
 //   npm run bench:service -- --readers 0  (the engine's reader processes, VELQ_ENGINE_READERS or 4 unless set)
 //   npm run bench:service -- --calls 5    (calls of each pair of the data API matrix, 20 unless set)
+//   npm run bench:service -- --beside 'ReportBucketTop30/widest/main,ResourcesDocNum/N.Am. 2y/main'
+//                                         (only the cheap call beside the loops: the heavy pair, then the cheap one,
+//                                          each API/condition/account as the matrix names them; --calls times each first)
 // The engine's data is kept in data/bench/trade-<bills> and reused while it holds that data set.
 // The calls of the first table share the service's process, so their figures include the client side
 // of fetch; the data APIs are called from a process of their own, as phones call them (callerProcess.ts).
@@ -47,13 +50,33 @@ function count(name: string, text: string, min: number): number {
   return n;
 }
 
-function args(): { bills: number; readers: number; calls: number; fresh: boolean } {
-  const { values } = parseArgs({ options: { bills: { type: 'string' }, readers: { type: 'string' }, calls: { type: 'string' }, fresh: { type: 'boolean' } } });
+/** A pair of the matrix: the API, the condition's label and the account (its first word), as the tables name them. */
+interface PairName {
+  api: string;
+  condition: string;
+  account: string;
+}
+
+function pairs(text: string): [PairName, PairName] {
+  const named = text.split(',').map((pair) => {
+    const [api, condition, account, ...rest] = pair.split('/').map((p) => p.trim());
+    if (!api || !condition || !account || rest.length > 0) throw new Error(`--beside names a pair as API/condition/account, not "${pair}"`);
+    return { api, condition, account };
+  });
+  if (named.length !== 2) throw new Error('--beside names two pairs: the heavy call, then the cheap one');
+  return [named[0], named[1]];
+}
+
+function args(): { bills: number; readers: number; calls: number; fresh: boolean; beside?: [PairName, PairName] } {
+  const { values } = parseArgs({
+    options: { bills: { type: 'string' }, readers: { type: 'string' }, calls: { type: 'string' }, fresh: { type: 'boolean' }, beside: { type: 'string' } },
+  });
   return {
     bills: count('bills', values.bills ?? process.env.VELQ_BILLS ?? '1000000', 1),
     readers: count('readers', values.readers ?? String(readConfig().readers), 0),
     calls: count('calls', values.calls ?? String(TRADE_REPS), 1),
     fresh: values.fresh === true,
+    beside: values.beside === undefined ? undefined : pairs(values.beside),
   };
 }
 
@@ -366,7 +389,7 @@ async function besideHeavy(base: string, cheap: Cell, heavy: Cell, loopers: numb
 }
 
 async function main(): Promise<void> {
-  const { bills, readers, calls: tradeReps, fresh } = args();
+  const { bills, readers, calls: tradeReps, fresh, beside: named } = args();
   const target = bills >= 100_000_000 ? 500 : bills >= 10_000_000 ? 100 : 50;
   const root = fileURLToPath(new URL('..', import.meta.url));
   const dataDir = path.join(root, 'data', 'bench');
@@ -440,12 +463,14 @@ async function main(): Promise<void> {
     ];
     // one at a time only: an account may have only a few login attempts under way at once
     const login: Call = (i) => client.signIn('bench-login', `n${i}`);
-    await warmUp([...calls, ['login', login, LOGIN_REPS]]);
-    const rows: Row[] = [];
-    for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
-    rows.push(await sequential('login (captcha + scrypt)', login, LOGIN_REPS));
-    console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers; ${load()}`);
-    printTable(rows);
+    if (!named) {
+      await warmUp([...calls, ['login', login, LOGIN_REPS]]);
+      const rows: Row[] = [];
+      for (const [name, call, reps] of calls) rows.push(await measure(name, call, reps));
+      rows.push(await sequential('login (captcha + scrypt)', login, LOGIN_REPS));
+      console.log(`\n${bills} bills, ${REPS} sequential calls each (${LOGIN_REPS} logins), then ${BURST_MS / 1000} s of ${CALLERS} parallel callers; ${load()}`);
+      printTable(rows);
+    }
 
     const conds = conditions(typical);
     const remote = await RemoteCaller.start(base);
@@ -472,20 +497,27 @@ async function main(): Promise<void> {
         }
       }
     }
+    const chosen = named?.map((n) => {
+      const cell = cells.find((c) => c.api === n.api && c.condition === n.condition && c.account.startsWith(n.account));
+      if (!cell) throw new Error(`--beside: no pair ${n.api}/${n.condition}/${n.account} in the matrix`);
+      return cell;
+    });
+    const timed = chosen ?? cells;
     // one call each: the engine holds no answers, so a first call only loads what every later one reads
-    for (const cell of cells) await cell.call(callNumber++, 0);
-    for (const cell of cells) cell.row = await sequential(cell.api, cell.call, tradeReps);
-    const few = tradeReps < 20 ? ' (with fewer than 20 calls a p95 is the slowest call)' : '';
-    console.log(`\n${bills} bills, every data API under each condition, ${tradeReps} sequential calls each${few}; ${load()}`);
-    for (const account of ['main account', 'restricted sub-account']) printMatrix(cells, account, conds.map(([l]) => l), target);
+    for (const cell of timed) await cell.call(callNumber++, 0);
+    for (const cell of timed) cell.row = await sequential(cell.api, cell.call, tradeReps);
+    if (!chosen) {
+      const few = tradeReps < 20 ? ' (with fewer than 20 calls a p95 is the slowest call)' : '';
+      console.log(`\n${bills} bills, every data API under each condition, ${tradeReps} sequential calls each${few}; ${load()}`);
+      for (const account of ['main account', 'restricted sub-account']) printMatrix(cells, account, conds.map(([l]) => l), target);
+    }
 
-    const byMedian = [...cells].sort((a, b) => a.row!.median - b.row!.median);
-    const cheap = byMedian[0];
-    const heavy = byMedian[byMedian.length - 1];
+    const byMedian = (): Cell[] => [...cells].sort((a, b) => a.row!.median - b.row!.median);
+    const [heavy, cheap] = chosen ?? [byMedian().at(-1)!, byMedian()[0]];
     const { alone, beside } = await besideHeavy(base, cheap, heavy, 4);
     console.log(
-      `\nA cheap call, ${cheap.api} (${cheap.condition}, ${cheap.account}): p95 ${alone.p95.toFixed(1)} ms alone, ` +
-        `${beside.p95.toFixed(1)} ms beside 4 clients looping ${heavy.api} (${heavy.condition}, ${heavy.account}, median ${heavy.row!.median.toFixed(1)} ms): ` +
+      `\nA cheap call, ${cheap.api} (${cheap.condition}, ${cheap.account}): p95 ${alone.p95.toFixed(1)} ms alone (median ${alone.median.toFixed(1)}), ` +
+        `${beside.p95.toFixed(1)} ms (median ${beside.median.toFixed(1)}) beside 4 clients looping ${heavy.api} (${heavy.condition}, ${heavy.account}, median ${heavy.row!.median.toFixed(1)} ms): ` +
         `${(beside.p95 / alone.p95).toFixed(1)}x; ${load()}`,
     );
     remote.close();
