@@ -118,6 +118,7 @@ describe('billWhere', () => {
     ['one exact buyer', { cord: filter('Acme Trading Inc.', {}, true) }, true],
     ['one exact supplier', { companyType: 'sord', sord: filter('Nord Textile Co., Ltd.', {}, true) }, true],
     ['buyers by a name part', { cord: filter('acme') }, true],
+    ['an exact buyer merged with others', { cord: filter('Acme Trading Inc.', {}, true), companys: ['Nord Textile Co., Ltd.', ['Acme Ltd.']] }, true],
     ['records with a blank buyer left out', { filterImport: 1 }, false],
     ['freight forwarders left out', { forward: 1 }, false],
   ])('tells whether the filter of %s can read a copy by company', (_what, cond, copies) => {

@@ -61,8 +61,13 @@ export function activeFilter(value: unknown, field = 'filter'): ActiveFilter | u
  */
 export const oneOf = (column: string, values: readonly (string | number)[]): Where => sql(`${column} IN ?`, values);
 
-/** Rows whose company column is one of the companies of these exact names, read from the names' dictionary. */
-export const companiesNamed = (column: string, names: readonly string[]): Where => sql(`has(arrayMap(n -> ${companyIdOf('n')}, ?), ${column})`, names);
+/**
+ * Rows whose company column is one of the companies of these exact names, read from the names'
+ * dictionary: a set of ids, each name looked up on its own, which the engine narrows by, so that the
+ * copy of the bills sorted by that column reads their granules alone (a test of an array it never narrows by).
+ */
+export const companiesNamed = (column: string, names: readonly string[]): Where =>
+  names.length === 0 ? sql('0') : sql(`${column} IN (${names.map(() => companyIdOf('?')).join(', ')})`, ...names);
 
 const likeLiteral = (term: string): string => term.replace(/[\\%_]/g, (c) => `\\${c}`);
 

@@ -4,7 +4,10 @@ import { ROLES } from './roles';
 import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
-import { BILL_MONTHS_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, type TradeDictionary, type TradeTable } from './tradeSchema';
+import {
+  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
+  type TradeDictionary, type TradeTable,
+} from './tradeSchema';
 
 export const DATA_SEED = 'velq-2026';
 /** Raised when the trade tables or the generated data change shape; the engine's data is then generated again. */
@@ -15,6 +18,8 @@ export const SUMMARY_LAYOUT = 4;
 export const BILL_MONTHS_LAYOUT = 1;
 /** Raised when the companies per HS code change shape; they are then gathered again, apart from the other summaries. */
 export const PARTY_HSCODES_LAYOUT = 1;
+/** Raised when the groupings' totals (`valued_months`, `group_totals`) change shape; they are then summed again, apart from the others. */
+export const GROUP_TOTALS_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -28,7 +33,7 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
-  /** true when the company summary, the bills' monthly totals or the companies per HS code were built from the bills at this start */
+  /** true when the company summary, the bills' monthly totals, the companies per HS code or the groupings' totals were built from the bills at this start */
   summarised: boolean;
   /** the first and last month of the bills; undefined when there are none */
   months?: DataMonths;
@@ -73,7 +78,7 @@ async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
 const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
 
 /** a mark written into the meta table in place of the one of that key */
-async function setMark(engine: Engine, key: 'summary' | 'bill_months' | 'party_hscodes', value: unknown): Promise<void> {
+async function setMark(engine: Engine, key: 'summary' | 'bill_months' | 'party_hscodes' | 'group_totals', value: unknown): Promise<void> {
   await engine.run(`ALTER TABLE meta DELETE WHERE key = '${key}' SETTINGS mutations_sync = 1`);
   await engine.insert('meta', ['key', 'value'], [[key, JSON.stringify(value)]]);
 }
@@ -95,10 +100,21 @@ export async function gatherPartyHscodes(engine: Engine): Promise<void> {
   await setMark(engine, 'party_hscodes', { layout: PARTY_HSCODES_LAYOUT });
 }
 
+/** The groupings' totals summed again from the bills; their mark is written last, so a sum cut short is done again. */
+export async function sumGroupTotals(engine: Engine): Promise<void> {
+  for (const table of ['valued_months', 'group_totals'] as const) {
+    await engine.run(`DROP TABLE IF EXISTS ${table}`);
+    await engine.run(TRADE_TABLES[table]);
+  }
+  await engine.rows(sql(VALUED_MONTHS_FILL));
+  await engine.rows(sql(GROUP_TOTALS_FILL));
+  await setMark(engine, 'group_totals', { layout: GROUP_TOTALS_LAYOUT });
+}
+
 /**
  * The company summary built again from the bills, a year at a time, then merged into one part (its
  * queries rely on a thread reading few months), and its all-month totals from it, with the bills'
- * monthly totals; its mark, with the months the bills span, is written last, so a build cut short is
+ * monthly totals and the groupings' totals; its mark, with the months the bills span, is written last, so a build cut short is
  * done again.
  */
 export async function summariseBills(engine: Engine): Promise<DataMonths | undefined> {
@@ -118,6 +134,7 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
   await engine.run('OPTIMIZE TABLE party_totals FINAL');
   await sumBillMonths(engine);
   await gatherPartyHscodes(engine);
+  await sumGroupTotals(engine);
   const summary: Summary = { layout: SUMMARY_LAYOUT, months };
   await setMark(engine, 'summary', summary);
   return months;
@@ -125,18 +142,20 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 
 /**
  * Builds the company summary unless the engine holds one of this layout, and the bills' monthly totals
- * and the companies per HS code unless they are of theirs (a build of one leaves the others as they
- * are); whether one was built, and the months of the bills.
+ * and the companies per HS code and the groupings' totals unless they are of theirs (a build of one
+ * leaves the others as they are); whether one was built, and the months of the bills.
  */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
   if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
-  const current = async (key: 'bill_months' | 'party_hscodes', layout: number): Promise<boolean> => (await mark<{ layout: number }>(engine, key))?.layout === layout;
+  const current = async (key: 'bill_months' | 'party_hscodes' | 'group_totals', layout: number): Promise<boolean> => (await mark<{ layout: number }>(engine, key))?.layout === layout;
   const summed = await current('bill_months', BILL_MONTHS_LAYOUT);
   if (!summed) await sumBillMonths(engine);
   const gathered = await current('party_hscodes', PARTY_HSCODES_LAYOUT);
   if (!gathered) await gatherPartyHscodes(engine);
-  return { summarised: !summed || !gathered, months: found.months };
+  const grouped = await current('group_totals', GROUP_TOTALS_LAYOUT);
+  if (!grouped) await sumGroupTotals(engine);
+  return { summarised: !summed || !gathered || !grouped, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */

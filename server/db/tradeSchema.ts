@@ -20,6 +20,10 @@
  *   party_totals  the same over all months at once (`PARTY_TOTALS_FILL`)
  *   bill_months  the bills' totals per (direction, month, reporting country, source): their number and
  *              their weight, qty and price in hundredths (`BILL_MONTHS_FILL`)
+ *   valued_months  the same of the bills that name a value of a grouping whose column may be empty
+ *              (a party, a port), per grouping (`VALUED_MONTHS_FILL`)
+ *   group_totals  the bills' totals per value of a grouping of many values (HS code, origin, port) over
+ *              all months, per (direction, reporting country, source) (`GROUP_TOTALS_FILL`)
  *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
  *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
@@ -107,6 +111,23 @@ export const TRADE_TABLES = {
     n UInt64, weight Int64, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (form_data_type, date, country_id, resources)`,
   /**
+   * The bills' monthly totals of those that name a value of a grouping whose column may be empty: the
+   * totals of a ranking's groups (the bills with a buyer, say) without reading every bill.
+   */
+  valued_months: `CREATE TABLE valued_months (
+    grouping LowCardinality(String), form_data_type UInt8, date UInt32, country_id LowCardinality(String), resources UInt8,
+    n UInt64, weight Int64, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (grouping, form_data_type, date, country_id, resources)`,
+  /**
+   * The groups of the rankings by HS code, origin and port over all months at once: a ranking over the
+   * widest window reads a row per group and place instead of every bill (at 100M bills 590k rows).
+   * The value is kept as text; `GROUP_COLUMNS` gives its type in the bills.
+   */
+  group_totals: `CREATE TABLE group_totals (
+    grouping LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), resources UInt8, value String,
+    n UInt64, weight Int64, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (grouping, form_data_type, country_id, resources, value)`,
+  /**
    * The companies per HS code over the whole data, for counting them under a condition of every month
    * and source: a row per company, code and reporting country (at 100M bills 2.8M for the buyers of
    * imports, which are 89M bills), sorted so that a party, a direction and an account's countries read
@@ -118,6 +139,17 @@ export const TRADE_TABLES = {
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
+
+/** the groupings whose column of the bills may be empty, and that column */
+export const VALUED_COLUMNS = { ...ROLE_COLUMN, loadname: 'load_port_id', dischname: 'disch_port_id' } as const;
+
+/** the groupings of `group_totals`: their column of the bills, and the type of its values there */
+export const GROUP_COLUMNS = {
+  hscode: { column: 'hscode', type: 'String' },
+  origin: { column: 'origin_id', type: 'String' },
+  loadname: { column: 'load_port_id', type: 'UInt32' },
+  dischname: { column: 'disch_port_id', type: 'UInt32' },
+} as const;
 
 /** the sum of a bill column in whole hundredths: exact for values written to the cent */
 const hundredths = (column: string): string => `sum(toInt64(round(${column} * 100))) AS ${column}`;
@@ -140,6 +172,19 @@ export const BILL_MONTHS_FILL = `INSERT INTO bill_months
   SELECT form_data_type, date, country_id, resources, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
   GROUP BY form_data_type, date, country_id, resources`;
 
+/** The monthly totals of the bills that name a value of each grouping whose column may be empty, from every bill at once. */
+export const VALUED_MONTHS_FILL = `INSERT INTO valued_months
+  SELECT grouping, form_data_type, date, country_id, resources, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
+  ARRAY JOIN [${Object.keys(VALUED_COLUMNS).map((g) => `'${g}'`).join(', ')}] AS grouping,
+    [${Object.values(VALUED_COLUMNS).map((c) => `${c} IS NOT NULL`).join(', ')}] AS named
+  WHERE named
+  GROUP BY grouping, form_data_type, date, country_id, resources`;
+
+/** The all-month totals of each grouping's values, from every bill: the groups are few (at 100M bills 590k). */
+export const GROUP_TOTALS_FILL = `INSERT INTO group_totals
+  ${Object.entries(GROUP_COLUMNS).map(([grouping, { column }]) => `SELECT '${grouping}' AS grouping, form_data_type, country_id, resources,
+    toString(assumeNotNull(${column})) AS value, count() AS n, ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')} FROM bills
+  WHERE ${column} IS NOT NULL GROUP BY form_data_type, country_id, resources, value`).join('\n  UNION ALL ')}`;
 /** The rows of `party_hscodes` of each party, from every bill: a party at a time keeps the grouping's memory small. */
 export const PARTY_HSCODES_FILL = Object.fromEntries(
   ROLES.map((r) => [

@@ -5,9 +5,10 @@ import type { Rights } from '../../auth/rights';
 import { badParams } from '../../protocol';
 import { dateWindow, roleOf } from '../condition';
 import { ROLE_COLUMN, isRole } from '../roles';
-import { and, sql, type Sql } from '../sql';
+import { sql, type Sql } from '../sql';
 import {
-  GROUPINGS, groupPage, grouped, groupingOf, groupsOf, hasValue, topGroups, totals, whereOf, type Label, type Stores, type TradeQuery,
+  GROUPINGS, billCountGroups, groupPage, grouped, groupedTotals, groupingOf, groupsOf, summedGroups, takesEveryMonth, topGroups, whereOf,
+  type Label, type Stores, type SummedMeasure, type TradeQuery,
 } from './shared';
 
 export const TOP_MAX = 30;
@@ -21,24 +22,27 @@ async function top(stores: Stores, groups: Ranked, q: TradeQuery): Promise<Repor
   return (await topGroups(stores.engine, groups.from, groups.label, q, TOP_MAX)).map(({ bucket, number }) => ({ bucket, number }));
 }
 
-function bucketFrom(stores: Stores, rights: Rights, q: TradeQuery): Ranked {
-  const g = groupingOf(q);
-  return { from: groupsOf(stores, rights, q.cond, g), label: g.label };
-}
-
+/**
+ * The ranking's groups: a party's companies over every month ranked by a measure the company summary
+ * keeps from its all-month totals, other groupings from the bills' totals where they can answer.
+ */
 export async function bucketTop30(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTopItem[]> {
-  return top(stores, bucketFrom(stores, rights, q), q);
+  const g = groupingOf(q);
+  const sums: SummedMeasure[] = q.sort === 'qty' || q.sort === 'price' ? [q.sort] : [];
+  const from = isRole(g.name) && q.sort !== 'weight' && takesEveryMonth(stores, q.cond)
+    ? billCountGroups(stores, rights, q.cond, g.name, whereOf(stores, rights, q.cond), sums)
+    : summedGroups(stores, rights, q.cond, g) ?? groupsOf(stores, rights, q.cond, g);
+  return top(stores, { from, label: g.label }, q);
 }
 
 export async function bucketList(stores: Stores, rights: Rights, q: TradeQuery): Promise<ReportTable> {
-  const { from, label } = bucketFrom(stores, rights, q);
-  return groupPage(stores.engine, from, label, q);
+  const g = groupingOf(q);
+  return groupPage(stores.engine, summedGroups(stores, rights, q.cond, g) ?? groupsOf(stores, rights, q.cond, g), g.label, q);
 }
 
 /** the totals over all groups: bills without a value of the grouping belong to none */
 export async function bucketSum(stores: Stores, rights: Rights, q: TradeQuery): Promise<Totals> {
-  const g = groupingOf(q);
-  return totals(stores.engine, and(whereOf(stores, rights, q.cond), hasValue(g.key)));
+  return groupedTotals(stores, rights, q.cond, groupingOf(q));
 }
 
 async function sumOf(stores: Stores, groups: Sql): Promise<Totals> {

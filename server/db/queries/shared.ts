@@ -9,7 +9,7 @@ import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import type { DataMonths } from '../tradeData';
-import { companyField, companyIdOf, countryName, portName } from '../tradeSchema';
+import { GROUP_COLUMNS, VALUED_COLUMNS, companyField, companyIdOf, countryName, portName } from '../tradeSchema';
 import { accountKeyword } from './p2p';
 
 /** The trade data in the engine, and the users' rows (keyword subscriptions) in SQLite. */
@@ -51,22 +51,25 @@ export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord
 export type Label = (key: string) => string;
 
 interface Grouping {
+  name: GroupingName;
   key: string;
   label: Label;
 }
 
+export type GroupingName = Role | 'hscode' | 'origin' | 'country_id' | 'loadname' | 'dischname';
+
 const asText: Label = (key) => `toString(${key})`;
-const company = (role: Role): Grouping => ({ key: `b.${ROLE_COLUMN[role]}`, label: (key) => companyField('name', key) });
-export const GROUPINGS: Readonly<Record<string, Grouping>> = {
+const company = (role: Role): Grouping => ({ name: role, key: `b.${ROLE_COLUMN[role]}`, label: (key) => companyField('name', key) });
+export const GROUPINGS: Readonly<Record<GroupingName, Grouping>> = {
   cord: company('cord'),
   sord: company('sord'),
   nord: company('nord'),
   zord: company('zord'),
-  hscode: { key: 'b.hscode', label: asText },
-  origin: { key: 'b.origin_id', label: countryName },
-  country_id: { key: 'b.country_id', label: asText },
-  loadname: { key: 'b.load_port_id', label: portName },
-  dischname: { key: 'b.disch_port_id', label: portName },
+  hscode: { name: 'hscode', key: 'b.hscode', label: asText },
+  origin: { name: 'origin', key: 'b.origin_id', label: countryName },
+  country_id: { name: 'country_id', key: 'b.country_id', label: asText },
+  loadname: { name: 'loadname', key: 'b.load_port_id', label: portName },
+  dischname: { name: 'dischname', key: 'b.disch_port_id', label: portName },
 };
 
 /** The grouping a request names in `bucket`, else its party. */
@@ -74,7 +77,7 @@ export function groupingOf(q: TradeQuery): Grouping {
   const bucket = q.cond.bucket;
   if (bucket === undefined || bucket === null || bucket === '' || bucket === 'TradePartner') return GROUPINGS[roleOf(q.cond)];
   if (typeof bucket !== 'string' || !Object.hasOwn(GROUPINGS, bucket)) throw badParams('分组字段错误');
-  return GROUPINGS[bucket];
+  return GROUPINGS[bucket as GroupingName];
 }
 
 /** The text of the account's keyword subscription a request is narrowed to. */
@@ -133,11 +136,48 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * out), else the monthly rows; undefined where only the bills can answer.
  */
 export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
-  const { start, end } = dateWindow(cond);
-  const months = stores.months;
-  const everyMonth = months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);
+  const everyMonth = takesEveryMonth(stores, cond);
   const where = summaryWhereOf(stores, rights, cond, { ignoreDate: everyMonth });
   return where && { table: everyMonth ? 'party_totals' : 'party_months', where };
+}
+
+/** Whether the window of a condition takes in every month of the bills (or there is none); false where the months are unknown. */
+export function takesEveryMonth(stores: Stores, cond: TradeParams): boolean {
+  const { start, end } = dateWindow(cond);
+  const months = stores.months;
+  return months !== undefined && (start === undefined || start <= months.first) && (end === undefined || end >= months.last);
+}
+
+/**
+ * The groups of a grouping with their four measures, as `grouped` gives them from the bills, summed from
+ * the bills' totals where those can answer the condition (to the cent the bills' own sums): a reporting
+ * country from the monthly totals, an HS code, origin or port from the all-month totals where the window
+ * takes in every month; undefined where only the bills can answer (a party's companies, or a window
+ * inside the data's months).
+ */
+export function summedGroups(stores: Stores, rights: Rights, cond: TradeParams, g: Grouping): Sql | undefined {
+  if (g.name === 'country_id') {
+    const where = summaryWhereOf(stores, rights, cond);
+    return where && sql(`SELECT b.country_id AS k, ${MONTH_TOTALS_SQL} FROM bill_months b WHERE ${where.sql} GROUP BY b.country_id`, ...where.params);
+  }
+  if (!Object.hasOwn(GROUP_COLUMNS, g.name) || !takesEveryMonth(stores, cond)) return undefined;
+  const where = summaryWhereOf(stores, rights, cond, { ignoreDate: true });
+  if (!where) return undefined;
+  const w = and(sql('b.grouping = ?', g.name), where);
+  const value = GROUP_COLUMNS[g.name as keyof typeof GROUP_COLUMNS].type === 'String' ? 'b.value' : 'toUInt32(b.value)';
+  return sql(`SELECT ${value} AS k, ${MONTH_TOTALS_SQL} FROM group_totals b WHERE ${w.sql} GROUP BY b.value`, ...w.params);
+}
+
+/**
+ * The totals of the bills of a request that name a value of the grouping, from the bills' monthly
+ * totals where the condition filters on nothing but their columns (a grouping whose column is never
+ * empty counts every bill), else from the bills.
+ */
+export function groupedTotals(stores: Stores, rights: Rights, cond: TradeParams, g: Grouping): Promise<Totals> {
+  const months = summaryWhereOf(stores, rights, cond);
+  if (!months) return totals(stores.engine, and(whereOf(stores, rights, cond), hasValue(g.key)));
+  if (!Object.hasOwn(VALUED_COLUMNS, g.name)) return totals(stores.engine, months, 'bill_months');
+  return totals(stores.engine, and(sql('b.grouping = ?', g.name), months), 'valued_months');
 }
 
 /** The id of the company of that name, names compared as the directory compares them. */
@@ -199,11 +239,11 @@ export function shiftMonth(month: number, by: number): number {
   return Math.floor(index / 12) * 100 + (index % 12) + 1;
 }
 
-/** the totals summed from the bills' monthly totals, rounded as `MEASURE_SQL` rounds the bills' own */
+/** the totals summed from the bills' totals in hundredths, rounded as `MEASURE_SQL` rounds the bills' own */
 const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
 
 /** The totals of the bills of `where`, over the bills or over their monthly totals (a filter of their columns alone). */
-export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_months' = 'bills'): Promise<Totals> {
+export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_months' | 'valued_months' = 'bills'): Promise<Totals> {
   const select = from === 'bills' ? TOTALS_SQL : MONTH_TOTALS_SQL;
   const row = await engine.row<Totals>(sql(`SELECT ${select} FROM ${from} b WHERE ${where.sql}`, ...where.params));
   return { doc_count: row?.doc_count ?? 0, weight: row?.weight ?? 0, qty: row?.qty ?? 0, price: row?.price ?? 0 };

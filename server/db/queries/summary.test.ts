@@ -13,6 +13,7 @@ import { ensureTradeData, type DataMonths } from '../tradeData';
 import { USER_SCHEMA_SQL } from '../userSchema';
 import { countryCompanyNum, countryHscodeNum, resourcesCompanyNum, resourcesDocNum } from './counts';
 import { resourcesBillList, resourcesBillSum, searchCompany, searchCompanyList } from './lists';
+import { bucketList, bucketSum, bucketTop30 } from './rankings';
 import type { Stores, TradeQuery } from './shared';
 import { companyNumLine } from './trends';
 
@@ -39,7 +40,7 @@ afterAll(async () => {
 function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes|valued_months|group_totals)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
@@ -57,6 +58,11 @@ const query = (cond: TradeParams): TradeQuery => tradeQuery({ ...BASE, ...cond }
 const fromSummary = (): string[] => ['party_months'];
 /** the stores as if they held far more bills: a page of the bill list is then bounded to its months */
 const large = (s: Stores): Stores => ({ ...s, bills: 1e12, months });
+/** a ranking's request, on stores that know the bills' months */
+const ranked = (run: (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown>, bucket: string, more: Partial<TradeQuery> = {}) =>
+  (s: Stores, r: Rights, q: TradeQuery): Promise<unknown> => run({ ...s, months }, r, { ...q, ...more, cond: { ...q.cond, bucket } });
+/** the all-month totals where the condition keeps the widest window (every month of the generated bills), else the bills */
+const overEveryMonth = (table: string) => (cond: TradeParams): string[] => ['date' in cond ? 'bills' : table];
 /**
  * each report, the tables it reads with the summary where it can answer the condition, and whether it
  * leaves out the kind of the directory the condition names (it ranks a party whatever its kind, or counts bills)
@@ -83,6 +89,19 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   // a party whose home is the reporting country (buyers of imports, suppliers of exports) is counted from the summary
   ['companies per home country', countryCompanyNum, (cond) => [((cond.companyType ?? 'cord') === 'cord') === (cond.form_data_type !== 2) ? 'party_months' : 'bills']],
   ['the heaviest bills', (s, r, q) => resourcesBillList(s, r, { ...q, sort: 'weight', page: 2, limit: 10 }), () => ['bills', 'bill_months']],
+  // a party's ranking by a measure the company summary keeps, over every month
+  ['the busiest buyers', ranked(bucketTop30, 'cord'), overEveryMonth('party_totals')],
+  ['the suppliers ranked by qty', ranked(bucketTop30, 'sord', { sort: 'qty' }), overEveryMonth('party_totals')],
+  ['the buyers ranked by weight', ranked(bucketTop30, 'cord', { sort: 'weight' }), () => ['bills']],
+  ['the busiest HS codes', ranked(bucketTop30, 'hscode', { sort: 'price' }), overEveryMonth('group_totals')],
+  ['a page of discharge ports', ranked(bucketList, 'dischname', { page: 2, limit: 5, sort: 'weight', order: 'asc' }), overEveryMonth('group_totals')],
+  ['a page of origins', ranked(bucketList, 'origin', { limit: 10, sort: 'qty' }), overEveryMonth('group_totals')],
+  ['the reporting countries', ranked(bucketList, 'country_id', { limit: 5 }), () => ['bill_months']],
+  ['the ranking of reporting countries', ranked(bucketTop30, 'country_id'), () => ['bill_months']],
+  // the totals of the bills that name a value of the grouping: notify parties and producers are often missing
+  ["the sums of the buyers' bills", ranked(bucketSum, 'cord'), () => ['valued_months']],
+  ["the sums of the notify parties' bills", ranked(bucketSum, 'nord'), () => ['valued_months']],
+  ['the sums of the bills by HS code', ranked(bucketSum, 'hscode'), () => ['bill_months']],
 ];
 
 describe('the company summary', () => {
@@ -191,18 +210,26 @@ describe('the company summary', () => {
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false, months });
   });
 
-  it.each<[string, string, (s: Stores) => Promise<unknown>]>([
-    ["the bills' monthly totals", 'bill_months', (s) => resourcesBillSum(s, ALL, query({ country_id: '11' }))],
-    ['the companies per HS code', 'party_hscodes', (s) => countryHscodeNum({ ...s, months }, ALL, query({ country_id: AMERICA }))],
-  ])('builds %s again when they are missing, and leaves the company summary as it is', async (_what, table, report) => {
+  it.each<[string, string[], (s: Stores) => Promise<unknown>]>([
+    ["the bills' monthly totals", ['bill_months'], (s) => resourcesBillSum(s, ALL, query({ country_id: '11' }))],
+    ['the companies per HS code', ['party_hscodes'], (s) => countryHscodeNum({ ...s, months }, ALL, query({ country_id: AMERICA }))],
+    [
+      "the groupings' totals",
+      ['valued_months', 'group_totals'],
+      (s) => Promise.all([ranked(bucketSum, 'nord')(s, ALL, query({})), ranked(bucketList, 'loadname', { limit: 5 })(s, ALL, query({ country_id: '11' }))]),
+    ],
+  ])('builds %s again when they are missing, and leaves the other summaries as they are', async (_what, tables, report) => {
+    const mark = tables.at(-1)!;
     const answer = await report(stores);
-    const summaryParts = "SELECT groupArray(name) AS parts FROM system.parts WHERE active AND table IN ('party_months', 'party_totals')";
-    const before = await stores.engine.rows(sql(summaryParts));
-    await stores.engine.run(`DROP TABLE ${table}`);
-    await stores.engine.run(`ALTER TABLE meta DELETE WHERE key = '${table}' SETTINGS mutations_sync = 1`);
+    const others = `SELECT groupArray(name) AS parts FROM system.parts WHERE active
+      AND table IN ('party_months', 'party_totals', 'bill_months', 'party_hscodes', 'valued_months', 'group_totals')
+      AND table NOT IN (${tables.map((t) => `'${t}'`).join(', ')})`;
+    const before = await stores.engine.rows(sql(others));
+    for (const t of tables) await stores.engine.run(`DROP TABLE ${t}`);
+    await stores.engine.run(`ALTER TABLE meta DELETE WHERE key = '${mark}' SETTINGS mutations_sync = 1`);
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: true, months });
     expect(await report(stores)).toEqual(answer);
-    expect(await stores.engine.rows(sql(summaryParts))).toEqual(before);
+    expect(await stores.engine.rows(sql(others))).toEqual(before);
     expect(await ensureTradeData(stores.engine, { bills: 4000 })).toMatchObject({ generated: false, summarised: false });
   });
 });
