@@ -208,6 +208,13 @@ describe('road of a search', () => {
     const ring = result.locator('[data-test="charts"] [data-test="chart-box"]').first();
     await ring.locator('[data-drawn]').waitFor({ state: 'attached' });
     expect(await ring.locator('canvas.stand-in').count()).toBe(1);
+    // the body measured its cards' chart boxes before any card was there: the workers drew for that size
+    const sizes = (selector: string) =>
+      result.locator(selector).evaluateAll((els) => els.map((el) => [Math.round(el.getBoundingClientRect().width), Math.round(el.getBoundingClientRect().height)]));
+    const [ahead] = await sizes('[data-test="chart-box-probe"]');
+    const boxes = await sizes('[data-test="charts"] [data-test="chart-view"]');
+    expect(ahead[0]).toBeGreaterThan(0);
+    expect(boxes).toEqual(boxes.map(() => ahead));
     const view = ring.locator('[data-test="chart-view"]');
     // a point on the ranking's ring: centred, between 55 % and 90 % of the radius
     const { width, height } = (await view.boundingBox())!;

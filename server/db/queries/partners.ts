@@ -84,7 +84,9 @@ interface Changes {
  * one before only, never on how far the window reaches, so the list of one month names exactly the
  * partners that the month's bars count. A partner is lost in a month when it traded in the month
  * before (from the one before the window) and not in the month itself; a month after m is m + 1, or
- * m + 89 from December to January. The engine counts, sorts and shapes them: only the reply's rows
+ * m + 89 from December to January, and with the months traded in order it is traded exactly when it is
+ * the next of them (a test per month, where a search of the months for each took the widest window's
+ * busiest buyer at 100M bills 145 -> 92 ms). The engine counts, sorts and shapes them: only the reply's rows
  * come back, a wide window's thousands of partners included.
  */
 function changes(stores: Stores, rights: Rights, q: TradeQuery, listed = false): Changes {
@@ -100,8 +102,8 @@ function changes(stores: Stores, rights: Rights, q: TradeQuery, listed = false):
   }
   const from = sql(
     `(SELECT * FROM (
-       SELECT ${p.column} AS k, min(b.date) AS first, groupUniqArrayIf(b.date, b.date >= ?) AS traded,
-         arrayFilter(n -> n >= ? AND n <= ? AND NOT has(traded, n), arrayMap(m -> if(m % 100 = 12, m + 89, m + 1), traded)) AS lost,
+       SELECT ${p.column} AS k, min(b.date) AS first, arraySort(groupUniqArrayIf(b.date, b.date >= ?)) AS traded,
+         arrayFilter((n, i) -> n >= ? AND n <= ? AND n != traded[i + 1], arrayMap(m -> if(m % 100 = 12, m + 89, m + 1), traded), arrayEnumerate(traded)) AS lost,
          ${TOTALS_SQL}
        FROM bills b WHERE ${p.where.sql} GROUP BY ${p.column}
      ) WHERE first >= ? OR notEmpty(lost)) AS g`,

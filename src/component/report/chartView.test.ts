@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
-import { GIVE_UP_MS, WORKERS, startWorkers, stopWorkers } from './offThreadDrawing';
+import { GIVE_UP_MS, drawAhead, startWorkers, stopWorkers, workerCount } from './offThreadDrawing';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
@@ -267,11 +267,14 @@ class FakeWorker {
     (this.listeners[type] ??= []).push(listener);
   }
   terminate() {}
-  /** answers every drawing it was asked for and has not answered */
+  /** answers every drawing it was asked for and has not answered, with a picture of the size it was asked */
   answer(ok: boolean) {
-    for (const { id } of this.posted.filter((m) => 'recipe' in m && !m.answered)) {
-      this.posted.find((m) => m.id === id)!.answered = true;
-      for (const listener of this.listeners.message ?? []) listener({ data: ok ? { id, ok } : { id, ok, error: 'no' } });
+    for (const asked of this.posted.filter((m) => !m.answered)) {
+      asked.answered = true;
+      const { id, width, height, pixelRatio } = asked as { id: number; width: number; height: number; pixelRatio: number };
+      const picture = { width: width * pixelRatio, height: height * pixelRatio, close: vi.fn() };
+      pictures.push(picture);
+      for (const listener of this.listeners.message ?? []) listener({ data: ok ? { id, ok, picture } : { id, ok, error: 'no' } });
     }
   }
   /** its script has started */
@@ -283,8 +286,15 @@ class FakeWorker {
     for (const listener of this.listeners.error ?? []) listener(new Event('error'));
   }
 }
-const drawings = () => FakeWorker.made.flatMap((w) => w.posted.filter((m) => 'recipe' in m));
-const releases = () => FakeWorker.made.flatMap((w) => w.posted.filter((m) => 'release' in m).map((m) => m.release));
+interface FakePicture {
+  width: number;
+  height: number;
+  close: () => void;
+}
+/** the pictures the workers sent, and what each stand-in canvas was handed */
+const pictures: FakePicture[] = [];
+const shownOn = new Map<HTMLCanvasElement, FakePicture>();
+const drawings = () => FakeWorker.made.flatMap((w) => w.posted);
 const answerAll = (ok: boolean) => FakeWorker.made.forEach((w) => w.answer(ok));
 
 describe('chartView with a first drawing in a worker', () => {
@@ -293,20 +303,25 @@ describe('chartView with a first drawing in a worker', () => {
   let idle: (() => void)[];
   beforeEach(() => {
     FakeWorker.made = [];
+    pictures.length = 0;
+    shownOn.clear();
     idle = [];
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('ImageBitmapRenderingContext', class {});
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
-    HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
-      return {} as OffscreenCanvas;
-    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+      return kind === 'bitmaprenderer' ? ({ transferFromImageBitmap: (picture: FakePicture) => shownOn.set(this, picture) } as never) : null;
+    });
     startWorkers();
   });
-  afterEach(() => {
-    stopWorkers();
-    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
-  });
+  afterEach(() => stopWorkers());
   const standIn = (wrapper: VueWrapper) => wrapper.find('canvas');
+  /** the picture the stand-in canvas shows, with the canvas's own pixel size */
+  const shownPicture = (wrapper: VueWrapper) => {
+    const canvas = standIn(wrapper).element as HTMLCanvasElement;
+    return { picture: shownOn.get(canvas), width: canvas.width, height: canvas.height };
+  };
   const drawnMark = (wrapper: VueWrapper) => wrapper.find('[data-test="chart-view"]').attributes('data-drawn');
 
   it('has a worker draw it from the rows its option was built from, and puts the page\'s chart in its place when the page is idle', async () => {
@@ -314,10 +329,10 @@ describe('chartView with a first drawing in a worker', () => {
     const wrapper = mount(chartView, { props: { option } });
     await allTurns();
     expect(drawings()).toMatchObject([{ width: 300, height: 300, recipe: { kind: 'barChart', title: '交易次数', rows, language: 'cn' } }]);
-    expect(standIn(wrapper).exists()).toBe(true);
     expect(drawnMark(wrapper)).toBeUndefined();
     answerAll(true);
     await allTurns();
+    expect(shownPicture(wrapper)).toEqual({ picture: pictures[0], width: pictures[0].width, height: pictures[0].height });
     expect(drawnMark(wrapper)).toBeDefined();
     // the page draws nothing of its own until it has a moment
     expect(renderer.charts).toHaveLength(0);
@@ -331,8 +346,34 @@ describe('chartView with a first drawing in a worker', () => {
     chart.handlers.rendered?.(undefined);
     await allTurns();
     expect(standIn(wrapper).exists()).toBe(false);
-    expect(releases()).toEqual([drawings()[0].id]);
     expect(drawnMark(wrapper)).toBeDefined();
+  });
+
+  it('shows the picture drawn ahead for its option as soon as it is laid out at that size', async () => {
+    const option = installed('a');
+    drawAhead(option, { width: 300, height: 300 });
+    answerAll(true);
+    expect(pictures).toHaveLength(1);
+    const wrapper = mount(chartView, { props: { option } });
+    await flushPromises();
+    expect(drawings()).toHaveLength(1);
+    expect(shownPicture(wrapper)).toEqual({ picture: pictures[0], width: 300, height: 300 });
+    expect(drawnMark(wrapper)).toBeDefined();
+  });
+
+  it('has a picture drawn at its own size when laid out at another than the one drawn ahead, and lets that one go', async () => {
+    const option = installed('a');
+    drawAhead(option, { width: 300, height: 300 });
+    answerAll(true);
+    boxSize = 200;
+    const wrapper = mount(chartView, { props: { option } });
+    await flushPromises();
+    expect(drawings()).toMatchObject([{ width: 300 }, { width: 200, height: 200 }]);
+    expect(pictures[0].close).toHaveBeenCalledOnce();
+    expect(drawnMark(wrapper)).toBeUndefined();
+    answerAll(true);
+    await flushPromises();
+    expect(shownPicture(wrapper).picture).toBe(pictures[1]);
   });
 
   it.each([
@@ -417,7 +458,7 @@ describe('chartView with a first drawing in a worker', () => {
   it('starts the other workers once the first has started, and hands them the kinds they are given', async () => {
     expect(FakeWorker.made).toHaveLength(1);
     FakeWorker.made[0].ready();
-    expect(FakeWorker.made).toHaveLength(WORKERS);
+    expect(FakeWorker.made).toHaveLength(workerCount());
     const kinds = ['barChart', 'lineChart', 'barChart'] as const;
     for (const kind of kinds) mount(chartView, { props: { option: Object.assign(chartInstall(kind, '', rows), { id: kind }) } });
     await allTurns();
@@ -426,13 +467,13 @@ describe('chartView with a first drawing in a worker', () => {
     expect(byWorker.filter((posted) => posted.length)).toEqual(expect.arrayContaining([['barChart', 'barChart'], ['lineChart']]));
   });
 
-  it('lets the drawing go when the view goes', async () => {
+  it('lets go of a picture that comes after the view went', async () => {
     const wrapper = mount(chartView, { props: { option: installed('a') } });
     await allTurns();
     wrapper.unmount();
     answerAll(true);
     await allTurns();
-    expect(releases()).toEqual([drawings()[0].id]);
+    expect(pictures[0].close).toHaveBeenCalledOnce();
     expect(renderer.charts).toHaveLength(0);
   });
 });

@@ -1,10 +1,10 @@
-// A worker that draws a chart's first drawing on a canvas the page handed over: the option is built
+// A worker that draws a chart's first drawing and hands the picture to the page: the option is built
 // here from the same plain data the page built its own from, so the page's thread only passes rows.
 import { init, setPlatformAPI } from 'echarts/core';
 import type { ECharts } from 'echarts/core';
 import { fromRecipe } from '@/static/chartCabin';
 import { rendererOption } from './echartsParts';
-import type { OffThreadRelease, OffThreadReply, OffThreadRequest } from './offThreadDrawing';
+import type { OffThreadReply, OffThreadRequest } from './offThreadDrawing';
 
 // the renderer's development build reads its settings off `global` where there is no window
 (globalThis as { global?: unknown }).global ??= globalThis;
@@ -22,30 +22,23 @@ setPlatformAPI({ createCanvas: () => new OffscreenCanvas(1, 1) as unknown as HTM
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-// kept while the page shows them: letting one go clears its canvas
-const charts = new Map<number, ECharts>();
-
-scope.onmessage = (event: MessageEvent<OffThreadRequest | OffThreadRelease>) => {
-  if ('release' in event.data) {
-    charts.get(event.data.release)?.dispose();
-    charts.delete(event.data.release);
-    return;
-  }
-  const { id, canvas, width, height, pixelRatio, recipe, lang } = event.data;
-  let reply: OffThreadReply;
+scope.onmessage = (event: MessageEvent<OffThreadRequest>) => {
+  const { id, width, height, pixelRatio, recipe, lang } = event.data;
+  let chart: ECharts | null = null;
   try {
     const option = fromRecipe(recipe);
     if (!option) throw new Error(`no chart kind ${recipe.kind}`);
-    const chart = init(inPageLanguage(canvas, lang) as unknown as HTMLElement, undefined, { width, height, devicePixelRatio: pixelRatio });
+    const canvas = inPageLanguage(new OffscreenCanvas(1, 1), lang);
+    chart = init(canvas as unknown as HTMLElement, undefined, { width, height, devicePixelRatio: pixelRatio });
     chart.setOption(rendererOption(option, true), { notMerge: true });
-    // painted now: the canvas shows what this task drew once the task ends
     chart.getZr().flush();
-    charts.set(id, chart);
-    reply = { id, ok: true };
+    const picture = canvas.transferToImageBitmap();
+    scope.postMessage({ id, ok: true, picture } satisfies OffThreadReply, [picture]);
   } catch (error) {
-    reply = { id, ok: false, error: String(error) };
+    scope.postMessage({ id, ok: false, error: String(error) } satisfies OffThreadReply);
+  } finally {
+    chart?.dispose();
   }
-  scope.postMessage(reply);
 };
 
 // the page starts its other workers once this one has fetched and started the script

@@ -4,12 +4,11 @@
 // and lets go on unmount.
 import { nextTick, onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
-import { chartRecipe } from '@/static/chartCabin';
 import type { ECharts } from './echartsParts';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { pixelRatio } from './drawingCost';
-import { drawOffThread, startWorkers, workersReady } from './offThreadDrawing';
+import { wholePixels } from '@/composables/boxSize';
+import { pictureOf, startWorkers } from './offThreadDrawing';
 
 type Renderer = typeof import('./echartsParts');
 
@@ -123,8 +122,8 @@ const hasContent = (option: ChartOption | undefined): option is ChartOption =>
   !!option && typeof option === 'object' && Object.keys(option).length > 0;
 
 /**
- * Where a view's first drawing stands with the workers: not tried; a worker is drawing it on the
- * stand-in canvas; the stand-in shows it and the page has no chart yet; or the page draws.
+ * Where a view's first drawing stands with the workers: not tried; a worker is drawing it; the
+ * stand-in canvas shows its picture and the page has no chart yet; or the page draws.
  */
 type OffThread = 'untried' | 'drawing' | 'shown' | 'page';
 
@@ -157,16 +156,8 @@ export function useChartView(
   const standIn = ref(false);
   // the option or the size changed while a worker drew
   let behind = false;
-  // lets the worker's chart go once the stand-in is gone
-  let release: (() => void) | null = null;
 
-  function dropStandIn(): void {
-    standIn.value = false;
-    // the worker clears its canvas as it lets go: only once the page shows its own in its place
-    const letGo = release;
-    release = null;
-    if (letGo) void nextTick(letGo);
-  }
+  const dropStandIn = (): void => void (standIn.value = false);
 
   // a drawing waits for the renderer; a worker's drawing only has it fetched, to answer a tap
   let drawWhenLoaded = false;
@@ -213,34 +204,44 @@ export function useChartView(
     ready.drawOption(on, toRaw(current));
   }
 
+  /** Shows a worker's picture on the stand-in canvas; false when the canvas is not there to show it. */
+  async function showPicture(picture: ImageBitmap): Promise<boolean> {
+    standIn.value = true;
+    await nextTick();
+    const canvas = standInCanvas.value;
+    const shown = gone || !canvas ? null : canvas.getContext('bitmaprenderer');
+    if (!canvas || !shown) {
+      picture.close();
+      return false;
+    }
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    shown.transferFromImageBitmap(picture);
+    return true;
+  }
+
   /** Has a worker draw the first drawing; false when this option or this page cannot. */
   function drawInWorker(current: ChartOption): boolean {
-    const recipe = workersReady() ? chartRecipe(toRaw(current)) : undefined;
-    if (!recipe) return false;
+    const picture = pictureOf(toRaw(current), size);
+    if (!picture) return false;
     offThread = 'drawing';
-    standIn.value = true;
     if (!parts) void fetchRenderer(false);
-    const at = { ...size };
-    void nextTick()
-      .then(() => (standInCanvas.value && !gone ? drawOffThread(standInCanvas.value, at, pixelRatio(window.devicePixelRatio), recipe) : null))
-      .then((letGo) => {
-        if (gone) {
-          letGo?.();
-          return;
-        }
-        if (!letGo) {
-          // the canvas is the worker's now: the page draws in the box under it, and the stand-in goes
-          standIn.value = false;
-          offThread = 'page';
-          draw();
-          return;
-        }
-        release = letGo;
-        offThread = 'shown';
-        drawn.value = true;
-        if (behind) draw();
-        else whenIdle(() => offThread === 'shown' && draw());
-      });
+    void picture.then(async (drawnOff) => {
+      if (gone) {
+        drawnOff?.close();
+        return;
+      }
+      if (!drawnOff || !(await showPicture(drawnOff))) {
+        standIn.value = false;
+        offThread = 'page';
+        draw();
+        return;
+      }
+      offThread = 'shown';
+      drawn.value = true;
+      if (behind) draw();
+      else whenIdle(() => offThread === 'shown' && draw());
+    });
     return true;
   }
 
@@ -341,9 +342,8 @@ export function useChartView(
       const rect = entries[entries.length - 1]?.contentRect;
       if (!rect) return;
       sized = rect.width > 0 && rect.height > 0;
-      // the renderer sizes a chart by the box's whole pixels
       const was = size;
-      size = { width: Math.round(rect.width), height: Math.round(rect.height) };
+      size = wholePixels(rect);
       // a worker's picture is redrawn by the page only for a size that shows otherwise
       const resized = size.width !== was.width || size.height !== was.height;
       if (chart) {
@@ -357,7 +357,6 @@ export function useChartView(
 
   onBeforeUnmount(() => {
     gone = true;
-    release?.();
     observer?.disconnect();
     chart?.dispose();
     chart = null;

@@ -11,6 +11,8 @@ import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
 import { prefetchRenderer } from '@/component/report/useChartView';
+import { drawAhead } from '@/component/report/offThreadDrawing';
+import type { BoxSize } from '@/composables/boxSize';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
 import { isRecord } from '@/shared/guards';
@@ -152,26 +154,32 @@ export function useResultBody(rule: SortRule) {
   // rows are painted: a chart step taken before would hold back each stage of that reply, and cards
   // mounted with the rows would lengthen the task that brings the rows to the screen
   let listShown: Promise<unknown> = Promise.resolve();
+  // the size the cards' chart boxes are laid out at, as the body last told it
+  let chartBox: BoxSize | null = null;
 
   async function loadChart(index: number, condition: SearchCondition): Promise<void> {
     const card = cards[index];
     const { api, butck, shape } = card;
     const title = card.names || card.title;
-    const reply = await cardLatest[index].run(async (signal) => {
-      const answer = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
+    // the option, null for a reply that ranked nothing
+    const built = await cardLatest[index].run(async (signal) => {
+      const reply = await request(api, chartParams(condition, api, butck), { signal, quiet: true });
+      if (!reply.ok && !foundNothing(reply)) return undefined;
+      const rows = reply.ok ? chartRows(condition, butck, reply.data) : [];
+      const option = Array.isArray(rows) && rows.length === 0 ? null : Object.assign(chartInstall(shape, lang(title), rows as never), { id: muns() });
+      // a worker draws it while the list's rows come in, so that its card shows it once mounted
+      if (option && chartBox) drawAhead(option, chartBox);
       await listShown;
-      return answer;
+      return option;
     });
-    if (!reply || (!reply.ok && !foundNothing(reply))) return;
-    const rows = reply.ok ? chartRows(condition, butck, reply.data) : [];
-    card.empty = Array.isArray(rows) && rows.length === 0;
-    if (card.empty) {
-      card.option = {};
-      return;
-    }
-    const option = chartInstall(shape, lang(title), rows as never);
-    option.id = muns();
-    card.option = option;
+    if (built === undefined) return;
+    card.empty = built === null;
+    card.option = built ?? {};
+  }
+
+  /** The body tells the size its cards' chart boxes are laid out at. */
+  function chartBoxSized(size: BoxSize): void {
+    chartBox = size;
   }
 
   /** Each new condition of the bar: both lists from page 1 in the service's order, and the five charts. */
@@ -242,5 +250,5 @@ export function useResultBody(rule: SortRule) {
   /** the shown list's rows of the last condition, painted */
   const rowsShown = (): Promise<unknown> => listShown;
 
-  return { working, cards, shown, nothing, sortings, companies, bills, rowsShown, receivesubkey, receiveNothing, clear, chartSelect, switchTable, handleTableSort, tablePage };
+  return { working, cards, shown, nothing, sortings, companies, bills, rowsShown, chartBoxSized, receivesubkey, receiveNothing, clear, chartSelect, switchTable, handleTableSort, tablePage };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { effectScope, nextTick, toRaw } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeApi, settle } from '@/testing/fakeApi';
 import { clearStorage, setStorage } from '@/platform/storage';
@@ -10,9 +10,11 @@ const pages = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [{ id: 1, route: '/pages/searchresult/searchresult', query: pages.query }], reLaunch: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/component/report/useChartView', () => ({ prefetchRenderer: vi.fn() }));
+vi.mock('@/component/report/offThreadDrawing', () => ({ drawAhead: vi.fn() }));
 
 const feedback = await import('@/platform/feedback');
 const { prefetchRenderer } = await import('@/component/report/useChartView');
+const { drawAhead } = await import('@/component/report/offThreadDrawing');
 const { companyHeading, useSearchresult } = await import('./useSearchresult');
 const { chartParams, chartRows, nextSorting } = await import('@/component/search/useResultBody');
 
@@ -27,6 +29,7 @@ let api: ReturnType<typeof fakeApi>;
 
 beforeEach(() => {
   vi.mocked(prefetchRenderer).mockClear();
+  vi.mocked(drawAhead).mockClear();
   clearStorage();
   pages.query = {};
   setActivePinia(createPinia());
@@ -86,10 +89,12 @@ describe('charts of a condition', () => {
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });
 
-  it('are asked for beside the shown list, and drawn once its rows are painted', async () => {
+  it('are asked for beside the shown list, drawn ahead for their cards\' boxes, and handed to the cards once its rows are painted', async () => {
     api.restore();
     api = fakeApi({ 'data/GetResourcesBillList': page([2]), 'data/GetReportBucketTop30': { code: 200, data: [{ bucket: 'ACME', number: 4 }] } });
     const p = resultPage();
+    const box = { width: 315, height: 288 };
+    p.chartBoxSized(box);
     p.receivesubkey(condition());
     await flush();
     // the company list is not answered yet: the charts are asked all the same, the hidden list not,
@@ -99,6 +104,11 @@ describe('charts of a condition', () => {
     expect(prefetchRenderer).toHaveBeenCalled();
     expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
     expect(p.cards[0].option).toEqual({});
+    // the ranking's reply is in: its option goes to a worker now, at the size the body told
+    expect(vi.mocked(drawAhead).mock.calls.map(([option, size]) => [JSON.stringify(option).includes('ACME'), size])).toEqual([
+      [true, box],
+      [true, box],
+    ]);
     // frames come when the test says: the rows are in, but not yet painted
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
@@ -109,7 +119,7 @@ describe('charts of a condition', () => {
     vi.unstubAllGlobals();
     for (const frame of frames.splice(0)) frame(performance.now());
     await flush();
-    expect(JSON.stringify(p.cards[0].option)).toContain('ACME');
+    expect(toRaw(p.cards[0].option)).toBe(vi.mocked(drawAhead).mock.calls[0][0]);
   });
 
   it('directory data loads both lists and no chart', async () => {
