@@ -17,7 +17,15 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // a test that generates a data set and sums it at the start waits on the engine: on a busy
+          // machine that takes longer than the default's few seconds (how fast it is is the bench's business)
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,

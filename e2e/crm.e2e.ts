@@ -1,7 +1,7 @@
 // The CRM web page in its frame: each message of the page opens its page of the app, messages from
 // anywhere else open nothing, and the page keeps its state under the pages opened over it.
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
 import { callApi, onTop, phoneSession } from './support/session';
 import { seturl } from './support/relay';
@@ -35,14 +35,25 @@ async function openCrm(page: Page) {
   await onTop(page, CRM);
   const web = pageFrame(page, CRM).frameLocator('iframe');
   await web.getByRole('heading', { name: '客户管理' }).waitFor();
+  await drawnAgain(web);
   return web;
+}
+
+/**
+ * Waits until the frame's page has run its script (its buttons post nothing before) and has drawn two
+ * frames of its own: a frame out of the layout while covered takes a tap again only once it has drawn.
+ */
+async function drawnAgain(web: FrameLocator): Promise<void> {
+  await web.locator('body').evaluate(async () => {
+    if (document.readyState !== 'complete') await new Promise((done) => window.addEventListener('load', done, { once: true }));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 }
 
 async function backTo(page: Page, route: string): Promise<void> {
   await page.goBack();
   await onTop(page, route);
-  // the frame was out of the layout while covered: let it be laid out again before a tap lands in it
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await drawnAgain(pageFrame(page, route).frameLocator('iframe'));
 }
 
 describe('the CRM page', () => {

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, CODE } from '../protocol';
-import { Engine, OVER_BUDGET_MESSAGE, QueryCosts, bind } from './engine';
+import { Dispatcher, Engine, OVER_BUDGET_MESSAGE, QueryCosts, bind } from './engine';
+import type { Lane } from './engineLane';
 import { sql, type Sql } from './sql';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velq-engine-'));
@@ -205,5 +206,52 @@ describe('the engine with reader processes', () => {
     const part = fs.readdirSync(path.join(copy, 'data', 'default', 't')).find((n) => n.startsWith('all_'))!;
     const file = path.join('data', 'default', 't', part, 'checksums.txt');
     expect(fs.statSync(path.join(copy, file)).ino).toBe(fs.statSync(path.join(dir, file)).ino);
+  });
+});
+
+describe('the turns of queries on five lanes', () => {
+  /** a lane whose queries end when the test lets them */
+  class HeldLane implements Lane {
+    readonly started: string[] = [];
+    private readonly held: (() => void)[] = [];
+    query(text: string): Promise<string> {
+      this.started.push(text);
+      return new Promise((resolve) => this.held.push(() => resolve('')));
+    }
+    release(): void {
+      for (const r of this.held.splice(0)) r();
+    }
+    close(): Promise<void> {
+      return Promise.resolve();
+    }
+  }
+  const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('runs wide queries on two of them at most, keeping three for cheap ones', async () => {
+    const lanes = Array.from({ length: 5 }, () => new HeldLane());
+    const d = new Dispatcher(lanes[0]);
+    for (const lane of lanes.slice(1)) d.add(lane);
+    const releaseAll = (): void => lanes.forEach((l) => l.release());
+    const started = (): string[] => lanes.flatMap((l) => l.started).sort();
+    // a first run of 40 ms makes the shape wide
+    const first = d.run('wide', () => 'wide', {});
+    await wait(40);
+    releaseAll();
+    await first;
+    for (const lane of lanes) lane.started.length = 0;
+
+    const wides = Array.from({ length: 4 }, () => d.run('wide', () => 'wide', {}));
+    await wait(10);
+    expect(started()).toEqual(['wide', 'wide']);
+    const cheap = Array.from({ length: 3 }, () => d.run('cheap', () => 'cheap', {}));
+    await wait(10);
+    expect(started()).toEqual(['cheap', 'cheap', 'cheap', 'wide', 'wide']);
+    releaseAll();
+    await Promise.all(cheap);
+    // the lanes freed go to the wide ones waiting, two at a time again
+    await wait(10);
+    expect(started()).toEqual(['cheap', 'cheap', 'cheap', 'wide', 'wide', 'wide', 'wide']);
+    releaseAll();
+    await Promise.all(wides);
   });
 });

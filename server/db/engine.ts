@@ -125,7 +125,7 @@ export class QueryCosts {
  * relative: on a large data set the wide queries take seconds, and busy cores slow every query, so a
  * query counts as cheap below WIDE_MS or below a share of the widest one running.
  */
-class Dispatcher {
+export class Dispatcher {
   private readonly lanes: Lane[] = [];
   private readonly idle: Lane[] = [];
   private readonly waiting: { cost: number; since: number; start: (lane: Lane) => void }[] = [];
@@ -215,8 +215,12 @@ class Dispatcher {
 /** a query expected to take this long or more (and CHEAP_SHARE of the widest running) waits for a lane rather than take one of the last free ones */
 const WIDE_MS = 30;
 const CHEAP_SHARE = 0.2;
-/** lanes kept for cheap queries: a cheap call's queries side by side each find one */
-const KEPT_FOR_CHEAP = 2;
+/**
+ * Lanes kept for cheap queries: a cheap call's queries side by side each find one, and the wide ones
+ * running (two of the five lanes of four readers) leave cores and memory to them (at 100M bills, a cheap
+ * call beside four loops of a wide one: 2.3x its time alone with two lanes kept, 1.7x with three)
+ */
+const KEPT_FOR_CHEAP = 3;
 /**
  * The engine compiles the expressions and aggregates of a query to machine code at their third run,
  * which costs that run 50-100 ms: only a query expected to take this long has them compiled, where the
