@@ -77,38 +77,32 @@ async function mark<T>(engine: Engine, key: string): Promise<T | undefined> {
 /** what the engine's data was generated as, if a generation finished there */
 const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<Generated>(engine, 'generated');
 
+/**
+ * The summaries kept beside the company summary, each built again on its own when its layout is raised:
+ * its tables dropped, made and filled from the bills (`merged` ones then merged into one part).
+ */
+const SIDE_SUMMARIES = [
+  { key: 'bill_months', layout: BILL_MONTHS_LAYOUT, tables: ['bill_months'], fills: [BILL_MONTHS_FILL], merged: true },
+  { key: 'party_hscodes', layout: PARTY_HSCODES_LAYOUT, tables: ['party_hscodes'], fills: ROLES.map((role) => PARTY_HSCODES_FILL[role]), merged: false },
+  { key: 'group_totals', layout: GROUP_TOTALS_LAYOUT, tables: ['valued_months', 'group_totals'], fills: [VALUED_MONTHS_FILL, GROUP_TOTALS_FILL], merged: false },
+] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean }>;
+type SideSummary = (typeof SIDE_SUMMARIES)[number];
+
 /** a mark written into the meta table in place of the one of that key */
-async function setMark(engine: Engine, key: 'summary' | 'bill_months' | 'party_hscodes' | 'group_totals', value: unknown): Promise<void> {
+async function setMark(engine: Engine, key: 'summary' | SideSummary['key'], value: unknown): Promise<void> {
   await engine.run(`ALTER TABLE meta DELETE WHERE key = '${key}' SETTINGS mutations_sync = 1`);
   await engine.insert('meta', ['key', 'value'], [[key, JSON.stringify(value)]]);
 }
 
-/** The bills' monthly totals summed again from the bills; their mark is written last, so a sum cut short is done again. */
-export async function sumBillMonths(engine: Engine): Promise<void> {
-  await engine.run('DROP TABLE IF EXISTS bill_months');
-  await engine.run(TRADE_TABLES.bill_months);
-  await engine.rows(sql(BILL_MONTHS_FILL));
-  await engine.run('OPTIMIZE TABLE bill_months FINAL');
-  await setMark(engine, 'bill_months', { layout: BILL_MONTHS_LAYOUT });
-}
-
-/** The companies per HS code gathered again from the bills; their mark is written last, so a build cut short is done again. */
-export async function gatherPartyHscodes(engine: Engine): Promise<void> {
-  await engine.run('DROP TABLE IF EXISTS party_hscodes');
-  await engine.run(TRADE_TABLES.party_hscodes);
-  for (const role of ROLES) await engine.rows(sql(PARTY_HSCODES_FILL[role]));
-  await setMark(engine, 'party_hscodes', { layout: PARTY_HSCODES_LAYOUT });
-}
-
-/** The groupings' totals summed again from the bills; their mark is written last, so a sum cut short is done again. */
-export async function sumGroupTotals(engine: Engine): Promise<void> {
-  for (const table of ['valued_months', 'group_totals'] as const) {
+/** One side summary built again from the bills; its mark is written last, so a build cut short is done again. */
+async function buildSideSummary(engine: Engine, side: SideSummary): Promise<void> {
+  for (const table of side.tables) {
     await engine.run(`DROP TABLE IF EXISTS ${table}`);
     await engine.run(TRADE_TABLES[table]);
   }
-  await engine.rows(sql(VALUED_MONTHS_FILL));
-  await engine.rows(sql(GROUP_TOTALS_FILL));
-  await setMark(engine, 'group_totals', { layout: GROUP_TOTALS_LAYOUT });
+  for (const fill of side.fills) await engine.rows(sql(fill));
+  if (side.merged) for (const table of side.tables) await engine.run(`OPTIMIZE TABLE ${table} FINAL`);
+  await setMark(engine, side.key, { layout: side.layout });
 }
 
 /**
@@ -132,9 +126,7 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
   await engine.run('OPTIMIZE TABLE party_months FINAL');
   for (const role of ROLES) await engine.rows(sql(PARTY_TOTALS_FILL, role));
   await engine.run('OPTIMIZE TABLE party_totals FINAL');
-  await sumBillMonths(engine);
-  await gatherPartyHscodes(engine);
-  await sumGroupTotals(engine);
+  for (const side of SIDE_SUMMARIES) await buildSideSummary(engine, side);
   const summary: Summary = { layout: SUMMARY_LAYOUT, months };
   await setMark(engine, 'summary', summary);
   return months;
@@ -148,14 +140,13 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
   if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
-  const current = async (key: 'bill_months' | 'party_hscodes' | 'group_totals', layout: number): Promise<boolean> => (await mark<{ layout: number }>(engine, key))?.layout === layout;
-  const summed = await current('bill_months', BILL_MONTHS_LAYOUT);
-  if (!summed) await sumBillMonths(engine);
-  const gathered = await current('party_hscodes', PARTY_HSCODES_LAYOUT);
-  if (!gathered) await gatherPartyHscodes(engine);
-  const grouped = await current('group_totals', GROUP_TOTALS_LAYOUT);
-  if (!grouped) await sumGroupTotals(engine);
-  return { summarised: !summed || !gathered || !grouped, months: found.months };
+  let summarised = false;
+  for (const side of SIDE_SUMMARIES) {
+    if ((await mark<{ layout: number }>(engine, side.key))?.layout === side.layout) continue;
+    await buildSideSummary(engine, side);
+    summarised = true;
+  }
+  return { summarised, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */

@@ -2,6 +2,7 @@
 // groupings and the filter of a request with the account's rights and keyword.
 import type Database from 'better-sqlite3';
 import type { Measure, Totals, TradeParams } from '../../../src/types';
+import { monthDiff } from '../../../src/shared/periods';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
 import { activeFilter, billWhere, codeOf, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
@@ -262,8 +263,6 @@ export function billTotals(stores: Stores, rights: Rights, cond: TradeParams, bu
 /** below this many bills a top-N over them costs less than the month bound's own subquery (at 1M bills about 8 ms) */
 const BOUND_FROM_BILLS = 1_000_000;
 
-const monthIndex = (month: number): number => Math.floor(month / 100) * 12 + (month % 100);
-
 /**
  * About how many bills the bills' key leaves a condition to read: the data's bills times the share of
  * its months in the window, a seventh for one source, a half for one direction. A country narrows
@@ -273,12 +272,11 @@ function keyedBills(stores: Stores, cond: TradeParams): number {
   const { bills, months } = stores;
   if (bills === undefined || months === undefined) return 0;
   const { start, end } = dateWindow(cond);
-  const [first, last] = [monthIndex(months.first), monthIndex(months.last)];
-  const inWindow = Math.min(last, monthIndex(end ?? months.last)) - Math.max(first, monthIndex(start ?? months.first)) + 1;
+  const inWindow = monthDiff(Math.max(months.first, start ?? months.first), Math.min(months.last, end ?? months.last));
   const resources = codeOf(cond.resources, '数据来源');
   const oneSource = resources !== undefined && resources !== '0';
   const oneDirection = codeOf(cond.form_data_type, '贸易方向') !== undefined;
-  return (bills * Math.max(0, inWindow)) / (last - first + 1) / (oneSource ? 7 : 1) / (oneDirection ? 2 : 1);
+  return (bills * inWindow) / monthDiff(months.first, months.last) / (oneSource ? 7 : 1) / (oneDirection ? 2 : 1);
 }
 
 /**
