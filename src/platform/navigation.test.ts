@@ -116,6 +116,14 @@ async function settled(): Promise<void> {
   }
 }
 
+/**
+ * Lets the promises a change started settle without letting a task run: a test's own wait for a
+ * task (`flushPromises`) may come after a timer the change set, on a busy machine.
+ */
+async function promisesSettled(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
 function taken(): string[] {
   return log.splice(0);
 }
@@ -299,7 +307,7 @@ describe('page host', () => {
     await settled();
     taken();
     navigateTo('/pages/b/b');
-    await flushPromises();
+    await promisesSettled();
     expect(taken()).toEqual(['A:hide', 'A.teaser:hide']);
     await settled();
     expect(taken()).toEqual(['B:load {}', 'B:show']);
@@ -308,7 +316,7 @@ describe('page host', () => {
     taken();
     navigateTo('/pages/b/b?again=1');
     // no task has run: only the promises of the opening have settled
-    await flushPromises();
+    await promisesSettled();
     expect(taken()).toEqual(['A:hide', 'A.teaser:hide', 'B:load {"again":"1"}', 'B:show']);
   });
 });
