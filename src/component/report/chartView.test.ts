@@ -5,7 +5,7 @@ import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
 import { GIVE_UP_MS, stopWorkers, workerCount } from './offThreadDrawing';
-import { drawAhead, prefetchRenderer } from './useChartView';
+import { drawAhead, prefetchRenderer } from './chartsAhead';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 

@@ -6,7 +6,7 @@
 import { toRaw } from 'vue';
 import { chartRecipe, type ChartRecipe } from '@/static/chartCabin';
 import type { ChartOption } from '@/types/chart';
-import type { BoxSize } from '@/composables/boxSize';
+import type { BoxSize } from '@/composables/wholePixels';
 import type { ECharts } from './echartsParts';
 import type { Renderer } from './useChartView';
 import { pixelRatio } from './drawingCost';

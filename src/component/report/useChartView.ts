@@ -5,20 +5,25 @@
 import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
-import type { StandIn } from './offThreadDrawing';
+import type { OffThreadView, StandIn } from './offThreadDrawing';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { wholePixels, type BoxSize } from '@/composables/boxSize';
+import { wholePixels } from '@/composables/wholePixels';
 
 export type Renderer = typeof import('./echartsParts');
-/** first drawings in workers: a chunk of its own, loaded only by a page that starts the workers */
-type OffThreadPath = typeof import('./offThreadDrawing');
-let offThreadPath: OffThreadPath | null = null;
+type DrawInWorker = (view: OffThreadView) => StandIn | undefined;
+/** has a worker draw a view's first drawing, once a page that starts the workers has loaded them */
+let inWorker: DrawInWorker | null = null;
+
+/** From now on the views' first drawings are drawn in workers where they can be. */
+export function drawFirstDrawingsWith(drawInWorker: DrawInWorker): void {
+  inWorker = drawInWorker;
+}
 
 let renderer: Promise<Renderer> | null = null;
 
 /** Resolves once the document has loaded and the browser has a moment to spare. */
-function pageSettled(): Promise<void> {
+export function pageSettled(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 500 }) : resolve());
     if (document.readyState === 'complete') idle();
@@ -37,28 +42,6 @@ export function loadRenderer(): Promise<Renderer> {
     throw error;
   });
   return renderer;
-}
-
-/**
- * Fetches and starts the renderer ahead of charts that are sure to come, while their replies are on
- * the way: otherwise the first chart waits for the app's largest chunk after its reply is in.
- */
-export function prefetchRenderer(): Promise<void> {
-  loadRenderer().catch(() => {}); // the chart's own view tries again
-  // a page opened within the app starts the workers at once: their fetch and start-up are off this
-  // thread; a page the browser is still loading starts them once it has loaded, as it fetches the renderer
-  return (document.readyState === 'complete' ? Promise.resolve() : pageSettled())
-    .then(() => import('./offThreadDrawing'))
-    .then((path) => {
-      offThreadPath = path;
-      path.startWorkers();
-    })
-    .catch(() => {}); // without it the page draws every chart itself
-}
-
-/** Has a worker draw an option's first drawing for a box of that size before its view is there, once workers are started. */
-export function drawAhead(option: ChartOption, size: BoxSize): void {
-  offThreadPath?.drawAhead(option, size);
 }
 
 // A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
@@ -202,7 +185,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
     if (standIn) {
       if (!standIn.yieldsToPage()) return;
     } else if (!pageDraws) {
-      standIn = offThreadPath?.drawInWorker({ box: el, size, option, gone: () => gone, renderer: loadRenderer, startChart, shown: () => void (drawn.value = true), draw });
+      standIn = inWorker?.({ box: el, size, option, gone: () => gone, renderer: loadRenderer, startChart, shown: () => void (drawn.value = true), draw });
       if (standIn) return;
     }
     if (!parts) {
