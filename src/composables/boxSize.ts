@@ -1,6 +1,10 @@
 // Follows the size an element is laid out at, as the browser's layout gives it (no layout forced).
 import { watch, type Ref } from 'vue';
-import { wholePixels, type BoxSize } from './wholePixels';
+
+export interface BoxSize {
+  width: number;
+  height: number;
+}
 
 export function useBoxSize(el: Ref<HTMLElement | null>, sized: (size: BoxSize) => void): void {
   watch(
@@ -9,7 +13,7 @@ export function useBoxSize(el: Ref<HTMLElement | null>, sized: (size: BoxSize) =
       if (!now || typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver((entries) => {
         const rect = entries[entries.length - 1]?.contentRect;
-        if (rect) sized(wholePixels(rect));
+        if (rect) sized({ width: rect.width, height: rect.height });
       });
       observer.observe(now);
       onCleanup(() => observer.disconnect());

@@ -2,7 +2,7 @@
 // started, the chart workers started, and first drawings drawn for boxes of a size the host knows.
 // Only a page that asks for such charts loads this; a page that merely shows charts does not carry it.
 import type { ChartOption } from '@/types/chart';
-import type { BoxSize } from '@/composables/wholePixels';
+import type { BoxSize } from '@/composables/boxSize';
 import { drawFirstDrawingsWith, loadRenderer, pageSettled } from './useChartView';
 
 let workers: typeof import('./offThreadDrawing') | null = null;

@@ -6,13 +6,13 @@
 import { toRaw } from 'vue';
 import { chartRecipe, type ChartRecipe } from '@/static/chartCabin';
 import type { ChartOption } from '@/types/chart';
-import type { BoxSize } from '@/composables/wholePixels';
+import type { BoxSize } from '@/composables/boxSize';
 import type { ECharts } from './echartsParts';
 import type { Renderer } from './useChartView';
-import { pixelRatio } from './drawingCost';
 
 export interface OffThreadRequest extends BoxSize {
   id: number;
+  /** the page's device pixel ratio, which the worker caps as the page's renderer does */
   pixelRatio: number;
   recipe: ChartRecipe;
   /** the document's language, by which the browser picks a generic font */
@@ -141,14 +141,19 @@ interface Ahead {
 
 const ahead = new WeakMap<object, Ahead>();
 
+/** The renderer sizes a chart by its box's size in whole pixels: a picture of that size takes its place. */
+const wholePixels = (size: BoxSize): BoxSize => ({ width: Math.round(size.width), height: Math.round(size.height) });
+const sameSize = (a: BoxSize, b: BoxSize): boolean => a.width === b.width && a.height === b.height;
+
 /**
  * Has a worker draw an option's first drawing before its view is there, for a box of that size: the
  * view that is then handed the option at that size shows the picture as soon as it is laid out.
  */
-export function drawAhead(option: ChartOption, size: BoxSize): void {
+export function drawAhead(option: ChartOption, box: BoxSize): void {
+  const size = wholePixels(box);
   const recipe = pool && size.width > 0 && size.height > 0 ? chartRecipe(option) : undefined;
   if (!recipe || ahead.has(option)) return;
-  const ratio = pixelRatio(window.devicePixelRatio);
+  const ratio = window.devicePixelRatio;
   ahead.set(option, { recipe, size, ratio, picture: drawPicture(recipe, size, ratio) });
 }
 
@@ -157,12 +162,12 @@ export function drawAhead(option: ChartOption, size: BoxSize): void {
  * a worker draws now. Null when no worker can draw this option (none started, or not built from a
  * recipe); the promise resolves to null when the drawing failed.
  */
-export function pictureOf(option: ChartOption, size: BoxSize): Promise<ImageBitmap | null> | null {
+function pictureOf(option: ChartOption, size: BoxSize): Promise<ImageBitmap | null> | null {
   const recipe = chartRecipe(option);
-  const ratio = pixelRatio(window.devicePixelRatio);
+  const ratio = window.devicePixelRatio;
   const early = ahead.get(option);
   ahead.delete(option);
-  if (early && early.recipe === recipe && early.ratio === ratio && early.size.width === size.width && early.size.height === size.height) return early.picture;
+  if (early && early.recipe === recipe && early.ratio === ratio && sameSize(early.size, size)) return early.picture;
   void early?.picture.then((picture) => picture?.close());
   return recipe && pool ? drawPicture(recipe, size, ratio) : null;
 }
@@ -185,8 +190,8 @@ export interface OffThreadView {
 
 /** A worker's first drawing of a view, drawn and then shown over the box until the page's chart takes its place. */
 export interface StandIn {
-  /** whether the picture stands for the chart: drawn or being drawn, and the page has no chart yet */
-  covers(): boolean;
+  /** whether the picture stands for the chart in a box of that size: drawn or being drawn at it, and the page has no chart yet */
+  covers(size: BoxSize): boolean;
   /** whether the page may draw its own chart now: while the worker draws, the page draws once it is done */
   yieldsToPage(): boolean;
   /** the page's chart is handed the option: the picture goes in the frame that paints the same one under it */
@@ -209,7 +214,8 @@ const STAND_IN_STYLE = 'position:absolute;inset:0;width:100%;height:100%;pointer
  * the same size.
  */
 export function drawInWorker(view: OffThreadView): StandIn | undefined {
-  const picture = pictureOf(toRaw(view.option()), view.size);
+  const drawnAt = wholePixels(view.size);
+  const picture = pictureOf(toRaw(view.option()), drawnAt);
   if (!picture) return undefined;
   let state: 'drawing' | 'shown' | 'page' = 'drawing';
   // the option or the size changed while the worker drew
@@ -287,7 +293,7 @@ export function drawInWorker(view: OffThreadView): StandIn | undefined {
   });
 
   return {
-    covers: () => state !== 'page',
+    covers: (size) => state !== 'page' && sameSize(wholePixels(size), drawnAt),
     yieldsToPage() {
       if (state === 'drawing') behind = true;
       else state = 'page';

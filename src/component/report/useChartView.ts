@@ -8,7 +8,6 @@ import type { ECharts } from './echartsParts';
 import type { OffThreadView, StandIn } from './offThreadDrawing';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { wholePixels } from '@/composables/wholePixels';
 
 export type Renderer = typeof import('./echartsParts');
 type DrawInWorker = (view: OffThreadView) => StandIn | undefined;
@@ -126,6 +125,7 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
   // would make the browser lay the whole page out there and then, in the mount of a view that the
   // same change mounted with a page of list rows.
   let sized = false;
+  // the size it told, which a worker's drawing is made at
   let size = { width: 0, height: 0 };
 
   // A first drawing may be made in a worker and shown over the box until the page's own chart takes
@@ -238,13 +238,10 @@ export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOp
       const rect = entries[entries.length - 1]?.contentRect;
       if (!rect) return;
       sized = rect.width > 0 && rect.height > 0;
-      const was = size;
-      size = wholePixels(rect);
-      // a worker's picture is redrawn by the page only for a size that shows otherwise
-      const resized = size.width !== was.width || size.height !== was.height;
+      size = { width: rect.width, height: rect.height };
       if (chart) {
         if (sized) chart.resize();
-      } else if (resized || !standIn?.covers()) draw();
+      } else if (!standIn?.covers(size)) draw();
     });
     observer.observe(el);
   });

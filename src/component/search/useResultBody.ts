@@ -11,7 +11,7 @@ import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
 import { drawAhead, prefetchRenderer } from '@/component/report/chartsAhead';
-import type { BoxSize } from '@/composables/wholePixels';
+import type { BoxSize } from '@/composables/boxSize';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';
 import { isRecord } from '@/shared/guards';
