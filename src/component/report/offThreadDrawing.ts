@@ -1,8 +1,8 @@
 // First drawings in workers: a worker builds a chart's option from the recipe it was built from,
 // draws it at the box's size and hands back the picture, which the chart view shows until the
 // page's own chart takes its place. A host that knows its boxes' size can have the picture drawn
-// before the view is mounted. The page loads this only once it has painted, so none of it is on
-// the road to the page's first paint.
+// before the view is mounted. Only a page that starts the workers loads this, once its document
+// has loaded: none of it is on the road to a page's first paint.
 import { toRaw } from 'vue';
 import { chartRecipe, type ChartRecipe } from '@/static/chartCabin';
 import type { ChartOption } from '@/types/chart';
@@ -175,6 +175,7 @@ function pictureOf(option: ChartOption, size: BoxSize): Promise<ImageBitmap | nu
 /** What a chart view lends a worker's first drawing of its option. */
 export interface OffThreadView {
   box: HTMLElement;
+  /** the box's size as its observer last told it */
   size: BoxSize;
   option(): ChartOption;
   gone(): boolean;
