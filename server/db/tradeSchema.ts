@@ -26,6 +26,10 @@
  *              all months, per (direction, reporting country, source) (`GROUP_TOTALS_FILL`)
  *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
  *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
+ *   party_figures  what a company's row of the company list shows, over all months, per (party, company,
+ *              direction, source, HS code, reporting country): its number of bills, their weight, qty and
+ *              price in hundredths, its partners, the last product id, kind and products of the directory
+ *              (`PARTY_FIGURES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -44,7 +48,7 @@
  * names no company by id is planned without them (`mayReadCopies`).
  */
 
-import { ROLE_COLUMN, ROLES, type Role } from './roles';
+import { PARTNER_OF, ROLE_COLUMN, ROLES, type Role } from './roles';
 
 /** the columns the copies of the bills are sorted by, first */
 export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
@@ -136,6 +140,19 @@ export const TRADE_TABLES = {
   party_hscodes: `CREATE TABLE party_hscodes (
     role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), hscode LowCardinality(String), company_id UInt32
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, hscode, company_id)`,
+  /**
+   * The figures of a page of companies over all months: sorted by company first, so that the page's
+   * twenty read their own few rows each (at 1M bills a company has about twenty here, where the copy by
+   * buyer reads a granule of 8192 bills for each). The granules and compressed blocks are small, so that
+   * such a row costs little more to read than itself. A row holds every partner of its bills (few: the
+   * rows are nearly as many as the bills), so that the partners of a company count exactly across rows.
+   */
+  party_figures: `CREATE TABLE party_figures (
+    role LowCardinality(String), company_id UInt32, form_data_type UInt8, resources UInt8, hscode LowCardinality(String),
+    country_id LowCardinality(String), n UInt32, weight Int64, qty Int64, price Int64, partners Array(UInt32),
+    product_id UInt32, company_type LowCardinality(Nullable(String)), products Array(LowCardinality(String))
+  ) ENGINE = MergeTree ORDER BY (role, company_id, form_data_type, resources, hscode, country_id)
+  SETTINGS index_granularity = 256, min_compress_block_size = 4096, max_compress_block_size = 16384`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -192,6 +209,22 @@ export const PARTY_HSCODES_FILL = Object.fromEntries(
     `INSERT INTO party_hscodes
   SELECT '${r}' AS role, form_data_type, country_id, hscode, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id FROM bills
   WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY form_data_type, country_id, hscode, company_id`,
+  ]),
+) as Record<Role, string>;
+
+/**
+ * The rows of `party_figures` of each party, from every bill: a party at a time keeps the grouping's
+ * memory small, and written in the table's order, so that the parts of one party hold companies apart.
+ */
+export const PARTY_FIGURES_FILL = Object.fromEntries(
+  ROLES.map((r) => [
+    r,
+    `INSERT INTO party_figures
+  SELECT '${r}' AS role, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id, form_data_type, resources, hscode, country_id, count() AS n,
+    ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')}, groupUniqArray(${ROLE_COLUMN[PARTNER_OF[r]]}) AS partners,
+    max(product_id) AS product_id, max(company_type) AS company_type, groupUniqArray(product) AS products FROM bills
+  WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY company_id, form_data_type, resources, hscode, country_id
+  ORDER BY company_id, form_data_type, resources, hscode, country_id`,
   ]),
 ) as Record<Role, string>;
 

@@ -5,7 +5,7 @@ import type { Measure, Totals, TradeParams } from '../../../src/types';
 import { monthDiff } from '../../../src/shared/periods';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, codeOf, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, codeOf, dateWindow, figuresWhere, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
@@ -45,8 +45,6 @@ export const TOTALS_SQL = (Object.keys(MEASURE_SQL) as Measure[]).map((m) => `${
 export const GROUP_SORTS: Readonly<Record<string, string>> = { doc_count: 'g.doc_count', weight: 'g.weight', qty: 'g.qty', price: 'g.price' };
 
 export const ROLE_LABELS: Record<Role, string> = { cord: '采购商', sord: '供应商', nord: '通知人', zord: '生产商' };
-/** the party on the other side of a trade */
-export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord: 'sord', zord: 'cord' };
 
 /** The SQL of the shown value of a group from its key. */
 export type Label = (key: string) => string;
@@ -93,6 +91,16 @@ export function whereOf(stores: Stores, rights: Rights, cond: TradeParams, opts:
 export function summaryWhereOf(stores: Stores, rights: Rights, cond: TradeParams, opts: WhereOptions = {}): Sql | undefined {
   if (stores.summary === false) return undefined;
   return summaryWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ...opts });
+}
+
+/**
+ * The filter of a request over the companies' figures (`party_figures`), where they can answer it: the
+ * window takes in every month of the bills (and is left out), and the condition tests nothing beyond
+ * the company summary's columns and the HS code.
+ */
+export function figuresWhereOf(stores: Stores, rights: Rights, cond: TradeParams): Sql | undefined {
+  if (stores.summary === false || !takesEveryMonth(stores, cond)) return undefined;
+  return figuresWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ignoreDate: true });
 }
 
 /**
@@ -241,7 +249,7 @@ export function shiftMonth(month: number, by: number): number {
 }
 
 /** the totals summed from the bills' totals in hundredths, rounded as `MEASURE_SQL` rounds the bills' own */
-const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
+export const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
 
 /** The totals of the bills of `where`, over the bills or over their monthly totals (a filter of their columns alone). */
 export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_months' | 'valued_months' = 'bills'): Promise<Totals> {
