@@ -103,7 +103,7 @@ async function buildSideSummary(engine: Engine, side: SideSummary): Promise<void
     await engine.run(`DROP TABLE IF EXISTS ${table}`);
     await engine.run(TRADE_TABLES[table]);
   }
-  for (const fill of side.fills) await engine.rows(sql(fill));
+  for (const fill of side.fills) await engine.run(fill);
   if (side.merged) for (const table of side.tables) await engine.run(`OPTIMIZE TABLE ${table} FINAL`);
   await setMark(engine, side.key, { layout: side.layout });
 }

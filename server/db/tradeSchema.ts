@@ -168,6 +168,9 @@ export const GROUP_COLUMNS = {
   dischname: { column: 'disch_port_id', type: 'UInt32' },
 } as const;
 
+/** the memory a summary's fill may take before it goes on on disk */
+const SPILL_FROM = 1024 ** 3;
+
 /** the sum of a bill column in whole hundredths: exact for values written to the cent */
 const hundredths = (column: string): string => `sum(toInt64(round(${column} * 100))) AS ${column}`;
 
@@ -213,18 +216,21 @@ export const PARTY_HSCODES_FILL = Object.fromEntries(
 ) as Record<Role, string>;
 
 /**
- * The rows of `party_figures` of each party, from every bill: a party at a time keeps the grouping's
- * memory small, and written in the table's order, so that the parts of one party hold companies apart.
+ * The rows of `party_figures` of each party, from every bill, written in the table's order, so that the
+ * parts of one party hold companies apart. Its groups are nearly as many as the bills (at 1M bills
+ * about 400 MB for the buyers' 870k, with the sets gathered as arrays, where sets of their own took
+ * twice that): past a gigabyte the grouping and the sort go on on disk.
  */
 export const PARTY_FIGURES_FILL = Object.fromEntries(
   ROLES.map((r) => [
     r,
     `INSERT INTO party_figures
   SELECT '${r}' AS role, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id, form_data_type, resources, hscode, country_id, count() AS n,
-    ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')}, groupUniqArray(${ROLE_COLUMN[PARTNER_OF[r]]}) AS partners,
-    max(product_id) AS product_id, max(company_type) AS company_type, groupUniqArray(product) AS products FROM bills
+    ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')}, arrayDistinct(groupArray(${ROLE_COLUMN[PARTNER_OF[r]]})) AS partners,
+    max(product_id) AS product_id, max(company_type) AS company_type, arrayDistinct(groupArray(product)) AS products FROM bills
   WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY company_id, form_data_type, resources, hscode, country_id
-  ORDER BY company_id, form_data_type, resources, hscode, country_id`,
+  ORDER BY company_id, form_data_type, resources, hscode, country_id
+  SETTINGS max_bytes_before_external_group_by = ${SPILL_FROM}, max_bytes_before_external_sort = ${SPILL_FROM}`,
   ]),
 ) as Record<Role, string>;
 
