@@ -5,7 +5,7 @@ import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
 import {
-  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_FIGURES_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
+  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_CODES_FILL, PARTY_FIGURES_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
   type TradeDictionary, type TradeTable,
 } from './tradeSchema';
 
@@ -20,7 +20,7 @@ export const BILL_MONTHS_LAYOUT = 1;
 export const PARTY_HSCODES_LAYOUT = 1;
 /** Raised when the groupings' totals (`valued_months`, `group_totals`) change shape; they are then summed again, apart from the others. */
 export const GROUP_TOTALS_LAYOUT = 1;
-/** Raised when the companies' figures per HS code change shape; they are then summed again, apart from the others. */
+/** Raised when the companies' figures per HS code (`party_figures`, `party_codes`) change shape; they are then summed again, apart from the others. */
 export const PARTY_FIGURES_LAYOUT = 1;
 
 export interface TradeOptions {
@@ -87,7 +87,10 @@ const SIDE_SUMMARIES = [
   { key: 'bill_months', layout: BILL_MONTHS_LAYOUT, tables: ['bill_months'], fills: [BILL_MONTHS_FILL], merged: true },
   { key: 'party_hscodes', layout: PARTY_HSCODES_LAYOUT, tables: ['party_hscodes'], fills: ROLES.map((role) => PARTY_HSCODES_FILL[role]), merged: false },
   { key: 'group_totals', layout: GROUP_TOTALS_LAYOUT, tables: ['valued_months', 'group_totals'], fills: [VALUED_MONTHS_FILL, GROUP_TOTALS_FILL], merged: false },
-  { key: 'party_figures', layout: PARTY_FIGURES_LAYOUT, tables: ['party_figures'], fills: ROLES.map((role) => PARTY_FIGURES_FILL[role]), merged: false },
+  {
+    key: 'party_figures', layout: PARTY_FIGURES_LAYOUT, tables: ['party_codes', 'party_figures'],
+    fills: [...ROLES.map((role) => PARTY_FIGURES_FILL[role]), PARTY_CODES_FILL], merged: false,
+  },
 ] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean }>;
 type SideSummary = (typeof SIDE_SUMMARIES)[number];
 

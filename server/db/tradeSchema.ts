@@ -30,6 +30,7 @@
  *              direction, source, HS code, reporting country): its number of bills, their weight, qty and
  *              price in hundredths, its partners, the last product id, kind and products of the directory
  *              (`PARTY_FIGURES_FILL`)
+ *   party_codes  the sums of those rows, sorted by HS code before company (`PARTY_CODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -153,6 +154,15 @@ export const TRADE_TABLES = {
     product_id UInt32, company_type LowCardinality(Nullable(String)), products Array(LowCardinality(String))
   ) ENGINE = MergeTree ORDER BY (role, company_id, form_data_type, resources, hscode, country_id)
   SETTINGS index_granularity = 256, min_compress_block_size = 4096, max_compress_block_size = 16384`,
+  /**
+   * The same rows' sums sorted by HS code before company: the companies of a code over all months (a
+   * page's pick and their number) read the code's range of a party, direction and source, where the bills
+   * hold it in every month of the source.
+   */
+  party_codes: `CREATE TABLE party_codes (
+    role LowCardinality(String), form_data_type UInt8, resources UInt8, hscode LowCardinality(String), country_id LowCardinality(String),
+    company_id UInt32, n UInt32, weight Int64, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, resources, hscode, country_id, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -233,6 +243,11 @@ export const PARTY_FIGURES_FILL = Object.fromEntries(
   SETTINGS max_bytes_before_external_group_by = ${SPILL_FROM}, max_bytes_before_external_sort = ${SPILL_FROM}`,
   ]),
 ) as Record<Role, string>;
+
+/** The rows of `party_codes`, from those of `party_figures`, in the table's order: its parts then hold codes apart. */
+export const PARTY_CODES_FILL = `INSERT INTO party_codes
+  SELECT role, form_data_type, resources, hscode, country_id, company_id, n, weight, qty, price FROM party_figures
+  ORDER BY role, form_data_type, resources, hscode, country_id, company_id SETTINGS max_bytes_before_external_sort = ${SPILL_FROM}`;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

@@ -6,8 +6,8 @@ import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
 import {
-  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, summaryWhereOf,
-  whereOf, type Stores, type TradeQuery,
+  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, codesOf, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, summaryOf,
+  summaryWhereOf, whereOf, type Stores, type TradeQuery,
 } from './shared';
 
 /** what a company row shows beside its name */
@@ -62,9 +62,10 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   const bucket = `g.k AS id, ${grouping.label('g.k')} AS bucket`;
   if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
   // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
-  // company summary) and summed with their other figures in the same query, from the companies' figures where
-  // those answer the condition; their number is counted beside it
-  const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role, where) : grouped(grouping.key, where);
+  // company summary, or from the companies' sums per HS code) and summed with their other figures in the same
+  // query, from the companies' figures where those answer the condition; their number is counted beside it
+  const byCount = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count;
+  const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codesOf(stores, rights, q.cond)) : grouped(grouping.key, where);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const picked = (column: string): Sql =>
     sql(`${column} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);

@@ -125,14 +125,21 @@ export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams,
 /** the measures the company summary keeps beside the number of bills, summed there as whole hundredths */
 export type SummedMeasure = 'qty' | 'price';
 
+/** a summary's table that holds a row per company and more, and the request's filter over it */
+export interface Summed {
+  table: 'party_months' | 'party_totals' | 'party_codes';
+  where: Sql;
+}
+
 /**
  * The groups of a party's companies (`k`) with the number of their bills (`doc_count`) and the `sums`
  * asked for, for a page cut by that number: summed from the company summary where it can answer the
- * request (to the cent the bills' own sums, rounded as `MEASURE_SQL` rounds them), else grouped with
- * every measure from the bills of `bills`, the request's filter over them.
+ * request (or from the `summary` given; to the cent the bills' own sums, rounded as `MEASURE_SQL` rounds
+ * them), else grouped with every measure from the bills of `bills`, the request's filter over them.
  */
-export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = []): Sql {
-  const summary = summaryOf(stores, rights, cond);
+export function billCountGroups(
+  stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = [], summary: Summed | undefined = summaryOf(stores, rights, cond),
+): Sql {
   if (!summary) return grouped(GROUPINGS[role].key, bills);
   const w = and(sql('b.role = ?', role), summary.where);
   const more = sums.map((m) => `, round(sum(b.${m}) / 100, 2) AS ${m}`).join('');
@@ -144,10 +151,16 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * all-month totals where the window takes in every month of the bills (the filter then leaves the window
  * out), else the monthly rows; undefined where only the bills can answer.
  */
-export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
+export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): (Summed & { table: 'party_months' | 'party_totals' }) | undefined {
   const everyMonth = takesEveryMonth(stores, cond);
   const where = summaryWhereOf(stores, rights, cond, { ignoreDate: everyMonth });
   return where && { table: everyMonth ? 'party_totals' : 'party_months', where };
+}
+
+/** The companies' sums per HS code (`party_codes`) and the filter over them, where the companies' figures can answer a condition. */
+export function codesOf(stores: Stores, rights: Rights, cond: TradeParams): Summed | undefined {
+  const where = figuresWhereOf(stores, rights, cond);
+  return where && { table: 'party_codes', where };
 }
 
 /** Whether the window of a condition takes in every month of the bills (or there is none); false where the months are unknown. */
