@@ -36,9 +36,10 @@ describe('login page', () => {
     expect(await body.locator('script, [onclick], [onerror]').count()).toBe(0);
     expect(await bad.getAttribute('href')).toBeNull();
     expect(await body.getByText('了解更多').getAttribute('target')).toBe('_blank');
-    // the sanitiser's parser meets the fixture's handlers and the policy reports them as blocked; nothing else may be
-    const blocked = takeViolations();
-    expect(blocked.length).toBeGreaterThan(0);
+    // the sanitiser's parser meets the fixture's handlers and the policy reports them as blocked; nothing else may be.
+    // The reports come as events of their own, after the clicks.
+    const blocked: string[] = [];
+    await expect.poll(() => blocked.push(...takeViolations())).toBeGreaterThan(0);
     expect(blocked.filter((report) => !report.includes('script-src-attr blocked inline'))).toEqual([]);
     await shot(session.page, 'account-privacy');
   });

@@ -1,7 +1,7 @@
 // The CRM web page in its frame: each message of the page opens its page of the app, messages from
 // anywhere else open nothing, and the page keeps its state under the pages opened over it.
 import { describe, expect, inject, it } from 'vitest';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { pageFrame, shot, signIn, stackRoutes } from './support/browser';
 import { callApi, onTop, phoneSession } from './support/session';
 import { seturl } from './support/relay';
@@ -36,7 +36,32 @@ async function openCrm(page: Page) {
   const web = pageFrame(page, CRM).frameLocator('iframe');
   await web.getByRole('heading', { name: '客户管理' }).waitFor();
   await drawnAgain(web);
+  await page.evaluate(() => {
+    const w = window as unknown as { framePosts: number };
+    w.framePosts = 0;
+    window.addEventListener('message', () => w.framePosts++);
+  });
   return web;
+}
+
+const framePosts = (page: Page) => page.evaluate(() => (window as unknown as { framePosts: number }).framePosts);
+
+/**
+ * Taps a button of a framed page until what it posts reaches the app's window. Right after a frame is
+ * shown again, the browser can still route a tap at it to the host page, where it does nothing; a
+ * person is never that fast, so a tap that posted nothing is tapped again, and one that posted is not.
+ */
+async function tap(page: Page, button: Locator): Promise<void> {
+  const before = await framePosts(page);
+  for (let tries = 1; ; tries++) {
+    await button.click();
+    try {
+      await expect.poll(() => framePosts(page), { timeout: 2_000 }).toBeGreaterThan(before);
+      return;
+    } catch (error) {
+      if (tries === 3) throw error;
+    }
+  }
 }
 
 /**
@@ -62,22 +87,22 @@ describe('the CRM page', () => {
     const web = await openCrm(page);
     await shot(page, 'crm-page');
 
-    await web.getByRole('button', { name: '提单列表', exact: true }).click();
+    await tap(page, web.getByRole('button', { name: '提单列表', exact: true }));
     await onTop(page, ORDER);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, ORDER]);
     await backTo(page, CRM);
 
-    await web.getByRole('button', { name: '企业贸易报告' }).click();
+    await tap(page, web.getByRole('button', { name: '企业贸易报告' }));
     await onTop(page, TRADE);
     await backTo(page, CRM);
 
-    await web.getByRole('button', { name: '批量：提单列表与贸易报告' }).click();
+    await tap(page, web.getByRole('button', { name: '批量：提单列表与贸易报告' }));
     await expect.poll(() => stackRoutes(page)).toEqual([APPLY, CRM, ORDER, TRADE]);
     await page.goBack();
     await onTop(page, ORDER);
     await backTo(page, CRM);
 
-    await web.getByRole('button', { name: '未知操作' }).click();
+    await tap(page, web.getByRole('button', { name: '未知操作' }));
     await page.waitForTimeout(400);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
   });
@@ -88,7 +113,7 @@ describe('the CRM page', () => {
     const web = await openCrm(page);
     const withSite = web.getByRole('button', { name: /^联系人（有官网）：/ });
     const company = (await withSite.textContent())!.replace(/^联系人（有官网）：/, '');
-    await withSite.click();
+    await tap(page, withSite);
     await expect.poll(() => seen).toEqual([company]);
     await onTop(page, RESULTS);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, RESULTS]);
@@ -97,7 +122,8 @@ describe('the CRM page', () => {
 
     const without = web.getByRole('button', { name: /^联系人（无官网）：/ });
     const other = (await without.textContent())!.replace(/^联系人（无官网）：/, '');
-    await without.click();
+    await tap(page, without);
+    await expect.poll(() => seen).toEqual([company, other]);
     await onTop(page, LEAD);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, LEAD]);
     expect(await pageFrame(page, LEAD).locator('[data-test="company"]').textContent()).toBe(other);
@@ -116,8 +142,8 @@ describe('the CRM page', () => {
       w.arrived = [];
       window.addEventListener('message', (event) => w.arrived.push(event.origin));
     });
-    await foreign.getByRole('button', { name: '外部：提单列表' }).click();
-    await foreign.getByRole('button', { name: '外部：联系人' }).click();
+    await tap(page, foreign.getByRole('button', { name: '外部：提单列表' }));
+    await tap(page, foreign.getByRole('button', { name: '外部：联系人' }));
     await expect.poll(() => page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual([inject('foreign'), inject('foreign')]);
     await page.waitForTimeout(400);
     expect(seen).toEqual([]);
@@ -131,7 +157,7 @@ describe('the CRM page', () => {
     const address = await frame.getAttribute('src');
     // a mark only this very document holds: a reload would lose it
     await web.locator('body').evaluate((body) => body.setAttribute('data-visited', 'yes'));
-    await web.getByRole('button', { name: '提单列表', exact: true }).click();
+    await tap(page, web.getByRole('button', { name: '提单列表', exact: true }));
     await onTop(page, ORDER);
     await backTo(page, CRM);
     expect(await frame.getAttribute('src')).toBe(address);
