@@ -151,8 +151,9 @@ describe('Chinese-supplier results', () => {
     await shot(session.page, 'cn-result-suppliers');
 
     await frame.locator('[data-party="cord"]').click();
+    // both lists ask again for the new party, in no set order
     await expect.poll(() => companies.at(-1)?.companyType).toBe('cord');
-    expect(bills.at(-1)).toMatchObject({ companyType: 'cord', bucket: 'cord' });
+    await expect.poll(() => bills.at(-1)).toMatchObject({ companyType: 'cord', bucket: 'cord' });
     await frame.locator('[data-party="cord"]').click();
     const pager = companyList.locator('.van-pagination');
     await pager.waitFor();

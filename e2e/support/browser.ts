@@ -104,6 +104,10 @@ export async function submitLogin(page: Page, demo: DemoAccount): Promise<void> 
   await login.waitFor({ state: 'visible' });
   await login.getByPlaceholder('请输入用户名').fill(demo.email);
   await login.getByPlaceholder('请输入密码').fill(demo.password);
+  // the service draws a captcha when its picture is fetched, and a person types it only once it is shown
+  await login.locator('img[data-test="captcha"]').evaluate((img: HTMLImageElement) =>
+    img.naturalWidth > 0 ? undefined : new Promise((shown) => img.addEventListener('load', shown, { once: true })),
+  );
   await login.getByPlaceholder('请输入验证码').fill(demo.captcha);
   await login.getByText('我已阅读并同意').click();
   await login.getByRole('button', { name: '登录' }).click();
