@@ -6,9 +6,6 @@ export interface BoxSize {
   height: number;
 }
 
-/** A box's size in whole pixels, as the chart renderer sizes a chart by it. */
-export const wholePixels = (rect: { width: number; height: number }): BoxSize => ({ width: Math.round(rect.width), height: Math.round(rect.height) });
-
 export function useBoxSize(el: Ref<HTMLElement | null>, sized: (size: BoxSize) => void): void {
   watch(
     el,
@@ -16,7 +13,7 @@ export function useBoxSize(el: Ref<HTMLElement | null>, sized: (size: BoxSize) =
       if (!now || typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver((entries) => {
         const rect = entries[entries.length - 1]?.contentRect;
-        if (rect) sized(wholePixels(rect));
+        if (rect) sized({ width: rect.width, height: rect.height });
       });
       observer.observe(now);
       onCleanup(() => observer.disconnect());

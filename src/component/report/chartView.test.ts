@@ -5,7 +5,7 @@ import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
 import { GIVE_UP_MS, stopWorkers, workerCount } from './offThreadDrawing';
-import { drawAhead, prefetchRenderer } from './useChartView';
+import { drawAhead, prefetchRenderer } from './chartsAhead';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
 
@@ -442,6 +442,22 @@ describe('chartView with a first drawing in a worker', () => {
     await allTurns();
     expect(renderer.charts).toHaveLength(1);
     expect(chart.drawn).toEqual([option]);
+  });
+
+  it.each([
+    ['by less than a pixel keeps the picture', 300.4, 0],
+    ['to another size has the page draw at once', 320, 1],
+  ])('a box that changes %s', async (_case, size, charts) => {
+    const wrapper = mount(chartView, { props: { option: installed('a') } });
+    await allTurns();
+    answerAll(true);
+    await allTurns();
+    boxSize = size;
+    observers.forEach((fire) => fire());
+    await allTurns();
+    expect(renderer.charts).toHaveLength(charts);
+    expect(drawings()).toHaveLength(1);
+    expect(standIn(wrapper).exists()).toBe(true);
   });
 
   it('draws an option that came while the worker drew as soon as the worker is done, without waiting for a moment', async () => {

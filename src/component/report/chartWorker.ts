@@ -4,6 +4,7 @@ import { init, setPlatformAPI } from 'echarts/core';
 import type { ECharts } from 'echarts/core';
 import { fromRecipe } from '@/static/chartCabin';
 import { rendererOption } from './echartsParts';
+import { pixelRatio as cappedRatio } from './drawingCost';
 import type { OffThreadReply, OffThreadRequest } from './offThreadDrawing';
 
 // the renderer's development build reads its settings off `global` where there is no window
@@ -29,7 +30,7 @@ scope.onmessage = (event: MessageEvent<OffThreadRequest>) => {
     const option = fromRecipe(recipe);
     if (!option) throw new Error(`no chart kind ${recipe.kind}`);
     const canvas = inPageLanguage(new OffscreenCanvas(1, 1), lang);
-    chart = init(canvas as unknown as HTMLElement, undefined, { width, height, devicePixelRatio: pixelRatio });
+    chart = init(canvas as unknown as HTMLElement, undefined, { width, height, devicePixelRatio: cappedRatio(pixelRatio) });
     chart.setOption(rendererOption(option, true), { notMerge: true });
     chart.getZr().flush();
     const picture = canvas.transferToImageBitmap();

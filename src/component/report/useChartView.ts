@@ -2,22 +2,27 @@
 // option, draws again when the host hands over another record or a new id, follows
 // the box's size, passes taps on data items to the host, tells when its first drawing is on screen,
 // and lets go on unmount.
-import { nextTick, onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue';
 import type { ChartItemParams, ChartOption } from '@/types/chart';
 import type { ECharts } from './echartsParts';
+import type { OffThreadView, StandIn } from './offThreadDrawing';
 import { inSteps, soon } from '@/platform/tasks';
 import { RENDERER_STEPS, rendererParts } from './rendererSteps';
-import { wholePixels, type BoxSize } from '@/composables/boxSize';
 
-type Renderer = typeof import('./echartsParts');
-/** first drawings in workers: a chunk of its own, loaded only by a page that starts the workers */
-type OffThreadPath = typeof import('./offThreadDrawing');
-let offThreadPath: OffThreadPath | null = null;
+export type Renderer = typeof import('./echartsParts');
+type DrawInWorker = (view: OffThreadView) => StandIn | undefined;
+/** has a worker draw a view's first drawing, once a page that starts the workers has loaded them */
+let inWorker: DrawInWorker | null = null;
+
+/** From now on the views' first drawings are drawn in workers where they can be. */
+export function drawFirstDrawingsWith(drawInWorker: DrawInWorker): void {
+  inWorker = drawInWorker;
+}
 
 let renderer: Promise<Renderer> | null = null;
 
 /** Resolves once the document has loaded and the browser has a moment to spare. */
-function pageSettled(): Promise<void> {
+export function pageSettled(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 500 }) : resolve());
     if (document.readyState === 'complete') idle();
@@ -36,34 +41,6 @@ export function loadRenderer(): Promise<Renderer> {
     throw error;
   });
   return renderer;
-}
-
-/**
- * Fetches and starts the renderer ahead of charts that are sure to come, while their replies are on
- * the way: otherwise the first chart waits for the app's largest chunk after its reply is in.
- */
-export function prefetchRenderer(): Promise<void> {
-  loadRenderer().catch(() => {}); // the chart's own view tries again
-  // a page opened within the app starts the workers at once: their fetch and start-up are off this
-  // thread; a page the browser is still loading starts them once it has loaded, as it fetches the renderer
-  return (document.readyState === 'complete' ? Promise.resolve() : pageSettled())
-    .then(() => import('./offThreadDrawing'))
-    .then((path) => {
-      offThreadPath = path;
-      path.startWorkers();
-    })
-    .catch(() => {}); // without it the page draws every chart itself
-}
-
-/** Has a worker draw an option's first drawing for a box of that size before its view is there, once workers are started. */
-export function drawAhead(option: ChartOption, size: BoxSize): void {
-  offThreadPath?.drawAhead(option, size);
-}
-
-/** Runs `task` once the page has a moment to spare, and within a second at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 100);
 }
 
 // A first drawing is the costly one (the renderer starts a chart, reads its option, lays it out and
@@ -133,18 +110,7 @@ function takeTurn(box: () => HTMLElement | null, step: Step): void {
 const hasContent = (option: ChartOption | undefined): option is ChartOption =>
   !!option && typeof option === 'object' && Object.keys(option).length > 0;
 
-/**
- * Where a view's first drawing stands with the workers: not tried; a worker is drawing it; the
- * stand-in canvas shows its picture and the page has no chart yet; or the page draws.
- */
-type OffThread = 'untried' | 'drawing' | 'shown' | 'page';
-
-export function useChartView(
-  box: Ref<HTMLElement | null>,
-  standInCanvas: Ref<HTMLCanvasElement | null>,
-  option: () => ChartOption,
-  onTap: (params: ChartItemParams) => void,
-): { drawn: Ref<boolean>; standIn: Ref<boolean> } {
+export function useChartView(box: Ref<HTMLElement | null>, option: () => ChartOption, onTap: (params: ChartItemParams) => void): { drawn: Ref<boolean> } {
   let chart: ECharts | null = null;
   let parts: Renderer | null = null;
   let observer: ResizeObserver | null = null;
@@ -159,23 +125,15 @@ export function useChartView(
   // would make the browser lay the whole page out there and then, in the mount of a view that the
   // same change mounted with a page of list rows.
   let sized = false;
+  // the size it told, which a worker's drawing is made at
   let size = { width: 0, height: 0 };
 
-  // A first drawing made in a worker shows on a stand-in canvas over the box; the page's own chart
-  // takes its place once the page has a moment, or at once when something asks more of it than
-  // the picture (a tap, a new option, a new size). Both draw the same option at the same size.
-  let offThread: OffThread = 'untried';
-  const standIn = ref(false);
-  // the option or the size changed while a worker drew
-  let behind = false;
+  // A first drawing may be made in a worker and shown over the box until the page's own chart takes
+  // its place; a view tries it until the page draws.
+  let standIn: StandIn | undefined;
+  let pageDraws = false;
 
-  const dropStandIn = (): void => void (standIn.value = false);
-
-  // a drawing waits for the renderer; a worker's drawing only has it fetched, to answer a tap
-  let drawWhenLoaded = false;
-
-  async function fetchRenderer(thenDraw: boolean): Promise<void> {
-    drawWhenLoaded ||= thenDraw;
+  async function fetchRenderer(): Promise<void> {
     if (loading) return;
     loading = true;
     try {
@@ -185,8 +143,6 @@ export function useChartView(
     } finally {
       loading = false;
     }
-    if (!drawWhenLoaded) return;
-    drawWhenLoaded = false;
     draw();
   }
 
@@ -204,63 +160,18 @@ export function useChartView(
       };
       on.on('rendered', painted);
     }
-    if (standIn.value) {
-      // the stand-in goes in the frame that paints the same picture under it
-      const replaced = () => {
-        dropStandIn();
-        on.off('rendered', replaced);
-      };
-      on.on('rendered', replaced);
-    }
+    standIn?.replacedBy(on);
+    standIn = undefined;
     // the renderer gets the plain record, not the host's reactive view of it
     ready.drawOption(on, toRaw(current));
   }
 
-  /** Shows a worker's picture on the stand-in canvas; false when the canvas is not there to show it. */
-  async function showPicture(picture: ImageBitmap): Promise<boolean> {
-    standIn.value = true;
-    await nextTick();
-    const canvas = standInCanvas.value;
-    const shown = gone || !canvas ? null : canvas.getContext('bitmaprenderer');
-    if (!canvas || !shown) {
-      picture.close();
-      return false;
-    }
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    shown.transferFromImageBitmap(picture);
-    return true;
-  }
-
-  /** Has a worker draw the first drawing; false when this option or this page cannot. */
-  function drawInWorker(current: ChartOption): boolean {
-    const picture = offThreadPath?.pictureOf(toRaw(current), size);
-    if (!picture) return false;
-    offThread = 'drawing';
-    if (!parts) void fetchRenderer(false);
-    void picture.then(async (drawnOff) => {
-      if (gone) {
-        drawnOff?.close();
-        return;
-      }
-      if (!drawnOff || !(await showPicture(drawnOff))) {
-        standIn.value = false;
-        offThread = 'page';
-        draw();
-        return;
-      }
-      offThread = 'shown';
-      drawn.value = true;
-      if (behind) draw();
-      else whenIdle(() => offThread === 'shown' && draw());
-    });
-    return true;
-  }
-
-  function startChart(on: HTMLElement, ready: Renderer): ECharts {
-    const started = ready.init(on);
-    chart = started;
-    chart.on('click', (params) => onTap(params as unknown as ChartItemParams));
+  /** Starts the page's chart in the box; null when the view has one, has gone, or has nothing to draw in it. */
+  function startChart(ready: Renderer): ECharts | null {
+    const el = box.value;
+    if (gone || chart || !el || !sized || !hasContent(option())) return null;
+    const started = (chart = ready.init(el));
+    started.on('click', (params) => onTap(params as unknown as ChartItemParams));
     return started;
   }
 
@@ -271,16 +182,17 @@ export function useChartView(
     // a box on a covered page has no size yet; the size watch draws once it has, so a page
     // that is covered at once (a signed-out home under the login page) never fetches the renderer
     if (!chart && !sized) return;
-    if (offThread === 'drawing') {
-      behind = true;
-      return;
+    if (standIn) {
+      if (!standIn.yieldsToPage()) return;
+    } else if (!pageDraws) {
+      standIn = inWorker?.({ box: el, size, option, gone: () => gone, renderer: loadRenderer, startChart, shown: () => void (drawn.value = true), draw });
+      if (standIn) return;
     }
-    if (offThread === 'untried' && !chart && drawInWorker(current)) return;
     if (!parts) {
-      void fetchRenderer(true);
+      void fetchRenderer();
       return;
     }
-    offThread = 'page';
+    pageDraws = true;
     // a first drawing waiting for its turn draws the latest option then
     if (waiting) return;
     if (chart) {
@@ -292,12 +204,11 @@ export function useChartView(
     takeTurn(
       () => box.value,
       () => {
-        const now = box.value;
-        if (gone || chart || !now || !sized || !hasContent(option())) {
+        const started = startChart(ready);
+        if (!started) {
           waiting = false;
           return;
         }
-        const started = startChart(now, ready);
         // the option is read and laid out in a turn of its own, and painted in the next frame: a frame
         // between the read and the layout would lay it out and paint it in one long task
         return {
@@ -313,36 +224,9 @@ export function useChartView(
     );
   }
 
-  // A tap on the worker's picture: the page's chart is drawn at once where the picture is, and
-  // the tap is handed to it, so that the tap finds the item under it as on any chart.
-  let tapHandedOn: HTMLElement | null = null;
-
-  function pressBeforeChart(event: PointerEvent): void {
-    const el = box.value;
-    if (offThread !== 'shown' || chart || !parts || !el || !hasContent(option())) return;
-    offThread = 'page';
-    const started = startChart(el, parts);
-    parts.drawNow(started, toRaw(option()));
-    dropStandIn();
-    const surface = parts.surface(started);
-    // a touch belongs to the box it began on; given back, the lift reaches the chart's own surface
-    if (el.hasPointerCapture?.(event.pointerId)) el.releasePointerCapture(event.pointerId);
-    surface.dispatchEvent(new PointerEvent(event.type, event));
-    tapHandedOn = surface;
-  }
-
-  // the press began on the box and the lift ended on the chart, so the click lands on the box
-  function clickOnBox(event: MouseEvent): void {
-    const surface = tapHandedOn;
-    tapHandedOn = null;
-    if (surface && event.target === box.value) surface.dispatchEvent(new MouseEvent('click', event));
-  }
-
   onMounted(() => {
     const el = box.value;
     if (!el) return;
-    el.addEventListener('pointerdown', pressBeforeChart);
-    el.addEventListener('click', clickOnBox);
     if (typeof ResizeObserver === 'undefined') {
       sized = el.clientWidth > 0 && el.clientHeight > 0;
       size = { width: el.clientWidth, height: el.clientHeight };
@@ -354,13 +238,10 @@ export function useChartView(
       const rect = entries[entries.length - 1]?.contentRect;
       if (!rect) return;
       sized = rect.width > 0 && rect.height > 0;
-      const was = size;
-      size = wholePixels(rect);
-      // a worker's picture is redrawn by the page only for a size that shows otherwise
-      const resized = size.width !== was.width || size.height !== was.height;
+      size = { width: rect.width, height: rect.height };
       if (chart) {
         if (sized) chart.resize();
-      } else if (resized || (offThread !== 'drawing' && offThread !== 'shown')) draw();
+      } else if (!standIn?.covers(size)) draw();
     });
     observer.observe(el);
   });
@@ -374,5 +255,5 @@ export function useChartView(
     chart = null;
   });
 
-  return { drawn, standIn };
+  return { drawn };
 }

@@ -10,7 +10,7 @@ import { chartInstall } from '@/static/chartCabin';
 import { foundNothing, request } from '@/static/http';
 import { lang } from '@/static/lang/lang';
 import { afterPaint } from '@/composables/afterPaint';
-import { drawAhead, prefetchRenderer } from '@/component/report/useChartView';
+import { drawAhead, prefetchRenderer } from '@/component/report/chartsAhead';
 import type { BoxSize } from '@/composables/boxSize';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList, type Sorting } from '@/composables/usePagedList';

@@ -9,10 +9,10 @@ import { copy } from '@/static/core';
 const pages = vi.hoisted(() => ({ query: {} as Record<string, string> }));
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => [{ id: 1, route: '/pages/searchresult/searchresult', query: pages.query }], reLaunch: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/component/report/useChartView', () => ({ prefetchRenderer: vi.fn(), drawAhead: vi.fn() }));
+vi.mock('@/component/report/chartsAhead', () => ({ prefetchRenderer: vi.fn(), drawAhead: vi.fn() }));
 
 const feedback = await import('@/platform/feedback');
-const { drawAhead, prefetchRenderer } = await import('@/component/report/useChartView');
+const { drawAhead, prefetchRenderer } = await import('@/component/report/chartsAhead');
 const { companyHeading, useSearchresult } = await import('./useSearchresult');
 const { chartParams, chartRows, nextSorting } = await import('@/component/search/useResultBody');
 
