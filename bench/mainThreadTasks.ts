@@ -123,3 +123,20 @@ export function replies(events: TraceEvent[], fromMark: string): Reply[] {
     })
     .sort((a, b) => a.at - b.at);
 }
+
+export interface WorkerTask {
+  /** ms after the mark it began */
+  at: number;
+  ms: number;
+}
+
+/** The messages the page's dedicated workers handled after `fromMark` in `leastMs` or more, in the order they began. */
+export function workerTasks(events: TraceEvent[], fromMark: string, leastMs: number): WorkerTask[] {
+  const from = events.find((e) => e.name === fromMark);
+  if (!from) throw new Error(`the trace holds no mark ${fromMark}`);
+  const workers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === from.pid && e.args?.name === 'DedicatedWorker thread').map((e) => e.tid));
+  return events
+    .filter((e) => e.name === 'HandlePostMessage' && e.ph === 'X' && e.pid === from.pid && workers.has(e.tid) && e.ts >= from.ts && (e.dur ?? 0) / 1000 >= leastMs)
+    .map((e) => ({ at: (e.ts - from.ts) / 1000, ms: (e.dur ?? 0) / 1000 }))
+    .sort((a, b) => a.at - b.at);
+}

@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_BILLS, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, DEFAULT_READERS } from '../server/config';
 import { startService } from '../e2e/support/service';
 import { launchBrowser, pageFrame, phoneContext, signIn } from '../e2e/support/browser';
-import { mainTasks, replies, traced } from './mainThreadTasks';
+import { mainTasks, replies, traced, workerTasks } from './mainThreadTasks';
 
 const KEYWORD = '8471';
 const RESULT = '/pages/searchresult/searchresult';
@@ -176,6 +176,8 @@ function printTrace(events: Parameters<typeof mainTasks>[0], times: PageTimes): 
   }
   console.log('\n  requests (ms after the tap)\n    sent  answered');
   for (const r of replies(events, 'road:tap')) console.log(`  ${r.sent.toFixed(1).padStart(6)}  ${r.at.toFixed(1).padStart(8)}  ${new URL(r.url).search.replace(/^\?url=/, '') || new URL(r.url).pathname}`);
+  console.log('\n  chart workers\' drawings of 1 ms or more (ms after the tap)\n      at     ms');
+  for (const w of workerTasks(events, 'road:tap', 1)) console.log(`  ${w.at.toFixed(1).padStart(6)} ${w.ms.toFixed(1).padStart(6)}`);
   console.log(`\n  first row at ${times.list.toFixed(1)} ms; charts marked painted at ${(times.painted ?? []).map((t) => t.toFixed(1)).join(', ')} ms`);
 }
 

@@ -223,12 +223,24 @@ export function billWhere(cond: SearchCondition, rights: Rights, opts: WhereOpti
  * product, an HS code, a port, the origin, the directory's kind, the keyword, `filterImport`, `forward`).
  */
 export function summaryWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where | undefined {
+  const { where, ofBills, ofCodes } = compile(cond, rights, opts);
+  return ofBills || ofCodes ? undefined : where;
+}
+
+/**
+ * The same filter over the companies' figures (`party_figures b`), which keep the HS code beside the
+ * company summary's columns: undefined when the condition tests anything else the summary does not keep.
+ */
+export function figuresWhere(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): Where | undefined {
   const { where, ofBills } = compile(cond, rights, opts);
   return ofBills ? undefined : where;
 }
 
-/** the filter, and whether it tests a column of the bills that the company summary does not keep */
-function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { where: Where; ofBills: boolean } {
+/**
+ * the filter, whether it tests a column of the bills that the company summary does not keep beside the
+ * HS code, and whether it tests the HS code
+ */
+function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { where: Where; ofBills: boolean; ofCodes: boolean } {
   if (!isRecord(cond)) throw badParams('检索条件格式错误');
   // the parts over the window, sources, direction and reporting country only, which the summary keeps too
   const parts: (Where | undefined)[] = [];
@@ -286,7 +298,7 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
   if (info) billPart(productsWhere(termsSql(info, productWordsMatch)));
   if (opts.keyword !== undefined) billPart(productsWhere(productWordsMatch(opts.keyword)));
   const hscode = activeFilter(cond.hscode, 'hscode');
-  if (hscode) billPart(termsSql(hscode, hsPrefix));
+  if (hscode) parts.push(termsSql(hscode, hsPrefix));
   for (const [field, column] of [
     ['loadname', 'b.load_port_id'],
     ['dischname', 'b.disch_port_id'],
@@ -308,5 +320,5 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
     billPart(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
   }
   parts.push(rightsSql(rights));
-  return { where: and(...parts), ofBills };
+  return { where: and(...parts), ofBills, ofCodes: hscode !== undefined };
 }

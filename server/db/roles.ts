@@ -9,3 +9,6 @@ export const ROLE_COLUMN: Record<CompanyRole, string> = {
   nord: 'notify_id',
   zord: 'producer_id',
 };
+
+/** the party on the other side of a trade */
+export const PARTNER_OF: Record<CompanyRole, CompanyRole> = { cord: 'sord', sord: 'cord', nord: 'sord', zord: 'cord' };

@@ -5,7 +5,7 @@ import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
 import {
-  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
+  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_CODES_FILL, PARTY_FIGURES_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
   type TradeDictionary, type TradeTable,
 } from './tradeSchema';
 
@@ -20,6 +20,8 @@ export const BILL_MONTHS_LAYOUT = 1;
 export const PARTY_HSCODES_LAYOUT = 1;
 /** Raised when the groupings' totals (`valued_months`, `group_totals`) change shape; they are then summed again, apart from the others. */
 export const GROUP_TOTALS_LAYOUT = 1;
+/** Raised when the companies' figures per HS code (`party_figures`, `party_codes`) change shape; they are then summed again, apart from the others. */
+export const PARTY_FIGURES_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -33,7 +35,7 @@ export interface TradeOpening {
   /** why the data that was there was generated again */
   replaced?: string;
   bills: number;
-  /** true when the company summary, the bills' monthly totals, the companies per HS code or the groupings' totals were built from the bills at this start */
+  /** true when the company summary or one of the side summaries (`SIDE_SUMMARIES`) was built from the bills at this start */
   summarised: boolean;
   /** the first and last month of the bills; undefined when there are none */
   months?: DataMonths;
@@ -85,6 +87,10 @@ const SIDE_SUMMARIES = [
   { key: 'bill_months', layout: BILL_MONTHS_LAYOUT, tables: ['bill_months'], fills: [BILL_MONTHS_FILL], merged: true },
   { key: 'party_hscodes', layout: PARTY_HSCODES_LAYOUT, tables: ['party_hscodes'], fills: ROLES.map((role) => PARTY_HSCODES_FILL[role]), merged: false },
   { key: 'group_totals', layout: GROUP_TOTALS_LAYOUT, tables: ['valued_months', 'group_totals'], fills: [VALUED_MONTHS_FILL, GROUP_TOTALS_FILL], merged: false },
+  {
+    key: 'party_figures', layout: PARTY_FIGURES_LAYOUT, tables: ['party_codes', 'party_figures'],
+    fills: [...ROLES.map((role) => PARTY_FIGURES_FILL[role]), PARTY_CODES_FILL], merged: false,
+  },
 ] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean }>;
 type SideSummary = (typeof SIDE_SUMMARIES)[number];
 
@@ -100,7 +106,7 @@ async function buildSideSummary(engine: Engine, side: SideSummary): Promise<void
     await engine.run(`DROP TABLE IF EXISTS ${table}`);
     await engine.run(TRADE_TABLES[table]);
   }
-  for (const fill of side.fills) await engine.rows(sql(fill));
+  for (const fill of side.fills) await engine.run(fill);
   if (side.merged) for (const table of side.tables) await engine.run(`OPTIMIZE TABLE ${table} FINAL`);
   await setMark(engine, side.key, { layout: side.layout });
 }
@@ -108,8 +114,8 @@ async function buildSideSummary(engine: Engine, side: SideSummary): Promise<void
 /**
  * The company summary built again from the bills, a year at a time, then merged into one part (its
  * queries rely on a thread reading few months), and its all-month totals from it, with the bills'
- * monthly totals and the groupings' totals; its mark, with the months the bills span, is written last, so a build cut short is
- * done again.
+ * monthly totals, the groupings' totals and the other side summaries; its mark, with the months the bills span, is written
+ * last, so a build cut short is done again.
  */
 export async function summariseBills(engine: Engine): Promise<DataMonths | undefined> {
   for (const table of ['party_months', 'party_totals'] as const) {
@@ -133,9 +139,9 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 }
 
 /**
- * Builds the company summary unless the engine holds one of this layout, and the bills' monthly totals
- * and the companies per HS code and the groupings' totals unless they are of theirs (a build of one
- * leaves the others as they are); whether one was built, and the months of the bills.
+ * Builds the company summary unless the engine holds one of this layout, and each side summary unless
+ * it is of its own (a build of one leaves the others as they are); whether one was built, and the
+ * months of the bills.
  */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');

@@ -26,6 +26,11 @@
  *              all months, per (direction, reporting country, source) (`GROUP_TOTALS_FILL`)
  *   party_hscodes  the companies of each party that trade under each HS code in each (direction, reporting
  *              country), over every month and source: one row per company there (`PARTY_HSCODES_FILL`)
+ *   party_figures  what a company's row of the company list shows, over all months, per (party, company,
+ *              direction, source, HS code, reporting country): its number of bills, their weight, qty and
+ *              price in hundredths, its partners, the last product id, kind and products of the directory
+ *              (`PARTY_FIGURES_FILL`)
+ *   party_codes  the sums of those rows, sorted by HS code before company (`PARTY_CODES_FILL`)
  *   meta       key/value: the layout and the generator's seed and size once generation has finished, and
  *              the layout of the company summary once it is built
  *
@@ -44,7 +49,7 @@
  * names no company by id is planned without them (`mayReadCopies`).
  */
 
-import { ROLE_COLUMN, ROLES, type Role } from './roles';
+import { PARTNER_OF, ROLE_COLUMN, ROLES, type Role } from './roles';
 
 /** the columns the copies of the bills are sorted by, first */
 export const COPY_KEYS = ['buyer_id', 'supplier_id'] as const;
@@ -136,6 +141,28 @@ export const TRADE_TABLES = {
   party_hscodes: `CREATE TABLE party_hscodes (
     role LowCardinality(String), form_data_type UInt8, country_id LowCardinality(String), hscode LowCardinality(String), company_id UInt32
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, country_id, hscode, company_id)`,
+  /**
+   * The figures of a page of companies over all months: sorted by company first, so that the page's
+   * twenty read their own few rows each (at 1M bills a company has about twenty here, where the copy by
+   * buyer reads a granule of 8192 bills for each). The granules and compressed blocks are small, so that
+   * such a row costs little more to read than itself. A row holds every partner of its bills (few: the
+   * rows are nearly as many as the bills), so that the partners of a company count exactly across rows.
+   */
+  party_figures: `CREATE TABLE party_figures (
+    role LowCardinality(String), company_id UInt32, form_data_type UInt8, resources UInt8, hscode LowCardinality(String),
+    country_id LowCardinality(String), n UInt32, weight Int64, qty Int64, price Int64, partners Array(UInt32),
+    product_id UInt32, company_type LowCardinality(Nullable(String)), products Array(LowCardinality(String))
+  ) ENGINE = MergeTree ORDER BY (role, company_id, form_data_type, resources, hscode, country_id)
+  SETTINGS index_granularity = 256, min_compress_block_size = 4096, max_compress_block_size = 16384`,
+  /**
+   * The same rows' sums sorted by HS code before company: the companies of a code over all months (a
+   * page's pick and their number) read the code's range of a party, direction and source, where the bills
+   * hold it in every month of the source.
+   */
+  party_codes: `CREATE TABLE party_codes (
+    role LowCardinality(String), form_data_type UInt8, resources UInt8, hscode LowCardinality(String), country_id LowCardinality(String),
+    company_id UInt32, n UInt32, weight Int64, qty Int64, price Int64
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, resources, hscode, country_id, company_id)`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -150,6 +177,9 @@ export const GROUP_COLUMNS = {
   loadname: { column: 'load_port_id', type: 'UInt32' },
   dischname: { column: 'disch_port_id', type: 'UInt32' },
 } as const;
+
+/** the memory a summary's fill may take before it goes on on disk */
+const SPILL_FROM = 1024 ** 3;
 
 /** the sum of a bill column in whole hundredths: exact for values written to the cent */
 const hundredths = (column: string): string => `sum(toInt64(round(${column} * 100))) AS ${column}`;
@@ -194,6 +224,30 @@ export const PARTY_HSCODES_FILL = Object.fromEntries(
   WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY form_data_type, country_id, hscode, company_id`,
   ]),
 ) as Record<Role, string>;
+
+/**
+ * The rows of `party_figures` of each party, from every bill, written in the table's order, so that the
+ * parts of one party hold companies apart. Its groups are nearly as many as the bills (at 1M bills
+ * about 400 MB for the buyers' 870k, with the sets gathered as arrays, where sets of their own took
+ * twice that): past a gigabyte the grouping and the sort go on on disk.
+ */
+export const PARTY_FIGURES_FILL = Object.fromEntries(
+  ROLES.map((r) => [
+    r,
+    `INSERT INTO party_figures
+  SELECT '${r}' AS role, assumeNotNull(${ROLE_COLUMN[r]}) AS company_id, form_data_type, resources, hscode, country_id, count() AS n,
+    ${hundredths('weight')}, ${hundredths('qty')}, ${hundredths('price')}, arrayDistinct(groupArray(${ROLE_COLUMN[PARTNER_OF[r]]})) AS partners,
+    max(product_id) AS product_id, max(company_type) AS company_type, arrayDistinct(groupArray(product)) AS products FROM bills
+  WHERE ${ROLE_COLUMN[r]} IS NOT NULL GROUP BY company_id, form_data_type, resources, hscode, country_id
+  ORDER BY company_id, form_data_type, resources, hscode, country_id
+  SETTINGS max_bytes_before_external_group_by = ${SPILL_FROM}, max_bytes_before_external_sort = ${SPILL_FROM}`,
+  ]),
+) as Record<Role, string>;
+
+/** The rows of `party_codes`, from those of `party_figures`, in the table's order: its parts then hold codes apart. */
+export const PARTY_CODES_FILL = `INSERT INTO party_codes
+  SELECT role, form_data_type, resources, hscode, country_id, company_id, n, weight, qty, price FROM party_figures
+  ORDER BY role, form_data_type, resources, hscode, country_id, company_id SETTINGS max_bytes_before_external_sort = ${SPILL_FROM}`;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

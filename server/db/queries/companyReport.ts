@@ -14,10 +14,10 @@ import type { Rights } from '../../auth/rights';
 import { ApiError, CODE } from '../../protocol';
 import { Prng } from '../prng';
 import { oneOf } from '../condition';
-import { ROLES, ROLE_COLUMN, type Role } from '../roles';
+import { PARTNER_OF, ROLES, ROLE_COLUMN, type Role } from '../roles';
 import { and, sql, type Sql } from '../sql';
 import { companyField, countryName } from '../tradeSchema';
-import { PARTNER_OF, exactParty, hasValue, target, whereOf, type Stores, type TradeQuery } from './shared';
+import { exactParty, hasValue, target, whereOf, type Stores, type TradeQuery } from './shared';
 
 const column = (role: Role): string => `b.${ROLE_COLUMN[role]}`;
 

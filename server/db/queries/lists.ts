@@ -2,10 +2,13 @@
 import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
 import { likePrefix, roleOf } from '../condition';
-import { ROLE_COLUMN, type Role } from '../roles';
-import { and, orderBy, sortColumn, sql } from '../sql';
+import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
+import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
-import { GROUPINGS, GROUP_SORTS, PARTNER_OF, billCountGroups, billTotals, byProductWords, exactParty, grouped, pageMonths, pageOfGroups, summaryWhereOf, whereOf, type Stores, type TradeQuery } from './shared';
+import {
+  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, codesOf, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, summaryOf,
+  summaryWhereOf, whereOf, type Stores, type TradeQuery,
+} from './shared';
 
 /** what a company row shows beside its name */
 interface Figures extends Totals {
@@ -23,7 +26,19 @@ const figureAggregates = (role: Role): string =>
   `uniqExact(b.${ROLE_COLUMN[PARTNER_OF[role]]}) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes, max(b.product_id) AS product_id,
    max(b.company_type) AS company_type, arraySort(groupUniqArray(b.product)) AS products`;
 
-/** the figures of the company of group `g`, grouped with `figureAggregates` */
+/**
+ * The figures of the companies of `where` (over `party_figures b`), as `figureAggregates` groups them
+ * from the bills: the sums from whole hundredths, the partners, codes and products as the sets of their rows.
+ */
+const summedFigures = (where: Sql): Sql =>
+  sql(
+    `SELECT b.company_id AS k, ${MONTH_TOTALS_SQL}, length(groupUniqArrayArray(b.partners)) AS trade_count, arraySort(groupUniqArray(b.hscode)) AS hscodes,
+     max(b.product_id) AS product_id, max(b.company_type) AS company_type, arraySort(groupUniqArrayArray(b.products)) AS products
+     FROM party_figures b WHERE ${where.sql} GROUP BY b.company_id`,
+    ...where.params,
+  );
+
+/** the figures of the company of group `g`, grouped with `figureAggregates` or `summedFigures` */
 const figureColumns = (g: string): string =>
   `${g}.doc_count AS doc_count, ${g}.weight AS weight, ${g}.qty AS qty, ${g}.price AS price, ${g}.trade_count AS trade_count,
    ${companyField('name_cn', `${g}.k`)} AS company_cn, ${companyField('country_id', `${g}.k`)} AS home,
@@ -47,11 +62,17 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   const bucket = `g.k AS id, ${grouping.label('g.k')} AS bucket`;
   if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
   // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
-  // company summary) and summed with their other figures in the same query; their number is counted beside it
-  const groups = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count ? billCountGroups(stores, rights, q.cond, role, where) : grouped(grouping.key, where);
+  // company summary, or from the companies' sums per HS code) and summed with their other figures in the same
+  // query, from the companies' figures where those answer the condition; their number is counted beside it
+  const byCount = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count;
+  const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codesOf(stores, rights, q.cond)) : grouped(grouping.key, where);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
-  const picked = sql(`${grouping.key} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);
-  const page = grouped(grouping.key, and(where, picked), figureAggregates(role));
+  const picked = (column: string): Sql =>
+    sql(`${column} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);
+  const figures = figuresWhereOf(stores, rights, q.cond);
+  const page = figures
+    ? summedFigures(and(sql('b.role = ?', role), figures, picked('b.company_id')))
+    : grouped(grouping.key, and(where, picked(grouping.key)), figureAggregates(role));
   const [data, companies] = await Promise.all([
     stores.engine.rows<Listed>(sql(`SELECT ${bucket}, ${figureColumns('g')} FROM (${page.sql}) AS g ORDER BY ${order}`, ...page.params)),
     stores.engine.row<{ n: number }>(sql(`SELECT count() AS n FROM (${groups.sql})`, ...groups.params)),

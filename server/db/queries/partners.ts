@@ -4,7 +4,7 @@ import type { MonthLine, PartnerChangeLine, PartnerChangeRow, PartnerTopItem, Re
 import type { Rights } from '../../auth/rights';
 import type { RawJson } from '../../protocol';
 import type { WhereOptions } from '../condition';
-import { ROLE_COLUMN, type Role } from '../roles';
+import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sql, type Sql } from '../sql';
 import {
   GROUPINGS,
@@ -12,7 +12,6 @@ import {
   TOTALS_SQL,
   companyParty,
   MEASURE_SQL,
-  PARTNER_OF,
   groupPage,
   grouped,
   hasValue,

@@ -5,7 +5,7 @@ import type { Measure, Totals, TradeParams } from '../../../src/types';
 import { monthDiff } from '../../../src/shared/periods';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, codeOf, dateWindow, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, codeOf, dateWindow, figuresWhere, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
@@ -45,8 +45,6 @@ export const TOTALS_SQL = (Object.keys(MEASURE_SQL) as Measure[]).map((m) => `${
 export const GROUP_SORTS: Readonly<Record<string, string>> = { doc_count: 'g.doc_count', weight: 'g.weight', qty: 'g.qty', price: 'g.price' };
 
 export const ROLE_LABELS: Record<Role, string> = { cord: '采购商', sord: '供应商', nord: '通知人', zord: '生产商' };
-/** the party on the other side of a trade */
-export const PARTNER_OF: Record<Role, Role> = { cord: 'sord', sord: 'cord', nord: 'sord', zord: 'cord' };
 
 /** The SQL of the shown value of a group from its key. */
 export type Label = (key: string) => string;
@@ -96,6 +94,16 @@ export function summaryWhereOf(stores: Stores, rights: Rights, cond: TradeParams
 }
 
 /**
+ * The filter of a request over the companies' figures (`party_figures`), where they can answer it: the
+ * window takes in every month of the bills (and is left out), and the condition tests nothing beyond
+ * the company summary's columns and the HS code.
+ */
+export function figuresWhereOf(stores: Stores, rights: Rights, cond: TradeParams): Sql | undefined {
+  if (stores.summary === false || !takesEveryMonth(stores, cond)) return undefined;
+  return figuresWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ignoreDate: true });
+}
+
+/**
  * The exact number of distinct companies of each role, per group of `by` (SQL over the bills' or the
  * summary's columns, which share their names) when given: from the company summary where it can answer
  * the request, else from the bills.
@@ -117,14 +125,21 @@ export function companyCounts(stores: Stores, rights: Rights, cond: TradeParams,
 /** the measures the company summary keeps beside the number of bills, summed there as whole hundredths */
 export type SummedMeasure = 'qty' | 'price';
 
+/** a summary's table that holds a row per company and more, and the request's filter over it */
+export interface Summed {
+  table: 'party_months' | 'party_totals' | 'party_codes';
+  where: Sql;
+}
+
 /**
  * The groups of a party's companies (`k`) with the number of their bills (`doc_count`) and the `sums`
  * asked for, for a page cut by that number: summed from the company summary where it can answer the
- * request (to the cent the bills' own sums, rounded as `MEASURE_SQL` rounds them), else grouped with
- * every measure from the bills of `bills`, the request's filter over them.
+ * request (or from the `summary` given; to the cent the bills' own sums, rounded as `MEASURE_SQL` rounds
+ * them), else grouped with every measure from the bills of `bills`, the request's filter over them.
  */
-export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = []): Sql {
-  const summary = summaryOf(stores, rights, cond);
+export function billCountGroups(
+  stores: Stores, rights: Rights, cond: TradeParams, role: Role, bills: Sql, sums: readonly SummedMeasure[] = [], summary: Summed | undefined = summaryOf(stores, rights, cond),
+): Sql {
   if (!summary) return grouped(GROUPINGS[role].key, bills);
   const w = and(sql('b.role = ?', role), summary.where);
   const more = sums.map((m) => `, round(sum(b.${m}) / 100, 2) AS ${m}`).join('');
@@ -136,10 +151,16 @@ export function billCountGroups(stores: Stores, rights: Rights, cond: TradeParam
  * all-month totals where the window takes in every month of the bills (the filter then leaves the window
  * out), else the monthly rows; undefined where only the bills can answer.
  */
-export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): { table: 'party_months' | 'party_totals'; where: Sql } | undefined {
+export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): (Summed & { table: 'party_months' | 'party_totals' }) | undefined {
   const everyMonth = takesEveryMonth(stores, cond);
   const where = summaryWhereOf(stores, rights, cond, { ignoreDate: everyMonth });
   return where && { table: everyMonth ? 'party_totals' : 'party_months', where };
+}
+
+/** The companies' sums per HS code (`party_codes`) and the filter over them, where the companies' figures can answer a condition. */
+export function codesOf(stores: Stores, rights: Rights, cond: TradeParams): Summed | undefined {
+  const where = figuresWhereOf(stores, rights, cond);
+  return where && { table: 'party_codes', where };
 }
 
 /** Whether the window of a condition takes in every month of the bills (or there is none); false where the months are unknown. */
@@ -241,7 +262,7 @@ export function shiftMonth(month: number, by: number): number {
 }
 
 /** the totals summed from the bills' totals in hundredths, rounded as `MEASURE_SQL` rounds the bills' own */
-const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
+export const MONTH_TOTALS_SQL = `sum(b.n) AS doc_count, ${(['weight', 'qty', 'price'] as const).map((m) => `round(sum(b.${m}) / 100, 2) AS ${m}`).join(', ')}`;
 
 /** The totals of the bills of `where`, over the bills or over their monthly totals (a filter of their columns alone). */
 export async function totals(engine: Engine, where: Sql, from: 'bills' | 'bill_months' | 'valued_months' = 'bills'): Promise<Totals> {

@@ -40,7 +40,7 @@ afterAll(async () => {
 function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes|valued_months|group_totals)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes|party_figures|party_codes|valued_months|group_totals)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
@@ -168,7 +168,7 @@ describe('the company summary', () => {
       const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit });
       expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit }));
       expect(answer.total).toBeGreaterThan(0);
-      expect(totals.tables).toEqual(['bills', 'party_totals', 'party_totals']);
+      expect(totals.tables).toEqual(['party_figures', 'party_totals', 'party_totals']);
     }
     const totals = reading(undefined, { months });
     const busiest = await searchCompany(totals.stores, rights, query(cond));
@@ -182,6 +182,28 @@ describe('the company summary', () => {
     expect(counted.length).toBeGreaterThan(1);
     const everySource = cond.resources === undefined && rights.source1Countries?.length !== 1;
     expect(codes.tables).toEqual([everySource ? 'party_hscodes' : 'bills']);
+  });
+
+  const RESTRICTED: Rights = { accountId: 1, source1Countries: ['11'], otherCountries: ['111', '6'] };
+  it.each<[string, TradeParams, boolean, Rights?]>([
+    ['a chapter', { hscode: f('85') }, true],
+    ['a heading of four digits, one source', { hscode: f('8517'), resources: 1 }, true],
+    ['a chapter or another, less a heading', { hscode: f('85', { OR: ['94'], NOT: ['8517'] }) }, true],
+    ['a chapter, suppliers of exports', { hscode: f('84'), companyType: 'sord', form_data_type: 2 }, true],
+    ['a chapter of directory data', { hscode: f('85'), resources: 5 }, true],
+    ['a chapter, an account restricted to other countries in source 1 than elsewhere', { hscode: f('85') }, true, RESTRICTED],
+    ['a chapter over a window short of the last month', { hscode: f('85'), date: { start: EVERY_MONTH.start, end: '202611' } }, false],
+    ['a chapter and a port', { hscode: f('85'), loadname: f('a') }, false],
+  ])('pages the companies of HS codes as the bills do: %s', async (_what, cond, summed, rights = ALL) => {
+    // a page's figures from the companies' figures; its companies picked and counted from their sums per code,
+    // or from the bills by a measure those do not order by
+    for (const [page, sort, picked] of [[1, 'doc_count', 'party_codes'], [2, 'doc_count', 'party_codes'], [1, 'price', 'bills']] as const) {
+      const figures = reading(undefined, { months });
+      const answer = await searchCompanyList(figures.stores, rights, { ...query(cond), page, limit: 5, sort });
+      expect(answer).toEqual(await searchCompanyList(reading(false).stores, rights, { ...query(cond), page, limit: 5, sort }));
+      expect(answer.data.length).toBeGreaterThan(0);
+      expect(figures.tables).toEqual(summed ? ['party_figures', picked, picked] : ['bills', 'bills', 'bills']);
+    }
   });
 
   it.each<[string, TradeParams]>([
@@ -213,6 +235,7 @@ describe('the company summary', () => {
   it.each<[string, string[], (s: Stores) => Promise<unknown>]>([
     ["the bills' monthly totals", ['bill_months'], (s) => resourcesBillSum(s, ALL, query({ country_id: '11' }))],
     ['the companies per HS code', ['party_hscodes'], (s) => countryHscodeNum({ ...s, months }, ALL, query({ country_id: AMERICA }))],
+    ["the companies' figures", ['party_codes', 'party_figures'], (s) => searchCompanyList({ ...s, months }, ALL, query({ hscode: f('85') }))],
     [
       "the groupings' totals",
       ['valued_months', 'group_totals'],
@@ -222,7 +245,7 @@ describe('the company summary', () => {
     const mark = tables.at(-1)!;
     const answer = await report(stores);
     const others = `SELECT groupArray(name) AS parts FROM system.parts WHERE active
-      AND table IN ('party_months', 'party_totals', 'bill_months', 'party_hscodes', 'valued_months', 'group_totals')
+      AND table IN ('party_months', 'party_totals', 'bill_months', 'party_hscodes', 'party_figures', 'party_codes', 'valued_months', 'group_totals')
       AND table NOT IN (${tables.map((t) => `'${t}'`).join(', ')})`;
     const before = await stores.engine.rows(sql(others));
     for (const t of tables) await stores.engine.run(`DROP TABLE ${t}`);

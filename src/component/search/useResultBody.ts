@@ -149,9 +149,11 @@ export function useResultBody(rule: SortRule) {
   const bills = usePagedList('data/GetResourcesBillList', () => listed, { ...listOptions, rowKey: (row) => row.id });
   const shownList = () => (shown.value === 'company' ? companies : bills);
 
-  // charts of a new condition are asked for beside the shown list, and handed their replies once its
-  // rows are painted: a chart step taken before would hold back each stage of that reply, and cards
-  // mounted with the rows would lengthen the task that brings the rows to the screen
+  // charts of a new condition are asked for beside the shown list and handed their replies with its
+  // rows: a chart step taken before would hold back each stage of that reply, and cards mounted after
+  // the rows' paint would wait a frame more for their own. Their pictures, drawn ahead in workers,
+  // are then shown in the frame that paints the rows.
+  let listIn: Promise<unknown> = Promise.resolve();
   let listShown: Promise<unknown> = Promise.resolve();
   // the size the cards' chart boxes are laid out at, as the body last told it
   let chartBox: BoxSize | null = null;
@@ -168,7 +170,7 @@ export function useResultBody(rule: SortRule) {
       const option = Array.isArray(rows) && rows.length === 0 ? null : Object.assign(chartInstall(shape, lang(title), rows as never), { id: muns() });
       // a worker draws it while the list's rows come in, so that its card shows it once mounted
       if (option && chartBox) drawAhead(option, chartBox);
-      await listShown;
+      await listIn;
       return option;
     });
     if (built === undefined) return;
@@ -190,7 +192,8 @@ export function useResultBody(rule: SortRule) {
     listed = condition;
     // the hidden list is asked for once the shown one has its rows
     const [first, second] = shown.value === 'company' ? [companies, bills] : [bills, companies];
-    listShown = first.reload().then(() => afterPaint());
+    listIn = first.reload();
+    listShown = listIn.then(() => afterPaint());
     void listShown.then(() => {
       if (listed === condition) void second.reload();
     });

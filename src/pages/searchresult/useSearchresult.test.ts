@@ -87,7 +87,7 @@ describe('charts of a condition', () => {
     expect(companyHeading(p.working.value, p.companies.state.total)).toBe('生厂商 (45)');
   });
 
-  it('are asked for beside the shown list, drawn ahead for their cards\' boxes, and handed to the cards once its rows are painted', async () => {
+  it('are asked for beside the shown list, drawn ahead for their cards\' boxes, and handed to the cards with its rows', async () => {
     api.restore();
     api = fakeApi({ 'data/GetResourcesBillList': page([2]), 'data/GetReportBucketTop30': { code: 200, data: [{ bucket: 'ACME', number: 4 }] } });
     const p = resultPage();
@@ -107,17 +107,19 @@ describe('charts of a condition', () => {
       [true, box],
       [true, box],
     ]);
-    // frames come when the test says: the rows are in, but not yet painted
+    // frames come when the test says: the rows are in, not yet painted, and the cards have their
+    // charts already, to be painted in the same frame; the hidden list still waits for that paint
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
     await api.of('data/GetSearchCompanyList')[0].answer(page([1]).body);
     expect(p.companies.rows.value).toHaveLength(1);
+    expect(toRaw(p.cards[0].option)).toBe(vi.mocked(drawAhead).mock.calls[0][0]);
     await settle();
-    expect(p.cards[0].option).toEqual({});
+    expect(api.of('data/GetResourcesBillList')).toHaveLength(0);
     vi.unstubAllGlobals();
     for (const frame of frames.splice(0)) frame(performance.now());
     await flush();
-    expect(toRaw(p.cards[0].option)).toBe(vi.mocked(drawAhead).mock.calls[0][0]);
+    expect(api.of('data/GetResourcesBillList')).toHaveLength(1);
   });
 
   it('directory data loads both lists and no chart', async () => {
