@@ -110,8 +110,16 @@ export async function submitLogin(page: Page, demo: DemoAccount): Promise<void> 
   );
   await login.getByPlaceholder('请输入验证码').fill(demo.captcha);
   await login.getByText('我已阅读并同意').click();
+  const reply = page
+    .waitForResponse((response) => response.url().includes('/cn/velq/loginm'))
+    .then((response) => response.text(), () => 'no reply');
   await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
+  try {
+    await login.waitFor({ state: 'detached' });
+  } catch (error) {
+    // the refusal's toast is long gone by now: say what the service answered
+    throw new Error(`the login page stayed after the press; the service answered: ${await reply}`, { cause: error });
+  }
   await pageFrame(page, '/pages/index/index').waitFor({ state: 'visible' });
 }
 
