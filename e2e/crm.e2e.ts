@@ -27,6 +27,7 @@ function lookups(page: Page): string[] {
   return seen;
 }
 
+/** Opens the CRM page from the applications tab: its web page, and the way to tap its buttons. */
 async function openCrm(page: Page) {
   await signIn(page, inject('demo'));
   await page.locator('.velq-tabbar').getByText('应用', { exact: true }).click();
@@ -36,32 +37,33 @@ async function openCrm(page: Page) {
   const web = pageFrame(page, CRM).frameLocator('iframe');
   await web.getByRole('heading', { name: '客户管理' }).waitFor();
   await drawnAgain(web);
-  await page.evaluate(() => {
-    const w = window as unknown as { framePosts: number };
-    w.framePosts = 0;
-    window.addEventListener('message', () => w.framePosts++);
+  // the messages that reach the app's window, whoever posted them
+  const posts = await page.evaluateHandle(() => {
+    const seen = { count: 0 };
+    window.addEventListener('message', () => seen.count++);
+    return seen;
   });
-  return web;
-}
+  const posted = () => posts.evaluate((seen) => seen.count);
 
-const framePosts = (page: Page) => page.evaluate(() => (window as unknown as { framePosts: number }).framePosts);
-
-/**
- * Taps a button of a framed page until what it posts reaches the app's window. Right after a frame is
- * shown again, the browser can still route a tap at it to the host page, where it does nothing; a
- * person is never that fast, so a tap that posted nothing is tapped again, and one that posted is not.
- */
-async function tap(page: Page, button: Locator): Promise<void> {
-  const before = await framePosts(page);
-  for (let tries = 1; ; tries++) {
-    await button.click();
-    try {
-      await expect.poll(() => framePosts(page), { timeout: 2_000 }).toBeGreaterThan(before);
-      return;
-    } catch (error) {
-      if (tries === 3) throw error;
+  /**
+   * Taps a button of a framed page until what it posts reaches the app's window. Right after a frame is
+   * shown again, the browser can still route a tap at it to the host page, where it does nothing; a
+   * person is never that fast, so a tap that posted nothing is tapped again, and one that posted is not.
+   */
+  async function tap(button: Locator): Promise<void> {
+    const before = await posted();
+    for (let tries = 1; ; tries++) {
+      await button.click();
+      try {
+        await expect.poll(posted, { timeout: 2_000 }).toBeGreaterThan(before);
+        return;
+      } catch (error) {
+        if (tries === 3) throw error;
+      }
     }
   }
+
+  return { web, tap };
 }
 
 /**
@@ -84,25 +86,25 @@ async function backTo(page: Page, route: string): Promise<void> {
 describe('the CRM page', () => {
   it('opens the bills and the trade report its page asks for, a batch in order, and nothing for an unknown action', async () => {
     const { page } = session;
-    const web = await openCrm(page);
+    const { web, tap } = await openCrm(page);
     await shot(page, 'crm-page');
 
-    await tap(page, web.getByRole('button', { name: '提单列表', exact: true }));
+    await tap(web.getByRole('button', { name: '提单列表', exact: true }));
     await onTop(page, ORDER);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, ORDER]);
     await backTo(page, CRM);
 
-    await tap(page, web.getByRole('button', { name: '企业贸易报告' }));
+    await tap(web.getByRole('button', { name: '企业贸易报告' }));
     await onTop(page, TRADE);
     await backTo(page, CRM);
 
-    await tap(page, web.getByRole('button', { name: '批量：提单列表与贸易报告' }));
+    await tap(web.getByRole('button', { name: '批量：提单列表与贸易报告' }));
     await expect.poll(() => stackRoutes(page)).toEqual([APPLY, CRM, ORDER, TRADE]);
     await page.goBack();
     await onTop(page, ORDER);
     await backTo(page, CRM);
 
-    await tap(page, web.getByRole('button', { name: '未知操作' }));
+    await tap(web.getByRole('button', { name: '未知操作' }));
     await page.waitForTimeout(400);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM]);
   });
@@ -110,10 +112,10 @@ describe('the CRM page', () => {
   it('looks up the company a message names, then opens its contact results, or the website confirmation without a site', async () => {
     const { page } = session;
     const seen = lookups(page);
-    const web = await openCrm(page);
+    const { web, tap } = await openCrm(page);
     const withSite = web.getByRole('button', { name: /^联系人（有官网）：/ });
     const company = (await withSite.textContent())!.replace(/^联系人（有官网）：/, '');
-    await tap(page, withSite);
+    await tap(withSite);
     await expect.poll(() => seen).toEqual([company]);
     await onTop(page, RESULTS);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, RESULTS]);
@@ -122,7 +124,7 @@ describe('the CRM page', () => {
 
     const without = web.getByRole('button', { name: /^联系人（无官网）：/ });
     const other = (await without.textContent())!.replace(/^联系人（无官网）：/, '');
-    await tap(page, without);
+    await tap(without);
     await expect.poll(() => seen).toEqual([company, other]);
     await onTop(page, LEAD);
     expect(await stackRoutes(page)).toEqual([APPLY, CRM, LEAD]);
@@ -132,7 +134,7 @@ describe('the CRM page', () => {
   it('opens nothing for the same messages from a page of another origin inside the CRM page', async () => {
     const { page } = session;
     const seen = lookups(page);
-    const web = await openCrm(page);
+    const { web, tap } = await openCrm(page);
     const foreign = web.frameLocator('iframe[title="外部页面"]');
     await foreign.getByRole('heading', { name: '外部页面' }).waitFor();
     await shot(page, 'crm-foreign');
@@ -142,8 +144,8 @@ describe('the CRM page', () => {
       w.arrived = [];
       window.addEventListener('message', (event) => w.arrived.push(event.origin));
     });
-    await tap(page, foreign.getByRole('button', { name: '外部：提单列表' }));
-    await tap(page, foreign.getByRole('button', { name: '外部：联系人' }));
+    await tap(foreign.getByRole('button', { name: '外部：提单列表' }));
+    await tap(foreign.getByRole('button', { name: '外部：联系人' }));
     await expect.poll(() => page.evaluate(() => (window as unknown as { arrived: string[] }).arrived)).toEqual([inject('foreign'), inject('foreign')]);
     await page.waitForTimeout(400);
     expect(seen).toEqual([]);
@@ -152,12 +154,12 @@ describe('the CRM page', () => {
 
   it('keeps its web page as it was while a page is pushed on top and popped', async () => {
     const { page } = session;
-    const web = await openCrm(page);
+    const { web, tap } = await openCrm(page);
     const frame = pageFrame(page, CRM).locator('iframe');
     const address = await frame.getAttribute('src');
     // a mark only this very document holds: a reload would lose it
     await web.locator('body').evaluate((body) => body.setAttribute('data-visited', 'yes'));
-    await tap(page, web.getByRole('button', { name: '提单列表', exact: true }));
+    await tap(web.getByRole('button', { name: '提单列表', exact: true }));
     await onTop(page, ORDER);
     await backTo(page, CRM);
     expect(await frame.getAttribute('src')).toBe(address);
