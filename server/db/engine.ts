@@ -29,6 +29,8 @@ export const DEFAULT_BUDGET: QueryBudget = { seconds: 2, rows: 2_000_000_000 };
 const CONNECTIONS = 6;
 /** the readers' copies of the data, inside the engine's own directory */
 const READERS_DIR = 'readers';
+/** how long a reader may take to open its copy before the start gives up on it: far longer than any set needs */
+export const READER_START_MS = 120_000;
 /** ClickHouse's codes of a query stopped by its limits: time, rows or bytes, and a speed too slow to finish in time */
 const OVER_BUDGET = new Set([158, 159, 160, 307]);
 /** rows written as one JSON array, with text as JSON.stringify writes it ("/" not escaped) */
@@ -273,21 +275,24 @@ class Pool {
   }
 
   /** Readers over copies of the directory as lanes beside its own, started once for all services of the pool. */
-  startReaders(count: number): Promise<void> {
-    this.readers ??= this.launch(count);
+  startReaders(count: number, limitMs: number): Promise<void> {
+    this.readers ??= this.launch(count, limitMs);
     return this.readers;
   }
 
-  private async launch(count: number): Promise<void> {
+  /** All the readers or none: when one fails to start, those that did are stopped, and the error names each that failed. */
+  private async launch(count: number, limitMs: number): Promise<void> {
     const root = path.join(this.dir, READERS_DIR);
     fs.rmSync(root, { recursive: true, force: true });
-    const readers = await Promise.all(
-      Array.from({ length: count }, (_, i) => {
-        const copy = path.join(root, String(i));
-        linkCopy(this.dir, copy, [READERS_DIR]);
-        return ReaderLane.start(copy);
-      }),
-    );
+    const copies = Array.from({ length: count }, (_, i) => path.join(root, String(i)));
+    for (const copy of copies) linkCopy(this.dir, copy, [READERS_DIR]);
+    const starts = await Promise.allSettled(copies.map((copy) => ReaderLane.start(copy, limitMs)));
+    const readers = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    const failed = starts.flatMap((s) => (s.status === 'rejected' ? [(s.reason as Error).message] : []));
+    if (failed.length > 0) {
+      await Promise.all(readers.map((reader) => reader.close()));
+      throw new Error(failed.join('\n'));
+    }
     for (const reader of readers) this.dispatcher.add(reader);
   }
 
@@ -364,8 +369,8 @@ export class Engine {
    * Starts reader processes over copies of the data, once it is ready and will not change: bound queries
    * then run side by side, one per reader and one in this process.
    */
-  startReaders(count: number): Promise<void> {
-    return this.pool.startReaders(count);
+  startReaders(count: number, limitMs = READER_START_MS): Promise<void> {
+    return this.pool.startReaders(count, limitMs);
   }
 
   /** The same engine with other limits; closing either closes the one opening. */

@@ -62,6 +62,9 @@ const READER = fileURLToPath(new URL('./engineReader.ts', import.meta.url));
 /** the loader of a child process that runs TypeScript, as the service does */
 export const TS_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
+/** the characters of a reader's error output kept for the error of its failed start */
+const SAID_KEPT = 2000;
+
 /** A reader process over a copy of the data directory. */
 export class ReaderLane implements Lane {
   private readonly pending = new Map<number, { resolve: (text: string) => void; reject: (e: Error) => void }>();
@@ -83,19 +86,36 @@ export class ReaderLane implements Lane {
     });
   }
 
-  /** Starts a reader over the directory; resolves once its engine is open. */
-  static start(dir: string): Promise<ReaderLane> {
+  /**
+   * Starts a reader over the directory; resolves once its engine is open. A reader that fails, stops
+   * or sends no word within the limit is killed, and the start fails with what it printed last.
+   */
+  static start(dir: string, limitMs: number): Promise<ReaderLane> {
     // structured clone rather than JSON: a reply's text crosses as it is, not escaped into JSON and parsed back
-    const child = fork(READER, [dir], { execArgv: ['--import', TS_LOADER], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' });
+    const child = fork(READER, [dir], { execArgv: ['--import', TS_LOADER], stdio: ['ignore', 'inherit', 'pipe', 'ipc'], serialization: 'advanced' });
+    // the engine names the cause of a failed open only on its error output: passed on, and its last lines kept
+    let said = '';
+    const keep = (chunk: Buffer): void => void (said = (said + chunk.toString()).slice(-SAID_KEPT));
+    child.stderr!.on('data', keep);
+    child.stderr!.pipe(process.stderr, { end: false });
     return new Promise((resolve, reject) => {
-      const failed = (why: unknown): void => reject(new Error(`the engine's reader did not start: ${String(why)}`));
-      child.once('error', failed);
-      child.once('exit', (code) => failed(`exit code ${code}`));
-      child.once('message', () => {
-        child.removeAllListeners('error');
-        child.removeAllListeners('exit');
-        resolve(new ReaderLane(child));
-      });
+      let settled = false;
+      const settle = (why?: string): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(limit);
+        child.stderr!.off('data', keep);
+        child.removeAllListeners('error').removeAllListeners('close').removeAllListeners('message');
+        if (why === undefined) return resolve(new ReaderLane(child));
+        child.kill('SIGKILL');
+        const last = said.trim();
+        reject(new Error(`the engine's reader over ${dir} did not start: ${why}${last ? `; it said: ${last}` : ''}`));
+      };
+      const limit = setTimeout(() => settle(`no word from it in ${limitMs / 1000} s`), limitMs);
+      child.once('error', (e) => settle(e.message));
+      // 'close' rather than 'exit': what it printed has been read by then
+      child.once('close', (code, signal) => settle(`it stopped (${signal ?? `exit code ${code}`})`));
+      child.once('message', () => settle());
     });
   }
 
