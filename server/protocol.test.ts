@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handlerTable } from './handlers';
-import { RawJson, defineGroup, ok, rawReplyText } from './protocol';
+import { RawJson, defineGroup, ok, rawReplyBody } from './protocol';
 
 describe('handler groups', () => {
   it('are typed by the API map: an unknown name or a reply of another shape does not compile', () => {
@@ -28,8 +28,8 @@ describe('handler groups', () => {
 describe('a reply whose data is JSON text', () => {
   it('is the envelope ok() makes, with the text as its data', () => {
     const data = [{ id: 1, bucket: 'a/b "c" 中文', price: 12.5 }];
-    const text = rawReplyText(ok(new RawJson<typeof data>(JSON.stringify(data))));
-    expect(text).toBe(JSON.stringify(ok(data)));
-    expect(JSON.parse(rawReplyText({ code: 200, msg: '成功', data: new RawJson('[\n]') }))).toEqual(ok([]));
+    const body = rawReplyBody(ok(new RawJson<typeof data>(JSON.stringify(data))));
+    expect(body.toString()).toBe(JSON.stringify(ok(data)));
+    expect(JSON.parse(rawReplyBody({ code: 200, msg: '成功', data: new RawJson('[\n]') }).toString())).toEqual(ok([]));
   });
 });

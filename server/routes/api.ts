@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isRecord } from '../../src/shared/guards';
 import type { ApiBody, ApiName } from '../../src/types';
 import { sessionToken, setSessionCookie } from '../auth/sessionCookie';
-import { CODE, RawJson, badParams, failure, parseParams, rawReplyText, type HandlerTable } from '../protocol';
+import { CODE, RawJson, badParams, failure, parseParams, rawReplyBody, type HandlerTable } from '../protocol';
 import type { Services } from '../services';
 
 export interface ApiOptions {
@@ -31,6 +31,6 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, { services,
     const result = await handler.handle({ services, db: services.db, account, params, body: apiBody, session, origin: `${request.protocol}://${request.host}` });
     if (!(result.data instanceof RawJson)) return result;
     reply.type('application/json; charset=utf-8');
-    return rawReplyText(result as { code: number; msg: string; data: RawJson<unknown> });
+    return rawReplyBody(result as { code: number; msg: string; data: RawJson<unknown> });
   });
 };
