@@ -1,6 +1,7 @@
 // The main-thread tasks behind Lighthouse's simulated blocking time: the simulation's tasks of 50 ms or
-// more, with their simulated start and length, what started each, when it ran on the traced page, and the events inside it that took longest
-// Only tasks after the first paint count, up to the page's interactive time.
+// more, with their simulated start and length, what started each, when it ran on the traced page, and
+// the events inside it that took longest. Only tasks after the first paint count, up to the page's
+// interactive time.
 import type { Artifacts, Result } from 'lighthouse';
 // the computed metrics behind Lighthouse's own audits
 import { LanternTotalBlockingTime } from 'lighthouse/core/computed/metrics/lantern-total-blocking-time.js';
