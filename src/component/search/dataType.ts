@@ -338,7 +338,10 @@ export function useDataType(
     const source = state.nurlKey;
     if (!source) return;
     state.typeIndex = index;
+    // cleared here with the rest of the old place, not when the countries come: a country tapped
+    // meanwhile brings HS codes of its own
     state.chosenCountry = null;
+    state.hscodes = [];
     state.chosenHscode = -1;
     state.newarr = null;
     const entry = state.companyTypes[index];
@@ -355,7 +358,6 @@ export function useDataType(
       return answer;
     });
     if (!reply) return;
-    state.hscodes = [];
     state.countries = reply.ok ? countryRows(reply.data) : [];
     state.shownCountries = filterCountries(state.countries, state.countryFilter);
     state.pendingFrom = SETTLED;
