@@ -157,6 +157,8 @@ describe('rows waiting for their replies', () => {
     const started = dataType.start(host());
     for (const [name, data] of CHAIN) {
       await answerNext(name, data);
+      // the countries are drawn in a task of their own after their reply
+      await settle();
       seen.push(dataType.state.pendingFrom);
     }
     await started;

@@ -8,6 +8,7 @@ import { checkRate, copy, country_name } from '@/static/core';
 import { isExport, sameCode } from '@/static/condition';
 import { foundNothing, request } from '@/static/http';
 import { afterPaint } from '@/composables/afterPaint';
+import { ownTask } from '@/platform/tasks';
 import { useLatest, type Latest } from '@/composables/useLatest';
 import type { RowsShown } from '@/composables/rowsShown';
 import { isRecord } from '@/shared/guards';
@@ -355,6 +356,8 @@ export function useDataType(
       if (signal.aborted) return undefined;
       const answer = await request('data/GetCountryCompanyNum', sent, { signal });
       await hostShown();
+      // drawn behind the host's waiting work, such as its charts' pictures coming in from workers
+      await ownTask('background');
       return answer;
     });
     if (!reply) return;
