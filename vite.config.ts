@@ -62,8 +62,8 @@ export default defineConfig({
   plugins: [
     // a byte a start fetches in vain counts fifty times: its budget is tight
     chunkPlan({ wastePerPage: 10_000, weight: (page) => (startParts.some((start) => page.endsWith(start)) ? 50 : 1), intoEntryBelow: 1_000 }),
-    // the chart renderer runs nearly all its code on the first chart
-    eagerCompile(/\/node_modules\/(?:echarts|zrender)\//),
+    // the chart renderer runs nearly all its code on the first chart, the view library most of its own on the start
+    eagerCompile(/\/node_modules\/(?:echarts|zrender|@vue)\//),
     // its start-up in steps is fetched at once
     stepPreload(/\/src\/component\/report\/rendererSteps\.ts$/),
     kitStyles(), vue(), chunkStyles(), pagePreload({ entry: routeOf(SIGNED_OUT_START.loaded[0]), login: routeOf(SIGNED_OUT_START.shown[0]), everyStart: [TOAST_KIT] }), flagPictures(), serviceWorker(), precompress(), sizeBudget()],

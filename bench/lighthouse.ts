@@ -6,6 +6,7 @@
 //   npm run bench:lighthouse -- --save DIR     and writes every run's full report to DIR
 //   npm run bench:lighthouse -- --dist DIR     serves the build in DIR as it is, without building (two builds, back to back)
 //   npm run bench:lighthouse -- --chain        and, for every run, the hops its simulated largest paint waited for
+//   npm run bench:lighthouse -- --tasks        and, for every run, the simulated tasks its blocking time counts, with their longest calls
 // The machine's load is printed beside the table: on a shared machine the figures move with it.
 // It drives the system Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { execFileSync } from 'node:child_process';
@@ -20,6 +21,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startService, type DemoAccount } from '../e2e/support/service';
 import { seturl } from '../e2e/support/relay';
 import { printLcpChain } from './lcpChain';
+import { printBlockingTasks } from './blockingTasks';
 import type { PagedData, SearchCondition, TradeLinkRow } from '../src/types';
 
 const HOME = '/pages/index/index';
@@ -162,7 +164,12 @@ function notificationsAllowed(baseUrl: string) {
   return { profile: { content_settings: { exceptions: { notifications: { [`${protocol}//${hostname}:${port},*`]: { setting: 1 } } } } } };
 }
 
-async function audit(target: Target, baseUrl: string, demo: DemoAccount, showChain: boolean): Promise<Result> {
+interface Shown {
+  chain: boolean;
+  tasks: boolean;
+}
+
+async function audit(target: Target, baseUrl: string, demo: DemoAccount, shown: Shown): Promise<Result> {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     chromeFlags: chromeFlags(),
@@ -185,10 +192,9 @@ async function audit(target: Target, baseUrl: string, demo: DemoAccount, showCha
       undefined,
     );
     if (!run) throw new Error(`Lighthouse gave no result for ${target.name}`);
-    if (showChain) {
-      console.log(`\n${target.name}, performance ${score(run.lhr, 'performance').toFixed(2)}:`);
-      await printLcpChain(run.lhr, run.artifacts);
-    }
+    if (shown.chain || shown.tasks) console.log(`\n${target.name}, performance ${score(run.lhr, 'performance').toFixed(2)}:`);
+    if (shown.chain) await printLcpChain(run.lhr, run.artifacts);
+    if (shown.tasks) await printBlockingTasks(run.lhr, run.artifacts);
     return run.lhr;
   } finally {
     chrome.kill();
@@ -265,7 +271,7 @@ const medianRun = (runs: Result[]) => [...runs].sort((a, b) => score(a, 'perform
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' }, dist: { type: 'string' }, chain: { type: 'boolean', default: false } },
+    options: { details: { type: 'boolean', default: false }, page: { type: 'string' }, runs: { type: 'string', default: '1' }, save: { type: 'string' }, dist: { type: 'string' }, chain: { type: 'boolean', default: false }, tasks: { type: 'boolean', default: false } },
   });
   const wanted = (values.page ?? '').split(',');
   const targets = TARGETS.filter((target) => wanted.some((text) => target.name.includes(text)));
@@ -282,7 +288,7 @@ async function main(): Promise<void> {
     for (const target of targets) results.push([target, []]);
     for (let round = 0; round < count; round++) {
       for (const [target, runs] of results) {
-        const lhr = await audit(target, service.baseUrl, service.demo, values.chain);
+        const lhr = await audit(target, service.baseUrl, service.demo, { chain: values.chain, tasks: values.tasks });
         runs.push(lhr);
         if (values.save) writeFileSync(path.join(values.save, `${target.name.replace(/\W+/g, '-')}-${round + 1}.json`), JSON.stringify(lhr));
       }

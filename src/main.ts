@@ -14,6 +14,7 @@ import { core } from './static/core';
 import { browserHistory, startNavigation } from './platform/navigation';
 import { findPage } from './pages';
 import { typedOpening } from './components/shell/resume';
+import { soon } from './platform/tasks';
 
 const app = createApp(App);
 const shared = app.config.globalProperties;
@@ -31,4 +32,5 @@ shared.chartCabin = chartCabin;
 shared.core = core;
 
 startNavigation({ knows: (route) => findPage(route) !== undefined, history: browserHistory, typed: (url) => typedOpening(url) });
-app.mount('#app');
+// in a task after the modules' evaluation: together they were the start's longest task
+soon(() => app.mount('#app'));

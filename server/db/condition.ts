@@ -237,10 +237,29 @@ export function figuresWhere(cond: SearchCondition, rights: Rights, opts: WhereO
 }
 
 /**
- * the filter, whether it tests a column of the bills that the company summary does not keep beside the
- * HS code, and whether it tests the HS code
+ * The direction and source of a condition that tests nothing of a bill but those and its window (0 for
+ * either left open), for the companies' places over every month (`party_ranks`): undefined where it
+ * tests a country, the account's countries, an HS code or anything else.
  */
-function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { where: Where; ofBills: boolean; ofCodes: boolean } {
+export function ranksKey(cond: SearchCondition, rights: Rights, opts: WhereOptions = {}): { direction: number; source: number } | undefined {
+  const { ofBills, ofCodes, ofPlaces, direction, source } = compile(cond, rights, opts);
+  return ofBills || ofCodes || ofPlaces ? undefined : { direction, source };
+}
+
+interface Compiled {
+  where: Where;
+  /** it tests a column of the bills that the company summary does not keep beside the HS code */
+  ofBills: boolean;
+  /** it tests the HS code */
+  ofCodes: boolean;
+  /** it tests the reporting country (a country, a continent or the account's countries) */
+  ofPlaces: boolean;
+  /** the direction and the source it tests, 0 for none */
+  direction: number;
+  source: number;
+}
+
+function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): Compiled {
   if (!isRecord(cond)) throw badParams('检索条件格式错误');
   // the parts over the window, sources, direction and reporting country only, which the summary keeps too
   const parts: (Where | undefined)[] = [];
@@ -252,7 +271,8 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
 
   const resources = codeOf(cond.resources, '数据来源');
   if (resources !== undefined && resources !== '0' && !/^[1-7]$/.test(resources)) throw badParams('数据来源错误');
-  if (resources !== undefined && resources !== '0' && !opts.ignoreResources) parts.push(sql('b.resources = ?', Number(resources)));
+  const source = resources !== undefined && resources !== '0' && !opts.ignoreResources ? Number(resources) : 0;
+  if (source !== 0) parts.push(sql('b.resources = ?', source));
   const direction = codeOf(cond.form_data_type, '贸易方向');
   if (direction !== undefined) {
     if (direction !== '1' && direction !== '2') throw badParams('贸易方向错误');
@@ -266,9 +286,11 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
   }
 
   const country = codeOf(cond.country_id, '国家');
+  let ofPlaces = false;
   if (country !== undefined && country !== '0') {
     if (!CONTINENT_IDS.has(country) && !COUNTRY_IDS.has(country)) throw badParams('国家错误');
     if (!opts.ignoreCountry) {
+      ofPlaces = true;
       // a continent's countries bound as a set: a subquery of the countries table costs each query a few ms of planning
       const continent = CONTINENT_COUNTRIES.get(country);
       parts.push(continent ? oneOf('b.country_id', continent) : sql('b.country_id = ?', country));
@@ -319,6 +341,9 @@ function compile(cond: SearchCondition, rights: Rights, opts: WhereOptions): { w
   if (codeOf(cond.forward, 'forward') === '1') {
     billPart(sql('(b.buyer_id IS NULL OR b.buyer_id NOT IN (SELECT id FROM companies WHERE forwarder = 1))'));
   }
-  parts.push(rightsSql(rights));
-  return { where: and(...parts), ofBills, ofCodes: hscode !== undefined };
+  const countries = rightsSql(rights);
+  parts.push(countries);
+  return {
+    where: and(...parts), ofBills, ofCodes: hscode !== undefined, ofPlaces: ofPlaces || countries !== undefined, direction: direction === undefined ? 0 : Number(direction), source,
+  };
 }

@@ -5,7 +5,7 @@ import { sql } from './sql';
 import type { Engine } from './engine';
 import { generateTradeData } from './generate';
 import {
-  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_CODES_FILL, PARTY_FIGURES_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
+  BILL_MONTHS_FILL, GROUP_TOTALS_FILL, PARTY_CODES_FILL, PARTY_FIGURES_FILL, PARTY_HSCODES_FILL, PARTY_MONTHS_FILL, PARTY_RANKS_FILL, PARTY_TOTALS_FILL, TRADE_DICTIONARIES, TRADE_TABLES, VALUED_MONTHS_FILL,
   type TradeDictionary, type TradeTable,
 } from './tradeSchema';
 
@@ -22,6 +22,8 @@ export const PARTY_HSCODES_LAYOUT = 1;
 export const GROUP_TOTALS_LAYOUT = 1;
 /** Raised when the companies' figures per HS code (`party_figures`, `party_codes`) change shape; they are then summed again, apart from the others. */
 export const PARTY_FIGURES_LAYOUT = 1;
+/** Raised when the companies' places (`party_ranks`) change shape; they are then summed again from the companies' figures. */
+export const PARTY_RANKS_LAYOUT = 1;
 
 export interface TradeOptions {
   bills: number;
@@ -81,7 +83,8 @@ const generatedTrade = (engine: Engine): Promise<Generated | undefined> => mark<
 
 /**
  * The summaries kept beside the company summary, each built again on its own when its layout is raised:
- * its tables dropped, made and filled from the bills (`merged` ones then merged into one part).
+ * its tables dropped, made and filled from the bills (`merged` ones then merged into one part), or from
+ * the side summary it `reads`, and then also whenever that one is built again.
  */
 const SIDE_SUMMARIES = [
   { key: 'bill_months', layout: BILL_MONTHS_LAYOUT, tables: ['bill_months'], fills: [BILL_MONTHS_FILL], merged: true },
@@ -91,7 +94,8 @@ const SIDE_SUMMARIES = [
     key: 'party_figures', layout: PARTY_FIGURES_LAYOUT, tables: ['party_codes', 'party_figures'],
     fills: [...ROLES.map((role) => PARTY_FIGURES_FILL[role]), PARTY_CODES_FILL], merged: false,
   },
-] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean }>;
+  { key: 'party_ranks', layout: PARTY_RANKS_LAYOUT, tables: ['party_ranks'], fills: ROLES.map((role) => PARTY_RANKS_FILL[role]), merged: false, reads: 'party_figures' },
+] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean; reads?: string }>;
 type SideSummary = (typeof SIDE_SUMMARIES)[number];
 
 /** a mark written into the meta table in place of the one of that key */
@@ -140,19 +144,20 @@ export async function summariseBills(engine: Engine): Promise<DataMonths | undef
 
 /**
  * Builds the company summary unless the engine holds one of this layout, and each side summary unless
- * it is of its own (a build of one leaves the others as they are); whether one was built, and the
- * months of the bills.
+ * it is of its own (a build of one leaves the others as they are, but for those that read it); whether
+ * one was built, and the months of the bills.
  */
 async function ensureSummary(engine: Engine): Promise<{ summarised: boolean; months?: DataMonths }> {
   const found = await mark<Summary>(engine, 'summary');
   if (found?.layout !== SUMMARY_LAYOUT) return { summarised: true, months: await summariseBills(engine) };
-  let summarised = false;
+  const built = new Set<string>();
   for (const side of SIDE_SUMMARIES) {
-    if ((await mark<{ layout: number }>(engine, side.key))?.layout === side.layout) continue;
+    const source = 'reads' in side && built.has(side.reads);
+    if (!source && (await mark<{ layout: number }>(engine, side.key))?.layout === side.layout) continue;
     await buildSideSummary(engine, side);
-    summarised = true;
+    built.add(side.key);
   }
-  return { summarised, months: found.months };
+  return { summarised: built.size > 0, months: found.months };
 }
 
 /** why the engine's data cannot be used as it is, or undefined when it can */

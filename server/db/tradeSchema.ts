@@ -163,6 +163,20 @@ export const TRADE_TABLES = {
     role LowCardinality(String), form_data_type UInt8, resources UInt8, hscode LowCardinality(String), country_id LowCardinality(String),
     company_id UInt32, n UInt32, weight Int64, qty Int64, price Int64
   ) ENGINE = MergeTree ORDER BY (role, form_data_type, resources, hscode, country_id, company_id)`,
+  /**
+   * Each company's row of the company list over all months, for a condition that tests nothing but the
+   * direction and the source (0 for every one): its figures summed, and its place among the companies of
+   * its party there by the number of bills (ties by id), with their number. A page of them is then the
+   * rows of its places, where the all-month totals group a row per company, country and source (at 1M
+   * bills 189k for the buyers of imports) and pick it from the groups. Small granules and blocks as in
+   * `party_figures`: a page reads little more than its own rows.
+   */
+  party_ranks: `CREATE TABLE party_ranks (
+    role LowCardinality(String), form_data_type UInt8, resources UInt8, place UInt32, companies UInt32, company_id UInt32,
+    n UInt32, weight Int64, qty Int64, price Int64, trade_count UInt32, hscodes Array(LowCardinality(String)),
+    product_id UInt32, company_type LowCardinality(Nullable(String)), products Array(LowCardinality(String))
+  ) ENGINE = MergeTree ORDER BY (role, form_data_type, resources, place)
+  SETTINGS index_granularity = 256, min_compress_block_size = 4096, max_compress_block_size = 16384`,
 } as const;
 
 export type TradeTable = keyof typeof TRADE_TABLES;
@@ -248,6 +262,27 @@ export const PARTY_FIGURES_FILL = Object.fromEntries(
 export const PARTY_CODES_FILL = `INSERT INTO party_codes
   SELECT role, form_data_type, resources, hscode, country_id, company_id, n, weight, qty, price FROM party_figures
   ORDER BY role, form_data_type, resources, hscode, country_id, company_id SETTINGS max_bytes_before_external_sort = ${SPILL_FROM}`;
+
+/**
+ * The rows of `party_ranks` of each party, from its rows of `party_figures`: each of those counts for its
+ * direction and source, for its direction over every source, for its source in both directions and for
+ * both over every source (0), its partners' ids gathered so that they count exactly across rows.
+ */
+export const PARTY_RANKS_FILL = Object.fromEntries(
+  ROLES.map((r) => [
+    r,
+    `INSERT INTO party_ranks
+  SELECT '${r}' AS role, form_data_type, resources, row_number() OVER (PARTITION BY form_data_type, resources ORDER BY n DESC, company_id) AS place,
+    count() OVER (PARTITION BY form_data_type, resources) AS companies, company_id, n, weight, qty, price, trade_count, hscodes, product_id, company_type, products
+  FROM (
+    SELECT direction AS form_data_type, source AS resources, company_id, sum(n) AS n, sum(weight) AS weight, sum(qty) AS qty, sum(price) AS price,
+      length(groupUniqArrayArray(partners)) AS trade_count, arraySort(groupUniqArray(hscode)) AS hscodes, max(product_id) AS product_id,
+      max(company_type) AS company_type, arraySort(groupUniqArrayArray(products)) AS products
+    FROM party_figures ARRAY JOIN [form_data_type, form_data_type, 0, 0] AS direction, [resources, 0, resources, 0] AS source
+    WHERE role = '${r}' GROUP BY direction, source, company_id)
+  SETTINGS max_bytes_before_external_group_by = ${SPILL_FROM}, max_bytes_before_external_sort = ${SPILL_FROM}`,
+  ]),
+) as Record<Role, string>;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {

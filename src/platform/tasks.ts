@@ -18,8 +18,8 @@ export function soon(task: () => void, priority: TaskPriority = 'user-visible'):
 }
 
 /** Resolves in a task of its own: what follows an `await` of it runs there, in the order the calls were made. */
-export function ownTask(): Promise<void> {
-  return new Promise((resolve) => soon(resolve));
+export function ownTask(priority?: TaskPriority): Promise<void> {
+  return new Promise((resolve) => soon(resolve, priority));
 }
 
 /**

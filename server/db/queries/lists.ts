@@ -6,8 +6,8 @@ import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
 import {
-  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, codesOf, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, summaryOf,
-  summaryWhereOf, whereOf, type Stores, type TradeQuery,
+  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, codesOf, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, ranksOf,
+  summaryOf, summaryWhereOf, whereOf, type Stores, type TradeQuery,
 } from './shared';
 
 /** what a company row shows beside its name */
@@ -47,6 +47,27 @@ const figureColumns = (g: string): string =>
 type Listed = Figures & { id: number; bucket: string };
 
 /**
+ * A page of the companies of `role` by their number of bills, most first, read by their places in
+ * `party_ranks` under the request's direction and source (0 for every one). The first place rides
+ * along with the number of companies, so that it comes back on a page past the last one too.
+ */
+async function rankedPage(stores: Stores, role: Role, key: { direction: number; source: number }, q: TradeQuery, bucket: string): Promise<{ data: Listed[]; total: number }> {
+  const offset = (q.page - 1) * q.limit;
+  const hundredths = (['weight', 'qty', 'price'] as const).map((m) => `round(b.${m} / 100, 2) AS ${m}`).join(', ');
+  const rows = await stores.engine.rows<Listed & { place: number; companies: number }>(
+    sql(
+      `SELECT ${bucket}, ${figureColumns('g')}, g.place AS place, g.companies AS companies
+       FROM (SELECT b.company_id AS k, b.place AS place, b.companies AS companies, b.n AS doc_count, ${hundredths}, b.trade_count AS trade_count,
+         b.hscodes AS hscodes, b.product_id AS product_id, b.company_type AS company_type, b.products AS products
+         FROM party_ranks b WHERE b.role = ? AND b.form_data_type = ? AND b.resources = ? AND (b.place = 1 OR (b.place > ? AND b.place <= ?))) AS g
+       ORDER BY g.place`,
+      role, key.direction, key.source, offset, offset + q.limit,
+    ),
+  );
+  return { data: rows.filter((r) => r.place > offset).map(({ place: _, companies: __, ...row }) => row), total: rows[0]?.companies ?? 0 };
+}
+
+/**
  * Where the figures of a page of companies are summed: with the page, in the grouping that orders
  * it, or apart, over the page's companies alone. Product words leave few companies (hundreds where a
  * year of one source has thousands), and summing everyone's figures costs less than picking the page
@@ -61,10 +82,12 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   const where = whereOf(stores, rights, q.cond);
   const bucket = `g.k AS id, ${grouping.label('g.k')} AS bucket`;
   if (read === 'with the page') return pageOfGroups<Listed>(stores.engine, grouped(grouping.key, where, figureAggregates(role)), q, `${bucket}, ${figureColumns('g')}`);
+  const byCount = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count;
+  const ranks = byCount && q.order === 'desc' ? ranksOf(stores, rights, q.cond) : undefined;
+  if (ranks) return rankedPage(stores, role, ranks, q, bucket);
   // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
   // company summary, or from the companies' sums per HS code) and summed with their other figures in the same
   // query, from the companies' figures where those answer the condition; their number is counted beside it
-  const byCount = sortColumn(q.sort, GROUP_SORTS, 'doc_count') === GROUP_SORTS.doc_count;
   const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codesOf(stores, rights, q.cond)) : grouped(grouping.key, where);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const picked = (column: string): Sql =>

@@ -5,7 +5,7 @@ import type { Measure, Totals, TradeParams } from '../../../src/types';
 import { monthDiff } from '../../../src/shared/periods';
 import type { Rights } from '../../auth/rights';
 import { ApiError, CODE, badParams } from '../../protocol';
-import { activeFilter, billWhere, codeOf, dateWindow, figuresWhere, oneOf, roleOf, summaryWhere, type WhereOptions } from '../condition';
+import { activeFilter, billWhere, codeOf, dateWindow, figuresWhere, oneOf, ranksKey, roleOf, summaryWhere, type WhereOptions } from '../condition';
 import type { Engine } from '../engine';
 import { ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
@@ -101,6 +101,16 @@ export function summaryWhereOf(stores: Stores, rights: Rights, cond: TradeParams
 export function figuresWhereOf(stores: Stores, rights: Rights, cond: TradeParams): Sql | undefined {
   if (stores.summary === false || !takesEveryMonth(stores, cond)) return undefined;
   return figuresWhere(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ignoreDate: true });
+}
+
+/**
+ * The direction and source (0 for either left open) of a request's companies in their places over every
+ * month (`party_ranks`), where those can answer it: the window takes in every month of the bills, and the
+ * condition tests nothing but the direction and the source.
+ */
+export function ranksOf(stores: Stores, rights: Rights, cond: TradeParams): { direction: number; source: number } | undefined {
+  if (stores.summary === false || !takesEveryMonth(stores, cond)) return undefined;
+  return ranksKey(cond, rights, { keyword: keywordText(stores.db, rights, cond.keyword_id), ignoreDate: true });
 }
 
 /**

@@ -40,7 +40,7 @@ afterAll(async () => {
 function reading(summary?: false, more: Partial<Stores> = {}): { stores: Stores; tables: string[] } {
   const tables: string[] = [];
   const seen = (q: Sql): Sql => {
-    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes|party_figures|party_codes|valued_months|group_totals)\b/g)].map((m) => m[1]));
+    tables.push(...[...q.sql.matchAll(/\bFROM (bills|bill_months|party_months|party_totals|party_hscodes|party_figures|party_codes|party_ranks|valued_months|group_totals)\b/g)].map((m) => m[1]));
     return q;
   };
   const engine = Object.create(stores.engine) as Engine;
@@ -160,15 +160,19 @@ describe('the company summary', () => {
     ['an account restricted to the same countries in every source', {}, { accountId: 1, source1Countries: ['11', '1'], otherCountries: ['1', '11'] }],
     ['suppliers of exports', { companyType: 'sord', form_data_type: 2 }],
     ['producers, both directions', { companyType: 'zord', form_data_type: undefined }],
+    ['directory data', { resources: 5 }],
   ])('answers from the all-month totals where the window takes in every month: %s', async (_what, cond, rights = ALL) => {
     expect(months).toEqual({ first: Number(EVERY_MONTH.start), last: Number(EVERY_MONTH.end) });
-    for (const [page, limit] of [[1, 10], [2, 10], [1, 100000]]) {
+    // a page by the most bills, of a condition on nothing but the direction and the source, is read by its
+    // companies' places, with their number; any other from the companies' figures, picked and counted from the totals
+    const placed = cond.country_id === undefined && rights.source1Countries === undefined;
+    for (const [page, limit, order] of [[1, 10, 'desc'], [2, 10, 'desc'], [1, 100000, 'desc'], [1000, 10, 'desc'], [2, 10, 'asc']] as const) {
       const totals = reading(undefined, { months });
       const bills = reading(false);
-      const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit });
-      expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit }));
+      const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit, order });
+      expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit, order }));
       expect(answer.total).toBeGreaterThan(0);
-      expect(totals.tables).toEqual(['party_figures', 'party_totals', 'party_totals']);
+      expect(totals.tables).toEqual(placed && order === 'desc' ? ['party_ranks'] : ['party_figures', 'party_totals', 'party_totals']);
     }
     const totals = reading(undefined, { months });
     const busiest = await searchCompany(totals.stores, rights, query(cond));
@@ -235,7 +239,13 @@ describe('the company summary', () => {
   it.each<[string, string[], (s: Stores) => Promise<unknown>]>([
     ["the bills' monthly totals", ['bill_months'], (s) => resourcesBillSum(s, ALL, query({ country_id: '11' }))],
     ['the companies per HS code', ['party_hscodes'], (s) => countryHscodeNum({ ...s, months }, ALL, query({ country_id: AMERICA }))],
-    ["the companies' figures", ['party_codes', 'party_figures'], (s) => searchCompanyList({ ...s, months }, ALL, query({ hscode: f('85') }))],
+    // the companies' places are summed from their figures, so they are built again with them
+    [
+      "the companies' figures",
+      ['party_ranks', 'party_codes', 'party_figures'],
+      (s) => Promise.all([searchCompanyList({ ...s, months }, ALL, query({ hscode: f('85') })), searchCompanyList({ ...s, months }, ALL, query({}))]),
+    ],
+    ["the companies' places", ['party_ranks'], (s) => searchCompanyList({ ...s, months }, ALL, query({ companyType: 'sord', resources: 2 }))],
     [
       "the groupings' totals",
       ['valued_months', 'group_totals'],
@@ -245,7 +255,7 @@ describe('the company summary', () => {
     const mark = tables.at(-1)!;
     const answer = await report(stores);
     const others = `SELECT groupArray(name) AS parts FROM system.parts WHERE active
-      AND table IN ('party_months', 'party_totals', 'bill_months', 'party_hscodes', 'party_figures', 'party_codes', 'valued_months', 'group_totals')
+      AND table IN ('party_months', 'party_totals', 'bill_months', 'party_hscodes', 'party_figures', 'party_codes', 'party_ranks', 'valued_months', 'group_totals')
       AND table NOT IN (${tables.map((t) => `'${t}'`).join(', ')})`;
     const before = await stores.engine.rows(sql(others));
     for (const t of tables) await stores.engine.run(`DROP TABLE ${t}`);

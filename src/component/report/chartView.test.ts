@@ -4,7 +4,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { ChartOption } from '@/types/chart';
 import { clearStorage, setStorage } from '@/platform/storage';
 import { chartInstall } from '@/static/chartCabin';
-import { GIVE_UP_MS, stopWorkers, workerCount } from './offThreadDrawing';
+import { GIVE_UP_MS, stopWorkers, warmUp, workerCount } from './offThreadDrawing';
 import { drawAhead, prefetchRenderer } from './chartsAhead';
 import chartView from './chartView.vue';
 import chartView1 from './chartView1.vue';
@@ -482,6 +482,28 @@ describe('chartView with a first drawing in a worker', () => {
     const byWorker = FakeWorker.made.map((w) => w.posted.map((m) => (m.recipe as { kind: string }).kind));
     // a kind keeps to one worker, another kind goes to another
     expect(byWorker.filter((posted) => posted.length)).toEqual(expect.arrayContaining([['barChart', 'barChart'], ['lineChart']]));
+  });
+
+  it('warms up once all workers have started: each throwaway chart drawn by its kind\'s worker and let go, once a pool', async () => {
+    const samples = (['barChart', 'lineChart'] as const).map((kind) => chartInstall(kind, '', rows));
+    warmUp(samples, { width: 200.4, height: 150 });
+    // the first worker alone would draw every kind
+    expect(drawings()).toEqual([]);
+    FakeWorker.made[0].ready();
+    warmUp(samples, { width: 200, height: 150 });
+    const byWorker = () => FakeWorker.made.map((w) => w.posted.map((m) => [(m.recipe as { kind: string }).kind, m.width, m.height]));
+    const warmed = byWorker().filter((posted) => posted.length);
+    expect(warmed).toHaveLength(2);
+    expect(warmed).toEqual(expect.arrayContaining([[['barChart', 200, 150]], [['lineChart', 200, 150]]]));
+    answerAll(true);
+    await flushPromises();
+    expect(pictures.map((p) => vi.mocked(p.close).mock.calls.length)).toEqual([1, 1]);
+
+    // a page's chart of a warmed kind goes to the worker that drew it
+    const barWorker = FakeWorker.made.find((w) => (w.posted[0]?.recipe as { kind: string } | undefined)?.kind === 'barChart')!;
+    mount(chartView, { props: { option: installed('a') } });
+    await allTurns();
+    expect(barWorker.posted).toHaveLength(2);
   });
 
   it('lets go of a picture that comes after the view went', async () => {

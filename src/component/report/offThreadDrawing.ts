@@ -48,6 +48,11 @@ interface Member {
 }
 
 let pool: Member[] | null = null;
+// every worker of the pool has been started, and what waits for that
+let poolStarted = false;
+let whenStarted: Array<() => void> = [];
+// the pool has been handed its throwaway charts
+let warmed = false;
 let lastId = 0;
 // Each kind of chart is drawn by the same worker: a worker's renderer is fast only at the kinds it
 // has drawn before (its compiled code, its measured texts), and the five charts of a result page
@@ -94,6 +99,8 @@ export function startWorkers(): void {
       } catch {
         // the first one draws alone
       }
+      poolStarted = true;
+      for (const task of whenStarted.splice(0)) task();
     };
     members.push(startMember(others));
     pool = members;
@@ -105,6 +112,9 @@ export function startWorkers(): void {
 export function stopWorkers(): void {
   for (const member of pool ?? []) member.worker.terminate();
   pool = null;
+  poolStarted = false;
+  whenStarted = [];
+  warmed = false;
 }
 
 /** Has a worker draw the recipe at the size; resolves to its picture, or to null when it could not be drawn. */
@@ -155,6 +165,27 @@ export function drawAhead(option: ChartOption, box: BoxSize): void {
   if (!recipe || ahead.has(option)) return;
   const ratio = window.devicePixelRatio;
   ahead.set(option, { recipe, size, ratio, picture: drawPicture(recipe, size, ratio) });
+}
+
+/**
+ * Starts the workers, and once they have started each draws the charts of the kinds it will be given,
+ * off screen, at a box of that size: a worker's first drawing of a kind costs about four of its later
+ * ones (its renderer's code is not compiled yet), which would otherwise fall on the first charts the
+ * user waits for. One drawing each: the next ones gain a few ms more and hold some MB more. Once a pool.
+ */
+export function warmUp(charts: readonly ChartOption[], box: BoxSize): void {
+  startWorkers();
+  if (!pool || warmed) return;
+  warmed = true;
+  const size = wholePixels(box);
+  const draw = () => {
+    for (const chart of charts) {
+      const recipe = chartRecipe(chart);
+      if (recipe) void drawPicture(recipe, size, window.devicePixelRatio).then((picture) => picture?.close());
+    }
+  };
+  if (poolStarted) draw();
+  else whenStarted.push(draw);
 }
 
 /**

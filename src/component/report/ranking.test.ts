@@ -27,7 +27,8 @@ describe('the ranking frame', () => {
   it('shows empty totals until they come, then the figures as sent', async () => {
     const wrapper = mountRanking('cord');
     const totals = () => wrapper.get('[data-test="ranking-totals"]').text();
-    expect(totals()).toBe('交易次数()总重量()总数量()总金额()');
+    // the totals line is drawn once the heading and the chart's box above it have been painted
+    await vi.waitFor(() => expect(totals()).toBe('交易次数()总重量()总数量()总金额()'));
     await api.of('data/GetReportBucketSum')[0]!.answer({ code: 200, msg: '', data: { doc_count: 12, weight: 3.5, qty: 0, price: 7.25 } });
     expect(totals()).toBe('交易次数(12)总重量(3.5)总数量(0)总金额(7.25)');
   });
@@ -55,7 +56,7 @@ describe('the ranking frame', () => {
   ])('opens the bills of its own working record: %s', async (_what, key, query, expected, keyword) => {
     platform.topQuery = query;
     const wrapper = mountRanking(key);
-    await wrapper.get('[data-test="to-order"]').trigger('click');
+    await vi.waitFor(() => wrapper.get('[data-test="to-order"]').trigger('click'));
     await flushPromises();
     const [url] = platform.navigateTo.mock.calls[0] as [string];
     const match = /^\/pages\/order\/order\?urlkey=([^&]+)(&keywordz=1)?$/.exec(url);

@@ -157,6 +157,8 @@ describe('rows waiting for their replies', () => {
     const started = dataType.start(host());
     for (const [name, data] of CHAIN) {
       await answerNext(name, data);
+      // the countries are drawn in a task of their own after their reply
+      await settle();
       seen.push(dataType.state.pendingFrom);
     }
     await started;
@@ -261,6 +263,35 @@ describe('narrowing', () => {
     for (const paint of shown.splice(0)) paint();
     await Promise.all([first, second]);
     expect(dataType.state.countries.map((c) => c.country_id)).toEqual(['12']);
+  });
+
+  it('a party chip drops the old country\'s HS codes at once; a country tapped while its countries wait keeps its own', async () => {
+    const shown: Array<() => void> = [];
+    const paint = () => shown.splice(0).forEach((done) => done());
+    const { dataType } = bar(() => new Promise<void>((resolve) => shown.push(resolve)));
+    const started = dataType.start(host());
+    await answerNext('data/GetResourcesDocNum', counts({ r1: 9, r2: 0, r3: 0, r7: 0, r4: 0, r5: 0 }));
+    await answerNext('data/GetResourcesCompanyNum', TYPES);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '11', company: 3 }]);
+    paint();
+    await started;
+    const [america] = dataType.state.countries;
+    const before = dataType.chooseCountry(america);
+    await answerNext('data/GetCountryHscodeNum', [{ hscode: '9405', company: 9 }]);
+    await before;
+
+    const chosen = dataType.chooseType(1);
+    expect(dataType.state.hscodes).toEqual([]);
+    await answerNext('data/GetCountryCompanyNum', [{ country_id: '20', company: 5 }]);
+    // the old list is still up while the new one waits for the host's rows: a country of it is tapped
+    const tapped = dataType.chooseCountry(america);
+    await answerNext('data/GetCountryHscodeNum', [{ hscode: '847130', company: 4 }]);
+    await tapped;
+    paint();
+    await chosen;
+    expect(dataType.state.countries.map((c) => c.country_id)).toEqual(['20']);
+    expect(dataType.state.hscodes).toEqual([{ hscode: '847130', company: 4 }]);
+    expect(dataType.state.chosenCountry).toBe('11');
   });
 
   it('dropping out of the page drops the replies in flight', async () => {

@@ -8,6 +8,7 @@ import { checkRate, copy, country_name } from '@/static/core';
 import { isExport, sameCode } from '@/static/condition';
 import { foundNothing, request } from '@/static/http';
 import { afterPaint } from '@/composables/afterPaint';
+import { ownTask } from '@/platform/tasks';
 import { useLatest, type Latest } from '@/composables/useLatest';
 import type { RowsShown } from '@/composables/rowsShown';
 import { isRecord } from '@/shared/guards';
@@ -338,7 +339,10 @@ export function useDataType(
     const source = state.nurlKey;
     if (!source) return;
     state.typeIndex = index;
+    // cleared here with the rest of the old place, not when the countries come: a country tapped
+    // meanwhile brings HS codes of its own
     state.chosenCountry = null;
+    state.hscodes = [];
     state.chosenHscode = -1;
     state.newarr = null;
     const entry = state.companyTypes[index];
@@ -352,10 +356,11 @@ export function useDataType(
       if (signal.aborted) return undefined;
       const answer = await request('data/GetCountryCompanyNum', sent, { signal });
       await hostShown();
+      // drawn behind the host's waiting work, such as its charts' pictures coming in from workers
+      await ownTask('background');
       return answer;
     });
     if (!reply) return;
-    state.hscodes = [];
     state.countries = reply.ok ? countryRows(reply.data) : [];
     state.shownCountries = filterCountries(state.countries, state.countryFilter);
     state.pendingFrom = SETTLED;
