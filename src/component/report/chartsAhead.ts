@@ -29,14 +29,3 @@ export function prefetchRenderer(): Promise<void> {
 export function drawAhead(option: ChartOption, size: BoxSize): void {
   workers?.drawAhead(option, size);
 }
-
-/**
- * Readies the chart workers for a page from which charts are a tap away: started once the page has
- * loaded and has a moment, each then draws the kinds it will be given once, off screen.
- */
-export function warmUpWorkers(charts: () => ChartOption[], box: BoxSize): Promise<void> {
-  return pageSettled()
-    .then(() => import('./offThreadDrawing'))
-    .then((path) => path.warmUp(charts(), box))
-    .catch(() => {}); // the first charts warm them up instead
-}

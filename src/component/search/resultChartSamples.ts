@@ -2,7 +2,7 @@
 // size of the service's replies: the chart workers draw them off screen before the first search.
 import type { ChartInput, ChartOption } from '@/types/chart';
 import { chartInstall } from '@/static/chartCabin';
-import { warmUpWorkers } from '@/component/report/chartsAhead';
+import { pageSettled } from '@/component/report/useChartView';
 
 const MONTHS = ['202101', '202102', '202103', '202104', '202105', '202106', '202107', '202108', '202109', '202110', '202111', '202112'];
 const FIGURES = [412, 388, 351, 297, 260, 214, 187, 153, 120, 96, 71, 58];
@@ -30,5 +30,14 @@ export function resultChartSamples(): ChartOption[] {
 /** Smaller than a card: the size matters little to the code a drawing warms up, and less canvas is held meanwhile. */
 const SAMPLE_BOX = { width: 160, height: 150 };
 
-/** Has the chart workers draw one chart of each kind the result page's cards draw. */
-export const warmUpResultCharts = (): Promise<void> => warmUpWorkers(resultChartSamples, SAMPLE_BOX);
+/**
+ * Has the chart workers draw one chart of each kind the result page's cards draw, once the page has
+ * loaded and has a moment. Kept out of the chunks the chart pages fetch early: a few bytes more there
+ * cost their first paint a round trip.
+ */
+export function warmUpResultCharts(): Promise<void> {
+  return pageSettled()
+    .then(() => import('@/component/report/offThreadDrawing'))
+    .then((path) => path.warmUp(resultChartSamples(), SAMPLE_BOX))
+    .catch(() => {}); // the first charts warm them up instead
+}
