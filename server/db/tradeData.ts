@@ -94,7 +94,7 @@ const SIDE_SUMMARIES = [
     key: 'party_figures', layout: PARTY_FIGURES_LAYOUT, tables: ['party_codes', 'party_figures'],
     fills: [...ROLES.map((role) => PARTY_FIGURES_FILL[role]), PARTY_CODES_FILL], merged: false,
   },
-  { key: 'party_ranks', layout: PARTY_RANKS_LAYOUT, tables: ['party_ranks'], fills: ROLES.map((role) => PARTY_RANKS_FILL[role]), merged: false, reads: 'party_figures' },
+  { key: 'party_ranks', layout: PARTY_RANKS_LAYOUT, tables: ['party_ranks'], fills: ROLES.flatMap((role) => PARTY_RANKS_FILL[role]), merged: false, reads: 'party_figures' },
 ] as const satisfies ReadonlyArray<{ key: string; layout: number; tables: readonly TradeTable[]; fills: readonly string[]; merged: boolean; reads?: string }>;
 type SideSummary = (typeof SIDE_SUMMARIES)[number];
 

@@ -263,26 +263,32 @@ export const PARTY_CODES_FILL = `INSERT INTO party_codes
   SELECT role, form_data_type, resources, hscode, country_id, company_id, n, weight, qty, price FROM party_figures
   ORDER BY role, form_data_type, resources, hscode, country_id, company_id SETTINGS max_bytes_before_external_sort = ${SPILL_FROM}`;
 
+/** the direction and source each row of `party_figures` counts for in `party_ranks`: its own, or 0 for every one */
+const RANKED_AS = [['form_data_type', 'resources'], ['form_data_type', '0'], ['0', 'resources'], ['0', '0']] as const;
+
 /**
  * The rows of `party_ranks` of each party, from its rows of `party_figures`: each of those counts for its
  * direction and source, for its direction over every source, for its source in both directions and for
- * both over every source (0), its partners' ids gathered so that they count exactly across rows.
+ * both over every source (0), its partners' ids gathered so that they count exactly across rows. One
+ * statement for each of those, since each fills places of its own: at 100M bills the four in one grouping
+ * took 3.7 GB for the buyers' sets of partners.
  */
 export const PARTY_RANKS_FILL = Object.fromEntries(
   ROLES.map((r) => [
     r,
-    `INSERT INTO party_ranks
-  SELECT '${r}' AS role, form_data_type, resources, row_number() OVER (PARTITION BY form_data_type, resources ORDER BY n DESC, company_id) AS place,
-    count() OVER (PARTITION BY form_data_type, resources) AS companies, company_id, n, weight, qty, price, trade_count, hscodes, product_id, company_type, products
+    RANKED_AS.map(
+      ([direction, source]) => `INSERT INTO party_ranks
+  SELECT '${r}' AS role, direction AS form_data_type, source AS resources, row_number() OVER (PARTITION BY direction, source ORDER BY n DESC, company_id) AS place,
+    count() OVER (PARTITION BY direction, source) AS companies, company_id, n, weight, qty, price, trade_count, hscodes, product_id, company_type, products
   FROM (
-    SELECT direction AS form_data_type, source AS resources, company_id, sum(n) AS n, sum(weight) AS weight, sum(qty) AS qty, sum(price) AS price,
+    SELECT toUInt8(${direction}) AS direction, toUInt8(${source}) AS source, company_id, sum(n) AS n, sum(weight) AS weight, sum(qty) AS qty, sum(price) AS price,
       length(groupUniqArrayArray(partners)) AS trade_count, arraySort(groupUniqArray(hscode)) AS hscodes, max(product_id) AS product_id,
       max(company_type) AS company_type, arraySort(groupUniqArrayArray(products)) AS products
-    FROM party_figures ARRAY JOIN [form_data_type, form_data_type, 0, 0] AS direction, [resources, 0, resources, 0] AS source
-    WHERE role = '${r}' GROUP BY direction, source, company_id)
+    FROM party_figures WHERE role = '${r}' GROUP BY direction, source, company_id)
   SETTINGS max_bytes_before_external_group_by = ${SPILL_FROM}, max_bytes_before_external_sort = ${SPILL_FROM}`,
+    ),
   ]),
-) as Record<Role, string>;
+) as Record<Role, string[]>;
 
 /** Loaded once on first use, after the generator has filled their tables (which never change after it). */
 export const TRADE_DICTIONARIES = {
