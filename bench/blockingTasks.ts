@@ -6,6 +6,7 @@ import type { Artifacts, Result } from 'lighthouse';
 // the computed metrics behind Lighthouse's own audits
 import { LanternTotalBlockingTime } from 'lighthouse/core/computed/metrics/lantern-total-blocking-time.js';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
+import { lanternInputs } from './lanternInputs';
 
 interface TraceEvent {
   name: string;
@@ -58,15 +59,7 @@ function cause(node: CpuNode): string {
 
 /** Prints the tasks of both estimates that count toward the blocking time, beside the first paint each is measured from. */
 export async function printBlockingTasks(lhr: Result, artifacts: Artifacts): Promise<void> {
-  const data = {
-    trace: artifacts.Trace,
-    devtoolsLog: artifacts.DevtoolsLog,
-    gatherContext: artifacts.GatherContext,
-    settings: lhr.configSettings,
-    URL: artifacts.URL,
-    SourceMaps: artifacts.SourceMaps,
-    simulator: null,
-  };
+  const data = lanternInputs(lhr, artifacts);
   const context = { computedCache: new Map() };
   const tbt = (await LanternTotalBlockingTime.request(data, context)) as { timing: number; optimisticEstimate: Estimate; pessimisticEstimate: Estimate };
   const fcp = (await LanternFirstContentfulPaint.request(data, context)) as { optimisticEstimate: Estimate; pessimisticEstimate: Estimate };

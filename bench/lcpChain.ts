@@ -4,6 +4,7 @@
 import type { Artifacts, Result } from 'lighthouse';
 // the computed metric behind Lighthouse's own largest-paint audit
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+import { lanternInputs } from './lanternInputs';
 
 interface GraphNode {
   id: string;
@@ -59,15 +60,7 @@ function chain(estimate: Estimate): Array<[GraphNode, Timing]> {
 
 /** Prints both of the simulation's estimates: its chain, and how many requests its graph holds. */
 export async function printLcpChain(lhr: Result, artifacts: Artifacts): Promise<void> {
-  const data = {
-    trace: artifacts.Trace,
-    devtoolsLog: artifacts.DevtoolsLog,
-    gatherContext: artifacts.GatherContext,
-    settings: lhr.configSettings,
-    URL: artifacts.URL,
-    SourceMaps: artifacts.SourceMaps,
-    simulator: null,
-  };
+  const data = lanternInputs(lhr, artifacts);
   const result = (await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })) as { timing: number; optimisticEstimate: Estimate; pessimisticEstimate: Estimate };
   console.log(`  simulated LCP ${Math.round(result.timing)} ms = mean of optimistic ${Math.round(result.optimisticEstimate.timeInMs)} and pessimistic ${Math.round(result.pessimisticEstimate.timeInMs)}`);
   for (const [name, estimate] of [['optimistic', result.optimisticEstimate], ['pessimistic', result.pessimisticEstimate]] as const) {
