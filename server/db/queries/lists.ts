@@ -6,7 +6,7 @@ import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
 import {
-  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, codesOf, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, ranksOf,
+  GROUPINGS, GROUP_SORTS, MONTH_TOTALS_SQL, billCountGroups, billTotals, byProductWords, exactParty, figuresWhereOf, grouped, pageMonths, pageOfGroups, ranksOf,
   summaryOf, summaryWhereOf, whereOf, type Stores, type TradeQuery,
 } from './shared';
 
@@ -88,11 +88,12 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
   // company summary, or from the companies' sums per HS code) and summed with their other figures in the same
   // query, from the companies' figures where those answer the condition; their number is counted beside it
-  const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codesOf(stores, rights, q.cond)) : grouped(grouping.key, where);
+  const figures = figuresWhereOf(stores, rights, q.cond);
+  const codes = figures && { table: 'party_codes' as const, where: figures };
+  const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codes) : grouped(grouping.key, where);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
   const picked = (column: string): Sql =>
     sql(`${column} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);
-  const figures = figuresWhereOf(stores, rights, q.cond);
   const page = figures
     ? summedFigures(and(sql('b.role = ?', role), figures, picked('b.company_id')))
     : grouped(grouping.key, and(where, picked(grouping.key)), figureAggregates(role));

@@ -167,12 +167,6 @@ export function summaryOf(stores: Stores, rights: Rights, cond: TradeParams): (S
   return where && { table: everyMonth ? 'party_totals' : 'party_months', where };
 }
 
-/** The companies' sums per HS code (`party_codes`) and the filter over them, where the companies' figures can answer a condition. */
-export function codesOf(stores: Stores, rights: Rights, cond: TradeParams): Summed | undefined {
-  const where = figuresWhereOf(stores, rights, cond);
-  return where && { table: 'party_codes', where };
-}
-
 /** Whether the window of a condition takes in every month of the bills (or there is none); false where the months are unknown. */
 export function takesEveryMonth(stores: Stores, cond: TradeParams): boolean {
   const { start, end } = dateWindow(cond);
