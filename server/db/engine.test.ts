@@ -226,8 +226,8 @@ describe('the turns of queries on five lanes', () => {
     }
   }
   const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-  it('runs wide queries on two of them at most, keeping three for cheap ones', async () => {
+  /** five held lanes under a dispatcher that knows the shape 'wide' as wide */
+  const withWideShape = async () => {
     const lanes = Array.from({ length: 5 }, () => new HeldLane());
     const d = new Dispatcher(lanes[0]);
     for (const lane of lanes.slice(1)) d.add(lane);
@@ -239,7 +239,11 @@ describe('the turns of queries on five lanes', () => {
     releaseAll();
     await first;
     for (const lane of lanes) lane.started.length = 0;
+    return { d, releaseAll, started };
+  };
 
+  it('runs wide queries on two of them at most, keeping three for cheap ones', async () => {
+    const { d, releaseAll, started } = await withWideShape();
     const wides = Array.from({ length: 4 }, () => d.run('wide', () => 'wide', {}));
     await wait(10);
     expect(started()).toEqual(['wide', 'wide']);
@@ -253,5 +257,33 @@ describe('the turns of queries on five lanes', () => {
     expect(started()).toEqual(['cheap', 'cheap', 'cheap', 'wide', 'wide', 'wide', 'wide']);
     releaseAll();
     await Promise.all(wides);
+  });
+
+  it('gives wide queries a lane\'s share of the cores only while more of them run and wait than the two lanes they may hold', async () => {
+    const cores = os.availableParallelism();
+    const half = `wide ${Math.max(2, Math.ceil(cores / 2))}`;
+    const lanesShare = `wide ${Math.max(2, Math.ceil(cores / 5))}`;
+    // wide queries at once: the threads of the two that start, then of those that start once both are done
+    const cases: [number, string[], string[]][] = [
+      [1, [half], []],
+      [2, [half, half], []],
+      [3, [lanesShare, lanesShare], [half]],
+      [4, [lanesShare, lanesShare], [half, half]],
+    ];
+    for (const [count, first, then] of cases) {
+      const { d, releaseAll, started } = await withWideShape();
+      const wides = Array.from({ length: count }, () => d.run('wide', ({ threads }) => `wide ${threads}`, {}));
+      await wait(10);
+      expect(started(), `${count} wide`).toEqual(first);
+      // a cheap query beside them keeps its own share, however many wide ones wait
+      const cheap = d.run('cheap', ({ threads }) => `cheap ${threads}`, {});
+      await wait(10);
+      expect(started(), `${count} wide`).toEqual([`cheap ${Math.max(2, Math.ceil(cores / 2))}`, ...first]);
+      releaseAll();
+      await wait(10);
+      expect(started().slice(1 + first.length), `${count} wide`).toEqual(then);
+      releaseAll();
+      await Promise.all([...wides, cheap]);
+    }
   });
 });

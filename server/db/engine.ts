@@ -159,8 +159,7 @@ export class Dispatcher {
       this.waiting.push({ cost, since: performance.now(), start });
       this.next();
     });
-    const yields = this.lanes.length > 1 && cost >= this.wideFrom();
-    this.running.set(lane, { cost, yields });
+    const { yields } = this.running.get(lane)!;
     const started = performance.now();
     try {
       return await lane.query(text({ threads: this.threads(yields), yields, compiles: cost >= COMPILE_FROM_MS }), params);
@@ -175,13 +174,27 @@ export class Dispatcher {
   /**
    * The cores are shared among the busy lanes of a query's kind (at least two shares: a query alone
    * leaves room for the next), so that queries side by side don't fight for them. Cheap queries don't
-   * share them with wide ones, whose threads give way to theirs.
+   * share them with wide ones, whose threads give way to theirs. Nice keeps them the cores, but not
+   * memory bandwidth, caches or a core's second thread: while more wide queries run and wait than the
+   * lanes they may hold, the wide work would keep those busy without a pause, so a wide query then
+   * takes one lane's share of the cores and leaves the kept lanes' shares to cheap ones.
    */
   private threads(yields: boolean): number | undefined {
     if (this.lanes.length === 1) return undefined;
     let peers = 0;
     for (const q of this.running.values()) if (q.yields === yields) peers++;
-    return Math.max(2, Math.ceil(os.availableParallelism() / Math.max(2, peers)));
+    const shares = yields && peers + this.wideWaiting() > this.lanes.length - this.keptForCheap() ? this.lanes.length : Math.max(2, peers);
+    return Math.max(2, Math.ceil(os.availableParallelism() / shares));
+  }
+
+  /** the lanes a wide query may not take: the last free ones */
+  private keptForCheap(): number {
+    return Math.min(KEPT_FOR_CHEAP, this.lanes.length - 1);
+  }
+
+  private wideWaiting(): number {
+    const wide = this.wideFrom();
+    return this.waiting.filter((w) => w.cost >= wide).length;
   }
 
   /** the expected cost from which a query counts as wide, given those running */
@@ -202,14 +215,18 @@ export class Dispatcher {
     const due = (w: { cost: number; since: number }): number => w.cost - (now - w.since);
     const wide = this.wideFrom();
     while (this.idle.length > 0 && this.waiting.length > 0) {
-      const cheapOnly = this.lanes.length > 1 && this.idle.length <= Math.min(KEPT_FOR_CHEAP, this.lanes.length - 1);
+      const cheapOnly = this.lanes.length > 1 && this.idle.length <= this.keptForCheap();
       let best = -1;
       for (let i = 0; i < this.waiting.length; i++) {
         if (cheapOnly && this.waiting[i].cost >= wide) continue;
         if (best < 0 || due(this.waiting[i]) < due(this.waiting[best])) best = i;
       }
       if (best < 0) return;
-      this.waiting.splice(best, 1)[0].start(this.freeLane());
+      const [{ cost, start }] = this.waiting.splice(best, 1);
+      const lane = this.freeLane();
+      // taken as running now: the share of the next one started in this turn counts it
+      this.running.set(lane, { cost, yields: this.lanes.length > 1 && cost >= this.wideFrom() });
+      start(lane);
     }
   }
 }
