@@ -123,9 +123,9 @@ export class QueryCosts {
  * take least (its shape's recent durations), less the time it has waited, so a cheap call passes the
  * wide ones queued before it and none waits for ever. With more than one lane, the last free ones are
  * kept for queries expected to be cheap, so a cheap call never waits behind wide ones, and the threads
- * of wide queries run at a lower priority, so a cheap one is not slowed by them either. Cheap is
- * relative: on a large data set the wide queries take seconds, and busy cores slow every query, so a
- * query counts as cheap below WIDE_MS or below a share of the widest one running.
+ * of wide queries run at a lower priority, and fewer while wide ones queue, so a cheap one is not slowed
+ * by them either. Cheap is relative: on a large data set the wide queries take seconds, and busy cores
+ * slow every query, so a query counts as cheap below WIDE_MS or below a share of the widest one running.
  */
 export class Dispatcher {
   private readonly lanes: Lane[] = [];
