@@ -1,7 +1,7 @@
 // The company and bill lists of a search, with their totals.
 import type { BillRow, BillSum, CompanyRow, PagedData, SameCompanyRow, SearchCompanyRow, Totals } from '../../../src/types';
 import type { Rights } from '../../auth/rights';
-import { likePrefix, roleOf } from '../condition';
+import { likePrefix, oneOf, roleOf } from '../condition';
 import { PARTNER_OF, ROLE_COLUMN, type Role } from '../roles';
 import { and, orderBy, sortColumn, sql, type Sql } from '../sql';
 import { companyField, countryName, productText } from '../tradeSchema';
@@ -86,22 +86,27 @@ async function companyPage(stores: Stores, rights: Rights, q: TradeQuery, read: 
   const ranks = byCount && q.order === 'desc' ? ranksOf(stores, rights, q.cond) : undefined;
   if (ranks) return rankedPage(stores, role, ranks, q, bucket);
   // the page's companies are picked by the sort's measure alone (the number of bills can be summed from the
-  // company summary, or from the companies' sums per HS code) and summed with their other figures in the same
-  // query, from the companies' figures where those answer the condition; their number is counted beside it
+  // company summary, or from the companies' sums per HS code), with their number from the same grouping, and
+  // summed with their other figures apart, from the companies' figures where those answer the condition
   const figures = figuresWhereOf(stores, rights, q.cond);
   const codes = figures && { table: 'party_codes' as const, where: figures };
   const groups = byCount ? billCountGroups(stores, rights, q.cond, role, where, [], summaryOf(stores, rights, q.cond) ?? codes) : grouped(grouping.key, where);
   const order = `${orderBy(q.sort, q.order, GROUP_SORTS, 'doc_count')}, g.k`;
-  const picked = (column: string): Sql =>
-    sql(`${column} IN (SELECT g.k FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?)`, ...groups.params, q.limit, (q.page - 1) * q.limit);
+  const offset = (q.page - 1) * q.limit;
+  const picked = await stores.engine.rows<{ k: number | null; companies: number }>(
+    sql(`SELECT g.k AS k, count() OVER () AS companies FROM (${groups.sql}) AS g ORDER BY ${order} LIMIT ? OFFSET ?`, ...groups.params, q.limit, offset),
+  );
+  const counted = async (): Promise<number> => (await stores.engine.row<{ n: number }>(sql(`SELECT count() AS n FROM (${groups.sql})`, ...groups.params)))?.n ?? 0;
+  // a page past the last company has no row to carry their number
+  const total = picked.length > 0 ? picked[0].companies : offset > 0 ? await counted() : 0;
+  // bills that name no company group under no id: there is no company to sum
+  const ids = picked.flatMap(({ k }) => (k === null ? [] : [k]));
+  if (ids.length === 0) return { data: [], total };
   const page = figures
-    ? summedFigures(and(sql('b.role = ?', role), figures, picked('b.company_id')))
-    : grouped(grouping.key, and(where, picked(grouping.key)), figureAggregates(role));
-  const [data, companies] = await Promise.all([
-    stores.engine.rows<Listed>(sql(`SELECT ${bucket}, ${figureColumns('g')} FROM (${page.sql}) AS g ORDER BY ${order}`, ...page.params)),
-    stores.engine.row<{ n: number }>(sql(`SELECT count() AS n FROM (${groups.sql})`, ...groups.params)),
-  ]);
-  return { data, total: companies?.n ?? 0 };
+    ? summedFigures(and(sql('b.role = ?', role), figures, oneOf('b.company_id', ids)))
+    : grouped(grouping.key, and(where, oneOf(grouping.key, ids)), figureAggregates(role));
+  const data = await stores.engine.rows<Listed>(sql(`SELECT ${bucket}, ${figureColumns('g')} FROM (${page.sql}) AS g ORDER BY ${order}`, ...page.params));
+  return { data, total };
 }
 
 const HSCODES_SHOWN = 5;

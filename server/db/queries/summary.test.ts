@@ -71,11 +71,12 @@ const reports: [string, (s: Stores, r: Rights, q: TradeQuery) => Promise<unknown
   ['buyers and suppliers per month', companyNumLine, fromSummary],
   // directory data counts its companies per kind of the directory, which only the bills keep
   ['companies of each party', resourcesCompanyNum, (cond) => [cond.resources === 5 ? 'bills' : 'party_months']],
-  // the page's companies are picked by the bill counts of the summary, in the query that sums their figures
-  // from their bills, and counted from the summary beside it
-  ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['bills', 'party_months', 'party_months']],
-  ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['bills', 'party_months', 'party_months']],
-  ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills', 'bills']],
+  // the page's companies are picked and counted by the bill counts of the summary, then their figures summed
+  // from their bills; a page past the last company has them counted apart
+  ['a page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, limit: 10 }), () => ['party_months', 'bills']],
+  ['the next page of the company list', (s, r, q) => searchCompanyList(s, r, { ...q, page: 2, limit: 10 }), () => ['party_months', 'bills']],
+  ['a page past the last company', (s, r, q) => searchCompanyList(s, r, { ...q, page: 100000, limit: 10 }), () => ['party_months', 'party_months']],
+  ['the company list by weight', (s, r, q) => searchCompanyList(s, r, { ...q, sort: 'weight', limit: 10 }), () => ['bills', 'bills']],
   // its qty and price are summed from the summary's whole hundredths
   ['the busiest companies with their qty and price', searchCompany, fromSummary, 'party'],
   // the bills' sums from their monthly totals; a page in month order reads the bills of the months the totals say hold it
@@ -172,7 +173,7 @@ describe('the company summary', () => {
       const answer = await searchCompanyList(totals.stores, rights, { ...query(cond), page, limit, order });
       expect(answer).toEqual(await searchCompanyList(bills.stores, rights, { ...query(cond), page, limit, order }));
       expect(answer.total).toBeGreaterThan(0);
-      expect(totals.tables).toEqual(placed && order === 'desc' ? ['party_ranks'] : ['party_figures', 'party_totals', 'party_totals']);
+      expect(totals.tables).toEqual(placed && order === 'desc' ? ['party_ranks'] : ['party_totals', page === 1000 ? 'party_totals' : 'party_figures']);
     }
     const totals = reading(undefined, { months });
     const busiest = await searchCompany(totals.stores, rights, query(cond));
@@ -206,7 +207,7 @@ describe('the company summary', () => {
       const answer = await searchCompanyList(figures.stores, rights, { ...query(cond), page, limit: 5, sort });
       expect(answer).toEqual(await searchCompanyList(reading(false).stores, rights, { ...query(cond), page, limit: 5, sort }));
       expect(answer.data.length).toBeGreaterThan(0);
-      expect(figures.tables).toEqual(summed ? ['party_figures', picked, picked] : ['bills', 'bills', 'bills']);
+      expect(figures.tables).toEqual(summed ? [picked, 'party_figures'] : ['bills', 'bills']);
     }
   });
 
@@ -217,7 +218,7 @@ describe('the company summary', () => {
     const monthly = reading(undefined, { months });
     const answer = await searchCompanyList(monthly.stores, ALL, query(cond));
     expect(answer).toEqual(await searchCompanyList(reading(false).stores, ALL, query(cond)));
-    expect(monthly.tables).toEqual(['bills', 'party_months', 'party_months']);
+    expect(monthly.tables).toEqual(['party_months', 'bills']);
     const codes = reading(undefined, { months });
     await countryHscodeNum(codes.stores, ALL, query(cond));
     expect(codes.tables).toEqual(['bills']);
