@@ -6,8 +6,19 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** 64-bit counts and ids come back as JSON numbers (every one of ours is far below 2^53) */
-export const ENGINE_ARGS = ['--output_format_json_quote_64bit_integers=0'];
+/**
+ * 64-bit counts and ids come back as JSON numbers (every one of ours is far below 2^53). The tables
+ * load one at a time, before the open returns: loaded side by side in the background, two loader
+ * threads at once have crashed at an open, and the engine's crash handler then left the open waiting
+ * for ever (a table's load can also fail, read with another table's key).
+ */
+export const ENGINE_ARGS = [
+  '--output_format_json_quote_64bit_integers=0',
+  '--',
+  '--async_load_databases=0',
+  '--tables_loader_foreground_pool_size=1',
+  '--tables_loader_background_pool_size=1',
+];
 
 export type Param = string | number | boolean | null | readonly string[] | readonly number[];
 
