@@ -254,6 +254,13 @@ const NO_COMPILING = ', compile_expressions = 0, compile_aggregate_expressions =
  * a third less (at 1M bills, a page's figures 34 -> 24 ms; at 10M they are read on several anyway).
  */
 const SPREAD_SMALL_READS = ', merge_tree_min_rows_for_concurrent_read = 8192, merge_tree_min_bytes_for_concurrent_read = 1';
+/**
+ * A read is split into tasks of at least one granule, where the engine's default of eight leaves a
+ * read of a few granules on one or two threads whatever its share of the cores: at 1M bills a year of
+ * one source is eleven granules, so a page's figures, read on two threads, took 31 ms against 25 in
+ * tasks of one (the widest change list 38 -> 36 ms, in the service's process, 4 readers).
+ */
+const READ_TASKS = ', merge_tree_min_read_task_size = 1';
 const SHAPES_KEPT = 1000;
 const RUNS_KEPT = 5;
 /**
@@ -412,7 +419,7 @@ export class Engine {
     // a query that cannot read the copies by company is spared weighing them
     const copies = mayReadCopies(q.sql) ? SPREAD_SMALL_READS : ', optimize_use_projections = 0';
     const limited = ({ threads, yields, compiles }: Share): string =>
-      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${copies}${compiles ? '' : NO_COMPILING}` +
+      `${text}\nSETTINGS max_execution_time = ${seconds}, timeout_overflow_mode = 'throw', max_rows_to_read = ${rows}${READ_TASKS}${copies}${compiles ? '' : NO_COMPILING}` +
       `${threads ? `, max_threads = ${threads}` : ''}${yields ? `, os_thread_priority = ${WIDE_NICE}` : ''}${output}`;
     try {
       return await this.pool.dispatcher.run(text, limited, params);
